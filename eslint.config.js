@@ -1,0 +1,67 @@
+// Lint rules that hold the layout together: snake_case file names, native
+// libraries only behind src/platform, and no secrets handed to the logger.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const unicorn = require('eslint-plugin-unicorn').default;
+
+const nativeOnlyInPlatform = [
+  'expo-secure-store',
+  'expo-crypto',
+  'expo-image-picker',
+  'expo-media-library',
+  'expo-file-system',
+  'expo-video',
+  'expo-notifications',
+  'expo-application',
+  'expo-device',
+  'react-native-wechat-lib',
+  '@react-native-community/datetimepicker',
+];
+
+const secretName = '/(token|ticket|code|password|secret|authorization)/i';
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/results/*', 'android/*', 'ios/*'],
+  },
+  {
+    plugins: { unicorn },
+    rules: {
+      'unicorn/filename-case': ['error', { case: 'snakeCase' }],
+      'import/consistent-type-specifier-style': ['error', 'prefer-inline'],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.name='log'] Identifier[name=${secretName}]`,
+          message: 'Never pass tokens, tickets, codes or passwords to the logger.',
+        },
+        {
+          selector: `CallExpression[callee.name='log'] MemberExpression > Identifier.property[name=${secretName}]`,
+          message: 'Never pass tokens, tickets, codes or passwords to the logger.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeOnlyInPlatform.map((name) => ({
+            name,
+            message: 'Use the adapter in src/platform instead.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['dev-service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.js'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+  },
+]);

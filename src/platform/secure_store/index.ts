@@ -1,0 +1,19 @@
+/**
+ * Phone store: the platform keystore through expo-secure-store. Values are
+ * encrypted by the OS; failures reach the caller unchanged.
+ */
+import * as SecureStore from 'expo-secure-store';
+
+import { type SecureKeyValueStore } from './types';
+
+export const secureStore = {
+  async read(key: string): Promise<string | null> {
+    return await SecureStore.getItemAsync(key);
+  },
+  async write(key: string, value: string): Promise<void> {
+    await SecureStore.setItemAsync(key, value);
+  },
+  async delete(key: string): Promise<void> {
+    await SecureStore.deleteItemAsync(key);
+  },
+} satisfies SecureKeyValueStore;
