@@ -30,7 +30,7 @@ module.exports = defineConfig([
   {
     plugins: { unicorn },
     rules: {
-      'unicorn/filename-case': ['error', { case: 'snakeCase' }],
+      'unicorn/filename-case': ['error', { case: 'snakeCase', checkDirectories: false }],
       'import/consistent-type-specifier-style': ['error', 'prefer-inline'],
       'no-restricted-syntax': [
         'error',

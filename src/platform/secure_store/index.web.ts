@@ -32,7 +32,9 @@ function openDb(): Promise<IDBDatabase> {
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   if (typeof crypto === 'undefined' || !crypto.subtle) {
-    throw new SecureStoreUnavailableError('WebCrypto is not available (a secure context is needed)');
+    throw new SecureStoreUnavailableError(
+      'WebCrypto is not available (a secure context is needed)',
+    );
   }
   const db = await openDb();
   try {

@@ -1,0 +1,102 @@
+/**
+ * The control API for tests, under /__control/. It is never slowed down,
+ * faulted or logged, so a test can always reset the service it has broken.
+ */
+import { fail, ok, type Reply } from './envelope';
+import { type Route } from './router';
+
+export const CONTROL_PREFIX = '/__control/';
+
+/** Longest delay a test may ask for, so a forgotten fault cannot hang a run. */
+const MAX_DELAY_MS = 120_000;
+
+function badRequest(message: string): Reply {
+  return fail(400, message, 400);
+}
+
+function asObject(body: unknown): Record<string, unknown> | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : null;
+}
+
+function isDelay(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_DELAY_MS;
+}
+
+export const controlRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/__control/reset',
+    handler: (_request, { state }) => {
+      state.reset();
+      return ok(null);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__control/fault',
+    handler: ({ body }, { state }) => {
+      const input = asObject(body);
+      if (!input) return badRequest('fault needs a JSON object');
+      const { path, method, status, delayMs = 0, times } = input;
+      if (typeof path !== 'string' || !path.startsWith('/')) {
+        return badRequest('fault.path must start with /');
+      }
+      if (method !== undefined && typeof method !== 'string') {
+        return badRequest('fault.method must be a string');
+      }
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) {
+        return badRequest('fault.status must be an HTTP status');
+      }
+      if (!isDelay(delayMs)) return badRequest(`fault.delayMs must be 0..${MAX_DELAY_MS}`);
+      if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
+        return badRequest('fault.times must be a positive integer');
+      }
+      state.faults.push({
+        path,
+        method: method === undefined ? null : method.toUpperCase(),
+        status,
+        body: input.body,
+        delayMs,
+        remaining: times ?? null,
+      });
+      return ok({ faults: state.faults.length });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__control/latency',
+    handler: ({ body }, { state }) => {
+      const ms = asObject(body)?.ms;
+      if (!isDelay(ms)) return badRequest(`latency.ms must be 0..${MAX_DELAY_MS}`);
+      state.latencyMs = ms;
+      return ok({ latencyMs: ms });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__control/clock',
+    handler: ({ body }, { state, clock }) => {
+      const offset = asObject(body)?.offsetSeconds;
+      if (typeof offset !== 'number' || !Number.isFinite(offset)) {
+        return badRequest('clock.offsetSeconds must be a number');
+      }
+      clock.setOffsetSeconds(offset);
+      return ok({ offsetSeconds: clock.offsetSeconds, now: clock.nowSeconds() });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__control/state',
+    handler: (_request, { state, clock }) =>
+      ok({
+        now: clock.nowSeconds(),
+        offsetSeconds: clock.offsetSeconds,
+        latencyMs: state.latencyMs,
+        faults: state.faults,
+        requests: state.requests,
+        data: state.data,
+      }),
+  },
+];

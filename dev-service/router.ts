@@ -1,0 +1,77 @@
+/**
+ * A method + path table. Paths are literal, with `:name` segments for ids
+ * (e.g. "/app/shows/:id"), which reach the handler as `params`.
+ */
+import { type IncomingHttpHeaders } from 'node:http';
+
+import { type ServiceClock } from './clock';
+import { fail, notFound, type Reply } from './envelope';
+import { type DevState } from './state';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface DevRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** The decoded JSON body, or null when there is none or it is not JSON. */
+  body: unknown;
+  rawBody: Buffer;
+  params: Record<string, string>;
+}
+
+export interface HandlerContext {
+  state: DevState;
+  clock: ServiceClock;
+}
+
+export type Handler = (request: DevRequest, context: HandlerContext) => Reply | Promise<Reply>;
+
+export interface Route {
+  method: HttpMethod;
+  path: string;
+  handler: Handler;
+}
+
+interface CompiledRoute extends Route {
+  segments: string[];
+}
+
+function split(path: string): string[] {
+  return path.split('/').filter((segment) => segment !== '');
+}
+
+function matchSegments(pattern: string[], actual: string[]): Record<string, string> | null {
+  if (pattern.length !== actual.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i += 1) {
+    if (pattern[i].startsWith(':')) {
+      params[pattern[i].slice(1)] = decodeURIComponent(actual[i]);
+    } else if (pattern[i] !== actual[i]) {
+      return null;
+    }
+  }
+  return params;
+}
+
+export class Router {
+  private readonly routes: CompiledRoute[];
+
+  constructor(routes: Route[]) {
+    this.routes = routes.map((route) => ({ ...route, segments: split(route.path) }));
+  }
+
+  async dispatch(request: DevRequest, context: HandlerContext): Promise<Reply> {
+    const actual = split(request.path);
+    let pathKnown = false;
+    for (const route of this.routes) {
+      const params = matchSegments(route.segments, actual);
+      if (params === null) continue;
+      pathKnown = true;
+      if (route.method !== request.method) continue;
+      return route.handler({ ...request, params }, context);
+    }
+    return pathKnown ? fail(405, '请求方法不被支持', 405) : notFound();
+  }
+}

@@ -1,0 +1,155 @@
+import { control, serviceUrl } from './test_support/client';
+
+interface Timed {
+  status: number;
+  text: string;
+  headers: Headers;
+  ms: number;
+}
+
+async function timedFetch(path: string, init?: RequestInit): Promise<Timed> {
+  const started = performance.now();
+  const response = await fetch(serviceUrl() + path, init);
+  const text = await response.text();
+  return { status: response.status, text, headers: response.headers, ms: performance.now() - started };
+}
+
+async function ping(): Promise<{ code: number; message: string; data: { time: number } }> {
+  return JSON.parse((await timedFetch('/app/ping')).text);
+}
+
+beforeEach(async () => {
+  await control('reset');
+});
+
+describe('envelope', () => {
+  it('answers ping with code 0 and the service time in seconds', async () => {
+    const body = await ping();
+    expect(body).toEqual({ code: 0, message: 'ok', data: { service: 'dev', time: expect.any(Number) } });
+    expect(Math.abs(body.data.time - Date.now() / 1000)).toBeLessThan(5);
+  });
+
+  it.each([
+    ['GET', '/app/nothing-here', 404, 404, '接口不存在'],
+    ['GET', '/', 404, 404, '接口不存在'],
+    ['POST', '/app/ping', 405, 405, '请求方法不被支持'],
+  ])('%s %s → HTTP %i, code %i', async (method, path, status, code, message) => {
+    const result = await timedFetch(path, { method });
+    expect(result.status).toBe(status);
+    expect(JSON.parse(result.text)).toEqual({ code, message, data: null });
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const result = await timedFetch('/app/ping', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{not json',
+    });
+    expect(result.status).toBe(400);
+    expect(JSON.parse(result.text).code).toBe(400);
+  });
+});
+
+describe('CORS', () => {
+  it.each(['http://127.0.0.1:8080', 'http://localhost:19006'])(
+    'grants the loopback origin %s on preflight and on the answer',
+    async (origin) => {
+      const preflight = await timedFetch('/app/ping', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'PUT',
+          'Access-Control-Request-Headers': 'authorization,content-type,x-session-id',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+      const allowed = preflight.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
+      expect(allowed.split(/,\s*/).sort()).toEqual(['authorization', 'content-type', 'x-session-id']);
+
+      const answer = await timedFetch('/app/missing', { headers: { Origin: origin } });
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it('grants nothing to a foreign origin', async () => {
+    const answer = await timedFetch('/app/ping', { headers: { Origin: 'http://example.test' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('control API', () => {
+  it.each([
+    [{ status: 500 }, 500, { code: 500, message: '模拟故障', data: null }],
+    [{ status: 200, body: { code: 4010, message: '请先登录' } }, 200, { code: 4010, message: '请先登录' }],
+    [{ status: 502, body: '<html>Bad Gateway</html>' }, 502, '<html>Bad Gateway</html>'],
+  ])('injects fault %j', async (fault, status, expected) => {
+    await control('fault', { path: '/app/ping', ...fault });
+    const result = await timedFetch('/app/ping');
+    expect(result.status).toBe(status);
+    expect(typeof expected === 'string' ? result.text : JSON.parse(result.text)).toEqual(expected);
+  });
+
+  it('limits a fault to its method and to `times` requests', async () => {
+    await control('fault', { path: '/app/ping', method: 'get', status: 503, times: 2 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await timedFetch('/app/ping')).status);
+    expect(statuses).toEqual([503, 503, 200]);
+
+    await control('fault', { path: '/app/ping', method: 'PUT', status: 503 });
+    expect((await timedFetch('/app/ping')).status).toBe(200);
+  });
+
+  it('delays a faulted answer by delayMs', async () => {
+    await control('fault', { path: '/app/ping', status: 504, delayMs: 300 });
+    const result = await timedFetch('/app/ping');
+    expect(result.status).toBe(504);
+    expect(result.ms).toBeGreaterThanOrEqual(290);
+  });
+
+  it('adds latency to app requests but not to control requests', async () => {
+    await control('latency', { ms: 400 });
+    expect((await timedFetch('/app/ping')).ms).toBeGreaterThanOrEqual(390);
+    expect((await timedFetch('/__control/state')).ms).toBeLessThan(390);
+  });
+
+  it('shifts the clock that the service reports', async () => {
+    const before = (await ping()).data.time;
+    await control('clock', { offsetSeconds: 86_400 });
+    const shifted = (await ping()).data.time;
+    expect(shifted - before).toBeGreaterThanOrEqual(86_400);
+    expect(shifted - before).toBeLessThan(86_405);
+  });
+
+  it('reset restores the seeded state', async () => {
+    const seeded = JSON.parse((await timedFetch('/__control/state')).text).data;
+    await control('fault', { path: '/app/ping', status: 500 });
+    await control('latency', { ms: 50 });
+    await control('clock', { offsetSeconds: -3600 });
+    await timedFetch('/app/ping', { headers: { 'X-Session-Id': 's-1' } });
+
+    const changed = JSON.parse((await timedFetch('/__control/state')).text).data;
+    expect(changed).toMatchObject({ latencyMs: 50, offsetSeconds: -3600 });
+    expect(changed.faults).toHaveLength(1);
+    expect(changed.requests).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/app/ping', headers: { 'x-session-id': 's-1' } }),
+    ]);
+
+    await control('reset');
+    const restored = JSON.parse((await timedFetch('/__control/state')).text).data;
+    expect({ ...restored, now: 0 }).toEqual({ ...seeded, now: 0 });
+    expect((await timedFetch('/app/ping')).status).toBe(200);
+  });
+
+  it.each([
+    ['fault', { path: 'no-slash', status: 500 }],
+    ['fault', { path: '/app/ping', status: 42 }],
+    ['fault', { path: '/app/ping', status: 500, times: 0 }],
+    ['latency', { ms: -1 }],
+    ['clock', { offsetSeconds: 'soon' }],
+  ])('refuses a malformed %s command %j', async (name, body) => {
+    await expect(control(name, body)).rejects.toThrow(/400/);
+  });
+});

@@ -1,0 +1,188 @@
+/**
+ * The dev service: plain `node:http` on loopback. A request goes through CORS,
+ * then either the control API or, for app paths, the request log, the injected
+ * latency, any injected fault and finally the route table.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { type AddressInfo } from 'node:net';
+
+import { ServiceClock, type TimeSource } from './clock';
+import { CONTROL_PREFIX, controlRoutes } from './control';
+import { fail, type Reply } from './envelope';
+import { appRoutes } from './routes';
+import { type DevRequest, type HandlerContext, type Route, Router } from './router';
+import { DevState, type Fault } from './state';
+
+export interface DevServiceOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Source of real time in ms; the control API shifts it. Defaults to Date.now. */
+  clock?: TimeSource;
+  /** Replaces the app routes (tests of the server itself). */
+  routes?: Route[];
+}
+
+export interface DevService {
+  url: string;
+  port: number;
+  state: DevState;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+const LOGGED_HEADERS = ['authorization', 'content-type', 'x-session-id'];
+
+/** Lets the web build on any loopback port call us; other origins get no CORS grant. */
+function applyCors(request: IncomingMessage, response: ServerResponse): void {
+  const origin = request.headers.origin;
+  response.setHeader('Vary', 'Origin');
+  if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+  response.setHeader('Access-Control-Allow-Origin', origin);
+  response.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  response.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Session-Id');
+  response.setHeader('Access-Control-Max-Age', '600');
+}
+
+class BodyTooLargeError extends Error {}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) throw new BodyTooLargeError();
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** JSON when the body is JSON (or untyped); multipart and other bodies stay raw. */
+function decodeBody(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0) return null;
+  if (contentType !== undefined && !contentType.includes('json')) return null;
+  return JSON.parse(raw.toString('utf8'));
+}
+
+function send(response: ServerResponse, reply: Reply): void {
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
+  let payload: string;
+  if (typeof reply.body === 'string') {
+    payload = reply.body;
+    headers['Content-Type'] ??= 'text/html; charset=utf-8';
+  } else {
+    payload = JSON.stringify(reply.body ?? null);
+    headers['Content-Type'] ??= 'application/json; charset=utf-8';
+  }
+  response.writeHead(reply.status, headers);
+  response.end(payload);
+}
+
+function faultReply(fault: Fault): Reply {
+  if (fault.body === undefined) return fail(fault.status, '模拟故障', fault.status);
+  return { status: fault.status, body: fault.body };
+}
+
+export async function createDevService(options: DevServiceOptions): Promise<DevService> {
+  const clock = new ServiceClock(options.clock);
+  const state = new DevState(clock);
+  const context: HandlerContext = { state, clock };
+  const appRouter = new Router(options.routes ?? appRoutes);
+  const controlRouter = new Router(controlRoutes);
+  const timers = new Set<NodeJS.Timeout>();
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  async function answer(incoming: IncomingMessage, url: URL): Promise<Reply> {
+    let raw: Buffer;
+    let body: unknown;
+    try {
+      raw = await readBody(incoming);
+      body = decodeBody(raw, incoming.headers['content-type']);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return fail(413, '请求体过大', 413);
+      return fail(400, '请求体不是合法的 JSON', 400);
+    }
+    const request: DevRequest = {
+      method: (incoming.method ?? 'GET').toUpperCase(),
+      path: url.pathname,
+      query: url.searchParams,
+      headers: incoming.headers,
+      body,
+      rawBody: raw,
+      params: {},
+    };
+    if (request.path.startsWith(CONTROL_PREFIX)) return controlRouter.dispatch(request, context);
+
+    const headers: Record<string, string> = {};
+    for (const name of LOGGED_HEADERS) {
+      const value = incoming.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    state.record({
+      at: clock.nowSeconds(),
+      method: request.method,
+      path: request.path,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body,
+    });
+    if (state.latencyMs > 0) await sleep(state.latencyMs);
+    const fault = state.takeFault(request.method, request.path);
+    if (fault) {
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      return faultReply(fault);
+    }
+    return appRouter.dispatch(request, context);
+  }
+
+  const server = createServer((incoming, response) => {
+    applyCors(incoming, response);
+    if (incoming.method === 'OPTIONS') {
+      response.writeHead(204);
+      response.end();
+      return;
+    }
+    const url = new URL(incoming.url ?? '/', `http://${HOST}`);
+    answer(incoming, url)
+      .catch((error: unknown) => {
+        console.error('dev-service: handler failed', error);
+        return fail(500, '服务内部错误', 500);
+      })
+      .then((reply) => {
+        if (!response.destroyed) send(response, reply);
+      })
+      .catch((error: unknown) => console.error('dev-service: could not answer', error));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://${HOST}:${port}`,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,68 @@
+/**
+ * Everything the service holds in memory: the seeded data, the faults and the
+ * latency injected by tests, and a short log of the app's requests for tests
+ * to inspect. `reset()` puts it all back to the start.
+ */
+import { type ServiceClock } from './clock';
+import { createSeed, type SeedData } from './seed';
+
+export interface Fault {
+  path: string;
+  /** Upper-case method, or null for any. */
+  method: string | null;
+  status: number;
+  /** Sent as JSON; a string is sent as raw text. Undefined sends an envelope. */
+  body: unknown;
+  delayMs: number;
+  /** Requests left to fail, or null for every request until reset. */
+  remaining: number | null;
+}
+
+export interface RequestRecord {
+  at: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+const REQUEST_LOG_LIMIT = 200;
+
+export class DevState {
+  data: SeedData;
+  faults: Fault[] = [];
+  latencyMs = 0;
+  requests: RequestRecord[] = [];
+
+  constructor(readonly clock: ServiceClock) {
+    this.data = createSeed(clock);
+  }
+
+  reset(): void {
+    this.clock.setOffsetSeconds(0);
+    this.faults = [];
+    this.latencyMs = 0;
+    this.requests = [];
+    this.data = createSeed(this.clock);
+  }
+
+  /** The first fault that matches, counted down; spent faults are dropped. */
+  takeFault(method: string, path: string): Fault | null {
+    const index = this.faults.findIndex(
+      (fault) => fault.path === path && (fault.method === null || fault.method === method),
+    );
+    if (index < 0) return null;
+    const fault = this.faults[index];
+    if (fault.remaining !== null) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+
+  record(entry: RequestRecord): void {
+    this.requests.push(entry);
+    if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.shift();
+  }
+}
