@@ -25,7 +25,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/results/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'bench/results/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     plugins: { unicorn },
@@ -61,7 +68,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['dev-service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.js'],
+    files: [
+      'dev-service/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+      '*.config.js',
+    ],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
 ]);

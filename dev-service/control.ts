@@ -50,7 +50,10 @@ export const controlRoutes: Route[] = [
         return badRequest('fault.status must be an HTTP status');
       }
       if (!isDelay(delayMs)) return badRequest(`fault.delayMs must be 0..${MAX_DELAY_MS}`);
-      if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
+      if (
+        times !== undefined &&
+        (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+      ) {
         return badRequest('fault.times must be a positive integer');
       }
       state.faults.push({

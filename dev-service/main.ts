@@ -8,7 +8,7 @@ import { createDevService } from './server';
 export const DEFAULT_DEV_SERVICE_PORT = 9000;
 
 /** `--port N`, `--port=N`, then DEV_SERVICE_PORT, then 9000. */
-export function resolvePort(argv: string[], env: NodeJS.ProcessEnv): number {
+export function resolvePort(argv: string[], env: Record<string, string | undefined>): number {
   let text: string | undefined;
   argv.forEach((arg, i) => {
     if (arg === '--port') text = argv[i + 1];

@@ -1,6 +1,7 @@
 /**
  * The seeded demo data. Everything the service starts with is built here, so
- * a reset rebuilds exactly this and nothing else holds seeded values.
+ * a reset rebuilds exactly this and nothing else holds seeded values. Seeds
+ * that depend on the date (check-in days, presale windows) read the clock.
  */
 import { type ServiceClock } from './clock';
 
@@ -9,9 +10,8 @@ export const DEV_SMS_CODE = '246810';
 
 export interface SeedData {
   smsCode: string;
-  startedAt: number;
 }
 
-export function createSeed(clock: ServiceClock): SeedData {
-  return { smsCode: DEV_SMS_CODE, startedAt: clock.nowSeconds() };
+export function createSeed(_clock: ServiceClock): SeedData {
+  return { smsCode: DEV_SMS_CODE };
 }

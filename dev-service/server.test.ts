@@ -11,7 +11,12 @@ async function timedFetch(path: string, init?: RequestInit): Promise<Timed> {
   const started = performance.now();
   const response = await fetch(serviceUrl() + path, init);
   const text = await response.text();
-  return { status: response.status, text, headers: response.headers, ms: performance.now() - started };
+  return {
+    status: response.status,
+    text,
+    headers: response.headers,
+    ms: performance.now() - started,
+  };
 }
 
 async function ping(): Promise<{ code: number; message: string; data: { time: number } }> {
@@ -25,7 +30,11 @@ beforeEach(async () => {
 describe('envelope', () => {
   it('answers ping with code 0 and the service time in seconds', async () => {
     const body = await ping();
-    expect(body).toEqual({ code: 0, message: 'ok', data: { service: 'dev', time: expect.any(Number) } });
+    expect(body).toEqual({
+      code: 0,
+      message: 'ok',
+      data: { service: 'dev', time: expect.any(Number) },
+    });
     expect(Math.abs(body.data.time - Date.now() / 1000)).toBeLessThan(5);
   });
 
@@ -66,7 +75,11 @@ describe('CORS', () => {
       expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
       expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
       const allowed = preflight.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
-      expect(allowed.split(/,\s*/).sort()).toEqual(['authorization', 'content-type', 'x-session-id']);
+      expect(allowed.split(/,\s*/).sort()).toEqual([
+        'authorization',
+        'content-type',
+        'x-session-id',
+      ]);
 
       const answer = await timedFetch('/app/missing', { headers: { Origin: origin } });
       expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
@@ -83,7 +96,11 @@ describe('CORS', () => {
 describe('control API', () => {
   it.each([
     [{ status: 500 }, 500, { code: 500, message: '模拟故障', data: null }],
-    [{ status: 200, body: { code: 4010, message: '请先登录' } }, 200, { code: 4010, message: '请先登录' }],
+    [
+      { status: 200, body: { code: 4010, message: '请先登录' } },
+      200,
+      { code: 4010, message: '请先登录' },
+    ],
     [{ status: 502, body: '<html>Bad Gateway</html>' }, 502, '<html>Bad Gateway</html>'],
   ])('injects fault %j', async (fault, status, expected) => {
     await control('fault', { path: '/app/ping', ...fault });
@@ -134,7 +151,11 @@ describe('control API', () => {
     expect(changed).toMatchObject({ latencyMs: 50, offsetSeconds: -3600 });
     expect(changed.faults).toHaveLength(1);
     expect(changed.requests).toEqual([
-      expect.objectContaining({ method: 'GET', path: '/app/ping', headers: { 'x-session-id': 's-1' } }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/app/ping',
+        headers: { 'x-session-id': 's-1' },
+      }),
     ]);
 
     await control('reset');

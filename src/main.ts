@@ -7,16 +7,16 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
+import { ApiAuthHandler } from './core/api/api_auth_handler';
+import { ApiClient } from './core/api/api_client';
 import { AppConfig } from './core/config/app_config';
+import { type AppServices } from './core/services_context';
 import { log } from './core/utils/log';
+import { imageCache } from './platform/image_cache';
 import { secureStore } from './platform/secure_store';
 import { OrbelleApp } from './screens/orbelle_app';
-import { TokenStorage } from './services/token_storage';
+import { AuthService } from './services/auth_service';
 import { StartupGate } from './widgets/startup_gate';
-
-export interface AppServices {
-  readonly tokenStorage: TokenStorage;
-}
 
 let started: Promise<AppServices> | null = null;
 
@@ -31,29 +31,31 @@ async function runStartup(): Promise<AppServices> {
   //    (transparent under edge-to-edge, dark icons).
   // 2. The packaged configuration of the build's environment.
   await AppConfig.load();
-  log('Startup', `config ${AppConfig.instance.env} loaded`);
+  const config = AppConfig.instance;
+  log('Startup', `config ${config.env} loaded`);
 
   // 3. When a WeChat app id is configured, the WeChat SDK is registered here and waited for.
 
-  // 4. The session: the stored tokens and user snapshot are read back. The session service
-  //    replaces this step and also refreshes or drops an expired session.
-  const tokenStorage = new TokenStorage(secureStore, AppConfig.instance.auth.storageKeys);
-  const hasSession = (await tokenStorage.read()) !== null;
-  const user = hasSession ? await tokenStorage.readUser() : null;
-  log('Startup', hasSession ? `stored session found (user ${user?.id ?? 0})` : 'no stored session');
+  // 4. The one session: restores the stored session, refreshing or dropping an expired one.
+  const authService = new AuthService({ store: secureStore, clearImageCache: imageCache.clear });
+  await authService.init();
 
-  // 5. The need-login handler gets the session.
-  // 6. The one service client and the one endpoint catalogue on it.
+  // 5. The need-login handler consults that session.
+  ApiAuthHandler.authService = authService;
+
+  // 6. The one service client. The endpoint catalogue is built on it here.
+  const apiClient = new ApiClient(config.api.baseUrl, authService);
+
   // 7. Analytics on the same client.
   // 8. After each sign-in: the device report and the WeChat bind invitation.
   // 9. The device report, not waited for.
   // 10. Resuming an unfinished WeChat bridge sign-in, not waited for.
-  return { tokenStorage };
+  return { authService, apiClient };
 }
 
-function renderApp(): ReturnType<typeof createElement> {
+function renderApp(services: AppServices): ReturnType<typeof createElement> {
   void SplashScreen.hideAsync().catch(() => undefined);
-  return createElement(OrbelleApp);
+  return createElement(OrbelleApp, { services });
 }
 
 function AppRoot() {

@@ -50,6 +50,30 @@ export class TokenStorage {
     await this.clearPendingBridgeTicket();
   }
 
+  /**
+   * Removes every session entry, going on past failures, for a store whose
+   * entries cannot be read. Gives how many could not be removed.
+   */
+  async discardSession(): Promise<number> {
+    const keys = [
+      this.keys.accessToken,
+      this.keys.refreshToken,
+      this.keys.accessExpiresAt,
+      this.keys.userSnapshot,
+      PENDING_BRIDGE_TICKET_KEY,
+      PENDING_BRIDGE_DEADLINE_KEY,
+    ];
+    let failed = 0;
+    for (const key of keys) {
+      try {
+        await this.store.delete(key);
+      } catch {
+        failed += 1;
+      }
+    }
+    return failed;
+  }
+
   async readUser(): Promise<AuthUser | null> {
     const raw = await this.store.read(this.keys.userSnapshot);
     if (!raw) return null;

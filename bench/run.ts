@@ -1,0 +1,73 @@
+/**
+ * `npm run bench`: builds the production web export against a dev service on
+ * a free port, then runs each benchmark and writes its figures to
+ * bench/results/ (git-ignored). Add a benchmark as a module with a measure
+ * function and call it here.
+ */
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { launchChromium } from '../scripts/chromium';
+import { Teardown } from '../scripts/teardown';
+import { startWebStack } from '../scripts/web_stack';
+import { measureBundle } from './bundle';
+import { measureStartup } from './startup';
+
+const RESULTS = path.join(__dirname, 'results');
+const FIRST_TEXT = '岚栖';
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function writeResult(name: string, figures: unknown): Promise<string> {
+  await mkdir(RESULTS, { recursive: true });
+  const file = path.join(RESULTS, `${name}.json`);
+  await writeFile(file, JSON.stringify(figures, null, 2) + '\n');
+  return file;
+}
+
+async function main(): Promise<void> {
+  const teardown = new Teardown();
+  teardown.runOnSignal('bench');
+  try {
+    const stack = await startWebStack({
+      teardown,
+      mounts: { '/__bench/': path.join(__dirname, 'static') },
+    });
+
+    const bundle = await measureBundle(stack.exportDir);
+    console.log(
+      `bundle: main ${bundle.main.file} ${kb(bundle.main.rawBytes)} raw, ` +
+        `${kb(bundle.main.gzipBytes)} gzip; all JS (${bundle.allJs.files} files) ` +
+        `${kb(bundle.allJs.rawBytes)} raw, ${kb(bundle.allJs.gzipBytes)} gzip`,
+    );
+
+    const browser = await launchChromium();
+    teardown.add(() => browser.close());
+    const startup = await measureStartup({
+      browser,
+      appUrl: `${stack.web.url}/`,
+      staticUrl: `${stack.web.url}/__bench/static.html`,
+      text: FIRST_TEXT,
+    });
+    console.log(
+      `startup (CPU ${startup.cpuThrottlingRate}×, median of ${startup.runs}): ` +
+        `app ${startup.appMedianMs} ms, static ${startup.staticMedianMs} ms, ` +
+        `ratio ${startup.ratio}`,
+    );
+
+    const file = await writeResult('startup', {
+      generatedAt: new Date().toISOString(),
+      chromium: browser.version(),
+      bundle,
+      startup,
+    });
+    console.log(`results: ${path.relative(process.cwd(), file)}`);
+  } finally {
+    await teardown.run();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});

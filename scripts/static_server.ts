@@ -1,0 +1,150 @@
+/**
+ * A small static server for the web export, shared by `npm start`, the browser
+ * journeys and the benchmarks. Unknown paths without a file extension fall
+ * back to index.html (client-side routes); pages are never cached, while
+ * the content-hashed bundles under /_expo/static/ are cached for good.
+ */
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { type AddressInfo } from 'node:net';
+import path from 'node:path';
+
+export interface StaticServerOptions {
+  root: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Extra directories served under a URL prefix, e.g. { '/__fixtures/': dir }. */
+  mounts?: Record<string, string>;
+}
+
+export interface StaticServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Pages must never be stale (they name the current bundle); hashed bundles never change. */
+function cachePolicy(urlPath: string, file: string): string {
+  if (file.endsWith('.html')) return 'no-store';
+  if (urlPath.startsWith('/_expo/static/')) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Maps a URL path into `base`, refusing anything that climbs out of it. */
+function inside(base: string, urlPath: string): string | null {
+  const resolved = path.resolve(base, '.' + path.posix.normalize('/' + urlPath));
+  return resolved === base || resolved.startsWith(base + path.sep) ? resolved : null;
+}
+
+export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
+  const root = path.resolve(options.root);
+  const mounts = Object.entries(options.mounts ?? {}).map(
+    ([prefix, dir]) => [prefix, path.resolve(dir)] as const,
+  );
+
+  async function locate(urlPath: string): Promise<string | null> {
+    for (const [prefix, dir] of mounts) {
+      if (urlPath.startsWith(prefix)) {
+        const file = inside(dir, urlPath.slice(prefix.length));
+        return file && (await isFile(file)) ? file : null;
+      }
+    }
+    const file = inside(root, urlPath);
+    if (file && (await isFile(file))) return file;
+    if (file && (await isFile(path.join(file, 'index.html')))) return path.join(file, 'index.html');
+    // Client-side routes have no extension; a missing asset stays a 404.
+    return path.extname(urlPath) === '' ? path.join(root, 'index.html') : null;
+  }
+
+  const server = createServer((request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent(new URL(request.url ?? '/', `http://${HOST}`).pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    locate(urlPath)
+      .then((file) => {
+        if (!file) {
+          response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+          return;
+        }
+        response.writeHead(200, {
+          'Content-Type': contentTypeOf(file),
+          'Cache-Control': cachePolicy(urlPath, file),
+        });
+        if (request.method === 'HEAD') {
+          response.end();
+          return;
+        }
+        createReadStream(file)
+          .on('error', () => response.destroy())
+          .pipe(response);
+      })
+      .catch(() => {
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+      });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${HOST}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,88 @@
+/**
+ * Builds the static web export (`npx expo export -p web`, minified). Build-time
+ * settings are inlined into the bundle, so each caller fixes the environment
+ * and the service address here. Metro's transform cache does not key on
+ * EXPO_PUBLIC_* values, so every export runs with --clear; otherwise a second
+ * build would keep the previous build's address.
+ *
+ * CLI: `npm run web:export [-- --out dist]`; EXPO_PUBLIC_APP_ENV (default local)
+ * and EXPO_PUBLIC_API_BASE_URL are taken from the environment.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+export interface WebExportOptions {
+  outDir: string;
+  /** EXPO_PUBLIC_APP_ENV; defaults to local. */
+  env?: string;
+  /** EXPO_PUBLIC_API_BASE_URL; when absent the packaged configuration's address is used. */
+  apiBaseUrl?: string;
+  /** Keep the build's output unless it fails. */
+  quiet?: boolean;
+  /** Stops the build when aborted. */
+  signal?: AbortSignal;
+}
+
+export async function exportWeb({
+  outDir,
+  env = 'local',
+  apiBaseUrl,
+  quiet = false,
+  signal,
+}: WebExportOptions): Promise<void> {
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_APP_ENV: env,
+  };
+  // Only the caller decides the override; an inherited one would leak into the bundle.
+  delete childEnv.EXPO_PUBLIC_API_BASE_URL;
+  if (apiBaseUrl) childEnv.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
+
+  // `expo export` run through node directly (what `npx expo` resolves to), so that
+  // stopping this one process stops the build.
+  const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
+  const args = [cli, 'export', '-p', 'web', '--clear', '--output-dir', path.resolve(outDir)];
+  const output: Buffer[] = [];
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: PROJECT_ROOT,
+      env: childEnv,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      signal,
+    });
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.once('error', reject);
+    child.once('exit', (exitCode) => resolve(exitCode));
+  });
+  if (code !== 0) {
+    if (quiet) process.stderr.write(Buffer.concat(output));
+    throw new Error(`expo export failed (exit ${code})`);
+  }
+}
+
+function argValue(argv: string[], name: string): string | undefined {
+  const index = argv.indexOf(name);
+  return index >= 0 ? argv[index + 1] : undefined;
+}
+
+if (require.main === module) {
+  const argv = process.argv.slice(2);
+  const outDir = argValue(argv, '--out') ?? path.join(PROJECT_ROOT, 'dist');
+  exportWeb({
+    outDir,
+    env: process.env.EXPO_PUBLIC_APP_ENV || 'local',
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || undefined,
+  }).then(
+    () => console.log(`web export written to ${outDir}`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,28 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import { type ApiClient } from './api/api_client';
+import { type AuthService } from '../services/auth_service';
+
+/** The process-wide services every screen receives from its opener. */
+export interface AppServices {
+  readonly authService: AuthService;
+  readonly apiClient: ApiClient;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

@@ -1,0 +1,349 @@
+import { AppConfig } from '../core/config/app_config';
+import { AuthUser } from '../models/auth_user';
+import { MemorySecureStore } from '../platform/secure_store/fake';
+import { envelope, FakeFetch } from '../test_support/fake_fetch';
+import { AuthService, MISSING_TOKEN_MESSAGE } from './auth_service';
+
+const BASE = 'http://svc.test';
+const HOUR = 3_600_000;
+const future = () => String(Date.now() + HOUR);
+const past = () => String(Date.now() - HOUR);
+
+beforeAll(() => {
+  AppConfig.setInstanceForTesting(AppConfig.fromJson({ api: { baseUrl: BASE } }, 'local', ''));
+});
+
+function make(fake: FakeFetch, stored: Record<string, string> = {}) {
+  const store = new MemorySecureStore(stored);
+  const auth = new AuthService({ store, http: { fetchFn: fake.fetch } });
+  let changes = 0;
+  auth.subscribe(() => {
+    changes += 1;
+  });
+  return { store, auth, changes: () => changes };
+}
+
+const loginAnswer = (overrides: Record<string, unknown> = {}) =>
+  envelope({
+    access_token: 'A-new',
+    refresh_token: 'R-new',
+    expires_in: 7200,
+    user: { id: 8, nickname: '岚迷', face: 'https://img/f.png' },
+    ...overrides,
+  });
+
+describe('init', () => {
+  it('refreshes an expired session once before it resolves', async () => {
+    const fake = new FakeFetch(() => ({
+      body: envelope({ access_token: 'A2', expires_in: 7200 }),
+    }));
+    const { auth, store, changes } = make(fake, { access_token: 'A1', refresh_token: 'R1' });
+    await auth.init();
+    expect(fake.paths()).toEqual(['POST /app/auth/refresh']);
+    expect(auth.isLoggedIn).toBe(true);
+    expect(store.entries.get('access_token')).toBe('A2');
+    expect(store.entries.get('refresh_token')).toBe('R1');
+    expect(changes()).toBe(2);
+  });
+
+  it('drops an expired session that cannot refresh', async () => {
+    const fake = new FakeFetch();
+    const { auth, store } = make(fake, {
+      access_token: 'A1',
+      access_expires_at: past(),
+      auth_user: '{"id":1}',
+    });
+    await auth.init();
+    expect(fake.requests).toHaveLength(0);
+    expect(auth.isLoggedIn).toBe(false);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('restores a live session without a request', async () => {
+    const fake = new FakeFetch();
+    const { auth } = make(fake, {
+      access_token: 'A1',
+      refresh_token: 'R1',
+      access_expires_at: future(),
+      auth_user: '{"id":3,"nickname":"n","avatar":"","openId":"wx"}',
+    });
+    await auth.init();
+    expect(fake.requests).toHaveLength(0);
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.user).toEqual(new AuthUser(3, 'n', '', 'wx'));
+    expect(auth.hasWechatBound).toBe(true);
+  });
+
+  it('survives a store that cannot be read, removing the damaged entries', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const fake = new FakeFetch();
+    const { auth, store } = make(fake, { access_token: 'A1', refresh_token: 'R1', other: 'x' });
+    store.failOn.read = true;
+    await expect(auth.init()).resolves.toBeUndefined();
+    expect(auth.isLoggedIn).toBe(false);
+    expect([...store.entries.keys()]).toEqual(['other']);
+    expect(info.mock.calls.flat().join('\n')).toContain('AuthService: stored session unreadable');
+    info.mockRestore();
+  });
+
+  it('survives a store that can neither be read nor cleared', async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { auth, store } = make(new FakeFetch(), { access_token: 'A1' });
+    store.failOn = { read: true, delete: true };
+    await expect(auth.init()).resolves.toBeUndefined();
+    expect(auth.isLoggedIn).toBe(false);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('refreshTokens', () => {
+  const stored = () => ({ access_token: 'A1', refresh_token: 'R1', access_expires_at: future() });
+
+  it.each<[string, { status?: number; body: unknown }, boolean, boolean]>([
+    ['a business refusal keeps the session', { body: { code: 1, message: 'busy' } }, false, true],
+    ['HTTP 401 signs out', { status: 401, body: { code: 401 } }, false, false],
+    ['HTTP 400 signs out', { status: 400, body: {} }, false, false],
+    [
+      'an answer without access token signs out',
+      { body: envelope({ refresh_token: 'R2' }) },
+      false,
+      false,
+    ],
+    ['an HTML page keeps the session', { status: 502, body: '<html>' }, false, true],
+    [
+      'a new pair is kept',
+      { body: envelope({ access_token: 'A2', expires_in: 60 * 60 }) },
+      true,
+      true,
+    ],
+  ])('%s', async (_name, answer, result, stillSignedIn) => {
+    const fake = new FakeFetch(() => answer);
+    const { auth, store } = make(fake, stored());
+    await auth.init();
+    expect(await auth.refreshTokens()).toBe(result);
+    expect(auth.isLoggedIn).toBe(stillSignedIn);
+    expect(store.entries.has('access_token')).toBe(stillSignedIn);
+  });
+
+  it('gives false without a refresh token and sends nothing', async () => {
+    const fake = new FakeFetch();
+    const { auth } = make(fake, { access_token: 'A1', access_expires_at: future() });
+    await auth.init();
+    expect(await auth.refreshTokens()).toBe(false);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('drops a refresh that finishes after a sign-out', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const fake = new FakeFetch(async () => ({
+      body: await new Promise((resolve) => {
+        answer = resolve;
+      }),
+    }));
+    const { auth, store } = make(fake, stored());
+    await auth.init();
+    const refresh = auth.refreshTokens();
+    await Promise.resolve();
+    await auth.logout();
+    answer(envelope({ access_token: 'A2', refresh_token: 'R2', expires_in: 7200 }));
+    expect(await refresh).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('neither overwrites nor signs out an account that signed in meanwhile', async () => {
+    let answerRefresh: (value: { status: number; body: unknown }) => void = () => undefined;
+    const fake = new FakeFetch((r) =>
+      r.path === '/app/auth/refresh'
+        ? new Promise((resolve) => {
+            answerRefresh = resolve;
+          })
+        : { body: loginAnswer() },
+    );
+    const { auth, store } = make(fake, stored());
+    await auth.init();
+    const refresh = auth.refreshTokens();
+    await auth.authByMobile('13800000000', '123456');
+    answerRefresh({ status: 401, body: { code: 401 } });
+    expect(await refresh).toBe(true);
+    expect(auth.isLoggedIn).toBe(true);
+    expect(store.entries.get('access_token')).toBe('A-new');
+  });
+});
+
+describe('getAccessToken', () => {
+  it('signs out an expired session without refresh token', async () => {
+    const fake = new FakeFetch();
+    const { auth } = make(fake);
+    await auth.init();
+    await auth.applyLogin({ access_token: 'A', expires_at: 1 });
+    expect(auth.isLoggedIn).toBe(false);
+    expect(await auth.getAccessToken()).toBeNull();
+    expect(auth.currentAccessToken).toBeNull();
+  });
+});
+
+describe('SMS sign-in', () => {
+  it('sends the code request and signs in, storing tokens and snapshot', async () => {
+    const fake = new FakeFetch((r) => ({
+      body: r.path.endsWith('/login') ? loginAnswer() : envelope({}),
+    }));
+    const { auth, store, changes } = make(fake);
+    await auth.init();
+    const loggedIn = jest.fn();
+    auth.onLoggedIn = loggedIn;
+    await auth.sendSms('138 0000 0000');
+    await auth.authByMobile('13800000000', '246810');
+    expect(fake.requests.map((r) => [r.path, r.body, r.headers.Authorization])).toEqual([
+      ['/app/auth/sms/send', { mobile: '138 0000 0000', type: 2 }, undefined],
+      ['/app/auth/login', { mobile: '13800000000', code: '246810' }, undefined],
+    ]);
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.user).toEqual(new AuthUser(8, '岚迷', 'https://img/f.png', ''));
+    expect(JSON.parse(store.entries.get('auth_user') ?? '')).toMatchObject({ id: 8 });
+    expect(changes()).toBe(3);
+    expect(loggedIn).toHaveBeenCalledTimes(1);
+    expect(auth.consumePendingWechatBindPrompt()).toBe(true);
+    expect(auth.consumePendingWechatBindPrompt()).toBe(false);
+  });
+
+  it('keeps the earlier snapshot when the answer has no user id', async () => {
+    const fake = new FakeFetch(() => ({ body: loginAnswer({ user: { id: 0, nickname: 'x' } }) }));
+    const { auth } = make(fake, {
+      access_token: 'A1',
+      access_expires_at: future(),
+      auth_user: '{"id":3,"nickname":"旧","avatar":"","openId":"wx1"}',
+    });
+    await auth.init();
+    await auth.authByMobile('13800000000', '1');
+    expect(auth.user?.nickname).toBe('旧');
+    expect(auth.consumePendingWechatBindPrompt()).toBe(false);
+    expect(fake.requests[0].headers.Authorization).toBe('Bearer A1');
+  });
+
+  it.each<[string, { status?: number; body: unknown }, string]>([
+    ['a refusal', { body: { code: 1001, message: '验证码错误' } }, '验证码错误'],
+    ['a need-login code', { body: { code: 4010, message: '请先登录' } }, '请先登录'],
+    ['an answer without token', { body: envelope({ user: { id: 2 } }) }, MISSING_TOKEN_MESSAGE],
+  ])('passes %s to the caller and keeps the session', async (_name, answer, message) => {
+    const { auth, store } = make(new FakeFetch(() => answer));
+    await auth.init();
+    await expect(auth.authByMobile('13800000000', '1')).rejects.toMatchObject({ message });
+    expect(auth.isLoggedIn).toBe(false);
+    expect(store.entries.size).toBe(0);
+  });
+});
+
+describe('snapshot and sign-out', () => {
+  it.each([
+    ['wx_1', true],
+    ['  ', false],
+    ['null', false],
+    ['UNDEFINED', false],
+    ['0', false],
+    ['', false],
+  ])('open id %p: bound %p', async (openId, bound) => {
+    const { auth } = make(new FakeFetch(), {
+      access_token: 'A',
+      access_expires_at: future(),
+      auth_user: JSON.stringify({ id: 1, openId }),
+    });
+    await auth.init();
+    expect(auth.hasWechatBound).toBe(bound);
+  });
+
+  it('syncs the snapshot only when there is one', async () => {
+    const { auth, store, changes } = make(new FakeFetch());
+    await auth.init();
+    const before = changes();
+    await auth.syncProfileSnapshot('a.png', 'n');
+    expect(changes()).toBe(before);
+    expect(store.entries.size).toBe(0);
+    await auth.applyLogin({ access_token: 'A', user: { id: 4, nickname: '甲' } });
+    await auth.syncProfileSnapshot('b.png');
+    expect(auth.user).toEqual(new AuthUser(4, '甲', 'b.png', ''));
+  });
+
+  it('signs out, clearing entries and, when asked, the image cache', async () => {
+    const clearImageCache = jest.fn(async () => {
+      throw new Error('cache busy');
+    });
+    const store = new MemorySecureStore({
+      access_token: 'A',
+      access_expires_at: future(),
+      keep: 'x',
+    });
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const auth = new AuthService({
+      store,
+      http: { fetchFn: new FakeFetch().fetch },
+      clearImageCache,
+    });
+    await auth.init();
+    await auth.logout(true);
+    expect(auth.isLoggedIn).toBe(false);
+    expect([...store.entries.keys()]).toEqual(['keep']);
+    expect(clearImageCache).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('logging', () => {
+  it('writes no token, refresh token or SMS code to the console', async () => {
+    const lines: string[] = [];
+    const capture = (...args: unknown[]) => {
+      lines.push(
+        args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : String(a))).join(' '),
+      );
+    };
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(capture),
+    );
+    const secrets = [
+      'SECRET-ACCESS-1',
+      'SECRET-REFRESH-1',
+      'SECRET-ACCESS-2',
+      'SECRET-REFRESH-2',
+      '864209',
+    ];
+    let refreshes = 0;
+    const fake = new FakeFetch((r) => {
+      if (r.path.endsWith('/login')) {
+        return {
+          body: envelope({
+            access_token: secrets[0],
+            refresh_token: secrets[1],
+            expires_in: 7200,
+            user: { id: 1 },
+          }),
+        };
+      }
+      if (r.path.endsWith('/refresh')) {
+        refreshes += 1;
+        return refreshes === 1
+          ? {
+              body: envelope({
+                access_token: secrets[2],
+                refresh_token: secrets[3],
+                expires_in: 7200,
+              }),
+            }
+          : { status: 401, body: { code: 401, message: 'used refresh token' } };
+      }
+      return { body: envelope({}) };
+    });
+    const { auth } = make(fake);
+    await auth.init();
+    await auth.sendSms('13800000000');
+    await auth.authByMobile('13800000000', secrets[4]);
+    await auth.refreshTokens();
+    await auth.refreshTokens();
+    await auth.authByMobile('13800000000', secrets[4]);
+    await auth.logout();
+    spies.forEach((s) => s.mockRestore());
+    expect(lines.length).toBeGreaterThan(0);
+    for (const secret of secrets) {
+      expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,27 @@
+import { useSyncExternalStore } from 'react';
+
+import { type AuthUser } from '../models/auth_user';
+import { type AuthService } from './auth_service';
+
+export interface AuthState {
+  readonly isLoggedIn: boolean;
+  readonly user: AuthUser | null;
+}
+
+const cache = new WeakMap<AuthService, { version: number; state: AuthState }>();
+
+function snapshotOf(auth: AuthService): AuthState {
+  const hit = cache.get(auth);
+  if (hit && hit.version === auth.version) return hit.state;
+  const state = { isLoggedIn: auth.isLoggedIn, user: auth.user };
+  cache.set(auth, { version: auth.version, state });
+  return state;
+}
+
+/** The session's state, re-rendering on every change. */
+export function useAuthState(auth: AuthService): AuthState {
+  return useSyncExternalStore(
+    (listener) => auth.subscribe(listener),
+    () => snapshotOf(auth),
+  );
+}
