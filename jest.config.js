@@ -1,9 +1,11 @@
 // Two projects: the app's own code under the Expo preset, and the tests that
-// talk to a running dev service under plain Node (npm test starts it for them).
+// talk to a running dev service under plain Node. Each such test file starts
+// its own service on a free port (dev-service/test_support/client.ts).
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.live\\.test\\.ts$'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
@@ -14,9 +16,7 @@ const serviceProject = {
   displayName: 'service',
   preset: 'jest-expo/node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/dev-service/**/*.test.ts'],
-  globalSetup: '<rootDir>/dev-service/test_support/global_setup.ts',
-  globalTeardown: '<rootDir>/dev-service/test_support/global_teardown.ts',
+  testMatch: ['<rootDir>/dev-service/**/*.test.ts', '<rootDir>/src/**/*.live.test.ts'],
 };
 
 module.exports = { projects: [appProject, serviceProject] };

@@ -90,6 +90,33 @@ export const controlRoutes: Route[] = [
     },
   },
   {
+    method: 'POST',
+    path: '/__control/auth',
+    handler: ({ body }, { state, clock }) => {
+      const input = asObject(body) ?? {};
+      const { accessTokenTtlSeconds, expireAccessTokens } = input;
+      if (accessTokenTtlSeconds !== undefined) {
+        if (
+          typeof accessTokenTtlSeconds !== 'number' ||
+          !Number.isInteger(accessTokenTtlSeconds) ||
+          accessTokenTtlSeconds < 1
+        ) {
+          return badRequest('auth.accessTokenTtlSeconds must be a positive integer');
+        }
+        state.data.accessTokenTtlSeconds = accessTokenTtlSeconds;
+      }
+      if (expireAccessTokens === true) {
+        for (const session of Object.values(state.data.accessTokens)) {
+          session.expiresAtMs = Math.min(session.expiresAtMs, clock.nowMs() - 1);
+        }
+      }
+      return ok({
+        accessTokenTtlSeconds: state.data.accessTokenTtlSeconds,
+        refreshCount: state.data.refreshCount,
+      });
+    },
+  },
+  {
     method: 'GET',
     path: '/__control/state',
     handler: (_request, { state, clock }) =>

@@ -1,4 +1,6 @@
-import { control, serviceUrl } from './test_support/client';
+import { control, serviceUrl, withDevService } from './test_support/client';
+
+withDevService();
 
 interface Timed {
   status: number;

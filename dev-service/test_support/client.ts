@@ -1,9 +1,26 @@
-/** Small helpers for tests that talk to the dev service started by global_setup. */
+/**
+ * Helpers for tests that talk to a running dev service. Each test file
+ * starts its own service on a free port (`withDevService`), so files that
+ * change its state can run in parallel without meeting.
+ */
+import { createDevService, type DevService } from '../server';
+
+let current: DevService | null = null;
+
+/** Starts a fresh service for this test file and stops it afterwards. */
+export function withDevService(): void {
+  beforeAll(async () => {
+    current = await createDevService({ port: 0 });
+  });
+  afterAll(async () => {
+    await current?.close();
+    current = null;
+  });
+}
 
 export function serviceUrl(): string {
-  const url = process.env.DEV_SERVICE_URL;
-  if (!url) throw new Error('DEV_SERVICE_URL is not set: run under the "service" Jest project');
-  return url;
+  if (!current) throw new Error('no dev service: call withDevService() in this test file');
+  return current.url;
 }
 
 /** POSTs a control command and returns its payload; fails on a refusal. */

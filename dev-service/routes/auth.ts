@@ -1,0 +1,75 @@
+/** Sign-in: SMS code, login, token refresh. */
+import { randomInt } from 'node:crypto';
+
+import { fail, ok } from '../envelope';
+import { type HandlerContext, type Route } from '../router';
+import { type DevUser } from '../seed';
+import { issueTokens } from '../sessions';
+
+const MOBILE = /^1\d{10}$/;
+
+function field(body: unknown, key: string): string {
+  const value = (body as Record<string, unknown> | null)?.[key];
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+function findOrCreateUser(mobile: string, { state, clock }: HandlerContext): DevUser {
+  const existing = state.data.users.find((u) => u.mobile === mobile);
+  if (existing) return existing;
+  const user: DevUser = {
+    id: state.data.nextUserId,
+    mobile,
+    nickname: `岚栖用户${mobile.slice(-4)}`,
+    avatar: '',
+    openId: '',
+    createdAt: clock.nowSeconds(),
+  };
+  state.data.nextUserId += 1;
+  state.data.users.push(user);
+  return user;
+}
+
+export function userJson(user: DevUser) {
+  return { id: user.id, nickname: user.nickname, face: user.avatar, open_id: user.openId };
+}
+
+export const authRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/app/auth/sms/send',
+    handler: ({ body }, { state }) => {
+      const mobile = field(body, 'mobile');
+      if (!MOBILE.test(mobile)) return fail(1001, '手机号格式不正确');
+      state.data.smsSent[mobile] = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      return ok({}, '验证码已发送');
+    },
+  },
+  {
+    method: 'POST',
+    path: '/app/auth/login',
+    handler: ({ body }, context) => {
+      const mobile = field(body, 'mobile');
+      const code = field(body, 'code');
+      if (!MOBILE.test(mobile)) return fail(1001, '手机号格式不正确');
+      const sent = context.state.data.smsSent[mobile];
+      if (code !== context.state.data.smsCode && (sent === undefined || code !== sent)) {
+        return fail(1002, '验证码错误或已过期');
+      }
+      delete context.state.data.smsSent[mobile];
+      const user = findOrCreateUser(mobile, context);
+      return ok({ ...issueTokens(user.id, context), user_id: user.id, user: userJson(user) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/app/auth/refresh',
+    handler: ({ body }, context) => {
+      const presented = field(body, 'refresh_token');
+      const session = context.state.data.refreshTokens[presented];
+      if (!session || session.used) return fail(401, '登录已过期，请重新登录', 401);
+      session.used = true;
+      context.state.data.refreshCount += 1;
+      return ok(issueTokens(session.userId, context));
+    },
+  },
+];
