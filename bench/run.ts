@@ -11,6 +11,7 @@ import { launchChromium } from '../scripts/chromium';
 import { Teardown } from '../scripts/teardown';
 import { startWebStack } from '../scripts/web_stack';
 import { measureBundle } from './bundle';
+import { runParseBench } from './parse_records';
 import { measureStartup } from './startup';
 
 const RESULTS = path.join(__dirname, 'results');
@@ -54,6 +55,13 @@ async function main(): Promise<void> {
         `app ${startup.appMedianMs} ms, static ${startup.staticMedianMs} ms, ` +
         `ratio ${startup.ratio}`,
     );
+
+    const parse = await runParseBench();
+    console.log(
+      `parse ${parse.shows} shows + ${parse.products} products: JSON.parse ${parse.jsonParseMs.toFixed(2)} ms, ` +
+        `to records ${parse.recordsMs.toFixed(2)} ms, ratio ${parse.ratio.toFixed(2)}`,
+    );
+    await writeResult('parse_records', parse);
 
     const file = await writeResult('startup', {
       generatedAt: new Date().toISOString(),

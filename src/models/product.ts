@@ -1,0 +1,92 @@
+/** Merchandise that fans redeem with points. */
+import { isJsonObject, type JsonMap, readInt, readString } from '../core/utils/json_utils';
+import { asMap } from './record_utils';
+
+const DIGITS_ONLY = /^\d+$/;
+
+const KEYS = {
+  id: ['id'],
+  name: ['name'],
+  cover: ['cover'],
+  stock: ['stock'],
+  points: ['points'],
+  category: ['category'],
+  categoryName: ['category_name'],
+  actorId: ['actor_id'],
+  actorName: ['actor_name'],
+  content: ['content', 'desc', 'description'],
+} as const;
+
+export interface ProductChanges {
+  readonly actorName?: string;
+  readonly category?: string;
+}
+
+export class Product {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    /** Image address. */
+    readonly cover: string,
+    /** Units left. */
+    readonly stock: number,
+    /** Price in points. */
+    readonly points: number,
+    /** A category name, or a category id in decimal still to be resolved; "" for none. */
+    readonly category: string,
+    /** 0 = no artist. */
+    readonly actorId: number,
+    readonly actorName: string,
+    /** Description text. */
+    readonly content: string,
+  ) {}
+
+  static fromJson(json: unknown): Product {
+    const map = asMap(json);
+    return new Product(
+      readInt(map, KEYS.id),
+      readString(map, KEYS.name),
+      readString(map, KEYS.cover),
+      readInt(map, KEYS.stock),
+      readInt(map, KEYS.points),
+      Product.readCategory(map),
+      readInt(map, KEYS.actorId),
+      Product.readActorName(map),
+      readString(map, KEYS.content),
+    );
+  }
+
+  /** The name when it is one; else the id as text (a later lookup may name it). */
+  private static readCategory(map: JsonMap): string {
+    const name = readString(map, KEYS.categoryName);
+    if (name !== '' && !DIGITS_ONLY.test(name)) return name;
+    const id = readInt(map, KEYS.category);
+    return id < 1 ? '' : String(id);
+  }
+
+  private static readActorName(map: JsonMap): string {
+    const name = readString(map, KEYS.actorName);
+    if (name !== '') return name;
+    const actor = map.actor;
+    return isJsonObject(actor) ? readString(actor, KEYS.name) : '';
+  }
+
+  /** A category that can be shown as it is (not an unresolved id). */
+  get hasCategoryLabel(): boolean {
+    return this.category !== '' && !DIGITS_ONLY.test(this.category);
+  }
+
+  copyWith(changes: ProductChanges): Product {
+    return new Product(
+      this.id,
+      this.name,
+      this.cover,
+      this.stock,
+      this.points,
+      changes.category ?? this.category,
+      this.actorId,
+      changes.actorName ?? this.actorName,
+      this.content,
+    );
+  }
+}
