@@ -288,6 +288,33 @@ describe('snapshot and sign-out', () => {
   });
 });
 
+describe('buildFallbackProfile', () => {
+  it.each<[Record<string, string>, string, string]>([
+    [{}, '岚栖 用户', ''],
+    [{ auth_user: '{"id":2,"nickname":"","avatar":"a.png"}' }, '岚栖 用户', 'a.png'],
+    [{ auth_user: '{"id":2,"nickname":"小岚","avatar":"b.png"}' }, '小岚', 'b.png'],
+  ])('from %j shows %p', async (stored, nickname, avatar) => {
+    const { auth } = make(new FakeFetch(), {
+      access_token: 'A',
+      access_expires_at: future(),
+      ...stored,
+    });
+    await auth.init();
+    expect(auth.buildFallbackProfile()).toMatchObject({
+      nickname,
+      avatar,
+      level: 1,
+      levelName: '星光会员',
+      growth: 0,
+      growthTarget: 9500,
+      points: 0,
+      mainActor: null,
+      signedToday: false,
+      realname: { verified: false, name: '' },
+    });
+  });
+});
+
 describe('logging', () => {
   it('writes no token, refresh token or SMS code to the console', async () => {
     const lines: string[] = [];

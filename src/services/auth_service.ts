@@ -16,6 +16,7 @@ import { isJsonObject, type JsonMap } from '../core/utils/json_utils';
 import { log } from '../core/utils/log';
 import { AuthTokens } from '../models/auth_tokens';
 import { AuthUser } from '../models/auth_user';
+import { RealnameInfo, UserProfile } from '../models/user_profile';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
 import { TokenStorage } from './token_storage';
 
@@ -277,6 +278,29 @@ export class AuthService {
     this.userSnapshot = next;
     await this.storage.saveUser(next);
     this.notify();
+  }
+
+  /** What the mine screen shows while the real profile cannot be loaded. */
+  buildFallbackProfile(): UserProfile {
+    const snapshot = this.userSnapshot;
+    return new UserProfile(
+      snapshot && snapshot.nickname !== '' ? snapshot.nickname : '岚栖 用户',
+      snapshot?.avatar ?? '',
+      1,
+      '星光会员',
+      0,
+      9500,
+      0,
+      '',
+      null,
+      0,
+      false,
+      0,
+      '',
+      '',
+      '',
+      RealnameInfo.empty,
+    );
   }
 
   // --- the service's own small client ---
