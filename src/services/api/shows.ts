@@ -1,0 +1,78 @@
+/** Shows, show detail, presale reservations and refunds, the ticket folder. */
+import { type JsonMap } from '../../core/utils/json_utils';
+import { ShowDetail, ShowItem } from '../../models/show';
+import { TicketFolderData } from '../../models/order';
+import {
+  type EndpointContext,
+  isPathId,
+  orFallback,
+  parseList,
+  pathId,
+  withSessionId,
+} from './endpoint_support';
+
+/** The shows of one artist; the whole answer when the service sent no artist at all. */
+export function filterShowsByActor(shows: ShowItem[], actorId: number): ShowItem[] {
+  if (actorId <= 0) return shows;
+  const mine = shows.filter((s) => s.actorId === actorId);
+  if (mine.length > 0) return mine;
+  return shows.some((s) => s.actorId >= 1) ? [] : shows;
+}
+
+export function showEndpoints(ctx: EndpointContext<unknown>) {
+  const { client } = ctx;
+  return {
+    async getShows(actorId = 0): Promise<ShowItem[]> {
+      const query: Record<string, string> = { page: '1' };
+      if (isPathId(actorId)) query.actor_id = String(actorId);
+      return orFallback(
+        async () =>
+          filterShowsByActor(
+            parseList(await client.get('/app/shows', { query }), ShowItem.fromJson),
+            actorId,
+          ),
+        () => [],
+      );
+    },
+
+    async getShowDetail(showId: number): Promise<ShowDetail | null> {
+      if (!isPathId(showId)) return null;
+      return orFallback(
+        async () => ShowDetail.fromJson(await client.get(`/app/shows/${showId}`)),
+        () => null,
+      );
+    },
+
+    /** The created presale order, as the service describes it. */
+    async createPresale(
+      attendeeIds: readonly number[],
+      cities: readonly string[],
+      showId: number,
+    ): Promise<JsonMap> {
+      const body = {
+        show_id: Number(pathId(showId)),
+        cities: [...cities],
+        attendee_ids: [...attendeeIds],
+      };
+      return client.post('/app/shows/presale', withSessionId(body, ctx.sessionId()));
+    },
+
+    async getPresaleOrder(presaleId: number): Promise<JsonMap | null> {
+      if (!isPathId(presaleId)) return null;
+      return orFallback(
+        () => client.get(`/app/shows/presale/${presaleId}`),
+        () => null,
+      );
+    },
+
+    async refundPresale(presaleId: number): Promise<JsonMap> {
+      return client.post(`/app/shows/presale/${pathId(presaleId)}/refund`, { count: 0 });
+    },
+
+    async getTicketFolder(): Promise<TicketFolderData> {
+      return TicketFolderData.fromJson(await client.get('/app/tickets/folder'));
+    },
+  };
+}
+
+export type ShowEndpoints = ReturnType<typeof showEndpoints>;
