@@ -117,6 +117,27 @@ export const controlRoutes: Route[] = [
     },
   },
   {
+    method: 'POST',
+    path: '/__control/version',
+    handler: ({ body }, { state }) => {
+      const input = asObject(body) ?? {};
+      const policy = { ...state.data.version };
+      for (const key of ['latestVersion', 'minSupportedVersion', 'releaseNotes'] as const) {
+        const value = input[key];
+        if (value === undefined) continue;
+        if (typeof value !== 'string') return badRequest(`version.${key} must be a string`);
+        policy[key] = value;
+      }
+      state.data.version = policy;
+      return ok(policy);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__control/analytics',
+    handler: (_request, { state }) => ok({ batches: state.data.analytics }),
+  },
+  {
     method: 'GET',
     path: '/__control/state',
     handler: (_request, { state, clock }) =>

@@ -32,3 +32,33 @@ export function fail(code: number, message: string, status = 200): Reply {
 export function notFound(): Reply {
   return fail(404, '接口不存在', 404);
 }
+
+/** Business code of a refusal the app shows to the user as it is ("积分不足"). */
+export const REFUSAL_CODE = 5000;
+
+/** Business code of a request the app should not have sent (missing or mistyped keys). */
+export const BAD_INPUT_CODE = 4000;
+
+/** A business rule says no; the message is shown unchanged. */
+export function refuse(message: string): Reply {
+  return fail(REFUSAL_CODE, message);
+}
+
+/** The body or query is malformed. */
+export function badInput(message: string): Reply {
+  return fail(BAD_INPUT_CODE, message);
+}
+
+/** A record named in the path does not exist (or is not the user's). */
+export function missing(message: string): Reply {
+  return fail(404, message, 404);
+}
+
+/** Raw bytes (the generated pictures), cacheable for a day. */
+export function bytes(body: Buffer, contentType: string): Reply {
+  return {
+    status: 200,
+    body,
+    headers: { 'Content-Type': contentType, 'Cache-Control': 'public, max-age=86400' },
+  };
+}

@@ -2,7 +2,7 @@
  * Starts the dev service: `npm run dev-service [-- --port 9000]`, or the port
  * from DEV_SERVICE_PORT. Stays up until Ctrl-C.
  */
-import { DEV_SMS_CODE } from './seed';
+import { DEMO_MOBILE, DEV_SMS_CODE } from './seed';
 import { createDevService } from './server';
 
 export const DEFAULT_DEV_SERVICE_PORT = 9000;
@@ -26,7 +26,7 @@ export function resolvePort(argv: string[], env: Record<string, string | undefin
 async function start(): Promise<void> {
   const service = await createDevService({ port: resolvePort(process.argv.slice(2), process.env) });
   console.log(`dev service listening on ${service.url}`);
-  console.log(`development SMS code: ${DEV_SMS_CODE}`);
+  console.log(`development SMS code: ${DEV_SMS_CODE} (demo account: ${DEMO_MOBILE})`);
   const stop = () => {
     service.close().then(
       () => process.exit(0),

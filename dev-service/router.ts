@@ -1,6 +1,8 @@
 /**
- * A method + path table. Paths are literal, with `:name` segments for ids
- * (e.g. "/app/shows/:id"), which reach the handler as `params`.
+ * A method + path table. Paths are literal, with `:name` segments (e.g.
+ * "/app/shows/:id"), which reach the handler as `params`. A segment named
+ * `:id` only matches a positive decimal integer, so "/app/shows/abc" or
+ * "/app/shows/0" is an unknown path (404) and never reaches a handler.
  */
 import { type IncomingHttpHeaders } from 'node:http';
 
@@ -24,6 +26,8 @@ export interface DevRequest {
 export interface HandlerContext {
   state: DevState;
   clock: ServiceClock;
+  /** The service's own address ("http://127.0.0.1:9000"), for links when a request has no usable Host. */
+  baseUrl: string;
 }
 
 export type Handler = (request: DevRequest, context: HandlerContext) => Reply | Promise<Reply>;
@@ -42,12 +46,25 @@ function split(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
 }
 
+const POSITIVE_ID = /^[1-9]\d{0,14}$/;
+
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
 function matchSegments(pattern: string[], actual: string[]): Record<string, string> | null {
   if (pattern.length !== actual.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < pattern.length; i += 1) {
     if (pattern[i].startsWith(':')) {
-      params[pattern[i].slice(1)] = decodeURIComponent(actual[i]);
+      const name = pattern[i].slice(1);
+      const value = decodeSegment(actual[i]);
+      if (value === null || (name === 'id' && !POSITIVE_ID.test(value))) return null;
+      params[name] = value;
     } else if (pattern[i] !== actual[i]) {
       return null;
     }

@@ -1,67 +1,143 @@
 /**
- * The seeded demo data. Everything the service starts with is built here, so
- * a reset rebuilds exactly this and nothing else holds seeded values. Seeds
- * that depend on the date (check-in days, presale windows) read the clock.
+ * The seeded demo data. Everything the service starts with is built here
+ * (from the files in seed/, one per domain), so a reset rebuilds exactly this
+ * and nothing else holds seeded values. Dates are anchored to the start of
+ * today on the service clock, so a reset on the same day rebuilds the same
+ * data, and shifting the clock afterwards moves "now" through it.
  */
+import appJson from '../app.json';
+import { startOfDay } from './calendar';
 import { type ServiceClock } from './clock';
+import {
+  type AccessSession,
+  type AnalyticsBatch,
+  type DevActivity,
+  type DevActor,
+  type DevAddress,
+  type DevAttendee,
+  type DevBanner,
+  type DevCategory,
+  type DevDevice,
+  type DevEnrolment,
+  type DevFeedback,
+  type DevMessage,
+  type DevOrder,
+  type DevPoster,
+  type DevPresale,
+  type DevProduct,
+  type DevScheduleEntry,
+  type DevShare,
+  type DevShow,
+  type DevSign,
+  type DevUser,
+  type RefreshSession,
+  type VersionPolicy,
+} from './records';
+import { DEMO_MOBILE, DEMO_USER_ID, seedDemoAccount } from './seed/accounts';
+import { seedActivities, seedActors, seedPosters, seedSchedule, seedShares } from './seed/artists';
+import { seedBanners } from './seed/home';
+import { seedCategories, seedProducts } from './seed/shop';
+import { seedShows } from './seed/shows';
+
+export { DEMO_MOBILE, DEMO_USER_ID };
+export type { AccessSession, DevUser, RefreshSession };
 
 /** The one SMS code the service accepts in development; printed at start. */
 export const DEV_SMS_CODE = '246810';
 
-/** The account for trying the app. */
-export const DEMO_MOBILE = '13800138000';
-
-export interface DevUser {
-  id: number;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  openId: string;
-  createdAt: number;
-}
-
-export interface AccessSession {
-  userId: number;
-  /** Milliseconds since the epoch, on the service clock. */
-  expiresAtMs: number;
-}
-
-export interface RefreshSession {
-  userId: number;
-  used: boolean;
+/** The next id of each kind of record the app can create. */
+export interface NextIds {
+  user: number;
+  address: number;
+  attendee: number;
+  presale: number;
+  order: number;
+  message: number;
+  upload: number;
 }
 
 export interface SeedData {
   smsCode: string;
   users: DevUser[];
-  nextUserId: number;
+  nextIds: NextIds;
   /** Last code sent to each mobile number. */
   smsSent: Record<string, string>;
   accessTokens: Record<string, AccessSession>;
   refreshTokens: Record<string, RefreshSession>;
   accessTokenTtlSeconds: number;
   refreshCount: number;
+
+  actors: DevActor[];
+  shares: DevShare[];
+  schedule: DevScheduleEntry[];
+  activities: DevActivity[];
+  posters: DevPoster[];
+  shows: DevShow[];
+  categories: DevCategory[];
+  products: DevProduct[];
+  banners: DevBanner[];
+
+  addresses: DevAddress[];
+  attendees: DevAttendee[];
+  presales: DevPresale[];
+  orders: DevOrder[];
+  messages: DevMessage[];
+  signs: DevSign[];
+  enrolments: DevEnrolment[];
+  feedback: DevFeedback[];
+  devices: DevDevice[];
+  /** The last analytics batches received, oldest first. */
+  analytics: AnalyticsBatch[];
+  version: VersionPolicy;
 }
 
 export function createSeed(clock: ServiceClock): SeedData {
-  const now = clock.nowSeconds();
+  const today = startOfDay(clock.nowSeconds());
+  const demo = seedDemoAccount(today);
   return {
     smsCode: DEV_SMS_CODE,
-    users: [
-      {
-        id: 10001,
-        mobile: DEMO_MOBILE,
-        nickname: '岚栖体验官',
-        avatar: '',
-        openId: '',
-        createdAt: now - 86_400 * 120,
-      },
-    ],
-    nextUserId: 10002,
+    users: [demo.user],
+    nextIds: {
+      user: DEMO_USER_ID + 1,
+      address: demo.addresses.length + 1,
+      attendee: demo.attendees.length + 1,
+      presale: demo.presales.length + 1,
+      order: demo.orders.length + 1,
+      message: demo.messages.length + 1,
+      upload: 1,
+    },
     smsSent: {},
     accessTokens: {},
     refreshTokens: {},
     accessTokenTtlSeconds: 7200,
     refreshCount: 0,
+
+    actors: seedActors(),
+    shares: seedShares(today),
+    schedule: seedSchedule(today),
+    activities: seedActivities(today),
+    posters: seedPosters(today),
+    shows: seedShows(today),
+    categories: seedCategories(),
+    products: seedProducts(),
+    banners: seedBanners(),
+
+    addresses: demo.addresses,
+    attendees: demo.attendees,
+    presales: demo.presales,
+    orders: demo.orders,
+    messages: demo.messages,
+    signs: demo.signs,
+    enrolments: demo.enrolments,
+    feedback: [],
+    devices: [],
+    analytics: [],
+    // The installed version is the latest, so the app asks nobody to update
+    // unless a test announces a newer one (POST /__control/version).
+    version: {
+      latestVersion: appJson.expo.version,
+      minSupportedVersion: appJson.expo.version,
+      releaseNotes: '',
+    },
   };
 }

@@ -1,7 +1,9 @@
 /**
  * The dev service: plain `node:http` on loopback. A request goes through CORS,
  * then either the control API or, for app paths, the request log, the injected
- * latency, any injected fault and finally the route table.
+ * latency, any injected fault and finally the route table. Pictures under
+ * /media/ are slowed and faulted like any app path but not logged, so that a
+ * page full of images does not push the API requests out of the short log.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
@@ -30,7 +32,9 @@ export interface DevService {
 }
 
 const HOST = '127.0.0.1';
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
+// An avatar may be exactly 10 MiB; the multipart framing comes on top.
+const MAX_BODY_BYTES = 11 * 1024 * 1024;
+const MEDIA_PREFIX = '/media/';
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 const LOGGED_HEADERS = ['authorization', 'content-type', 'x-session-id'];
 
@@ -68,8 +72,11 @@ function decodeBody(raw: Buffer, contentType: string | undefined): unknown {
 
 function send(response: ServerResponse, reply: Reply): void {
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
-  let payload: string;
-  if (typeof reply.body === 'string') {
+  let payload: string | Buffer;
+  if (Buffer.isBuffer(reply.body)) {
+    payload = reply.body;
+    headers['Content-Type'] ??= 'application/octet-stream';
+  } else if (typeof reply.body === 'string') {
     payload = reply.body;
     headers['Content-Type'] ??= 'text/html; charset=utf-8';
   } else {
@@ -88,7 +95,8 @@ function faultReply(fault: Fault): Reply {
 export async function createDevService(options: DevServiceOptions): Promise<DevService> {
   const clock = new ServiceClock(options.clock);
   const state = new DevState(clock);
-  const context: HandlerContext = { state, clock };
+  // The address is known once the port is bound; it is filled in below.
+  const context: HandlerContext = { state, clock, baseUrl: '' };
   const appRouter = new Router(options.routes ?? appRoutes);
   const controlRouter = new Router(controlRoutes);
   const timers = new Set<NodeJS.Timeout>();
@@ -123,19 +131,21 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     };
     if (request.path.startsWith(CONTROL_PREFIX)) return controlRouter.dispatch(request, context);
 
-    const headers: Record<string, string> = {};
-    for (const name of LOGGED_HEADERS) {
-      const value = incoming.headers[name];
-      if (typeof value === 'string') headers[name] = value;
+    if (!request.path.startsWith(MEDIA_PREFIX)) {
+      const headers: Record<string, string> = {};
+      for (const name of LOGGED_HEADERS) {
+        const value = incoming.headers[name];
+        if (typeof value === 'string') headers[name] = value;
+      }
+      state.record({
+        at: clock.nowSeconds(),
+        method: request.method,
+        path: request.path,
+        query: Object.fromEntries(url.searchParams),
+        headers,
+        body,
+      });
     }
-    state.record({
-      at: clock.nowSeconds(),
-      method: request.method,
-      path: request.path,
-      query: Object.fromEntries(url.searchParams),
-      headers,
-      body,
-    });
     if (state.latencyMs > 0) await sleep(state.latencyMs);
     const fault = state.takeFault(request.method, request.path);
     if (fault) {
@@ -172,9 +182,10 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     });
   });
   const port = (server.address() as AddressInfo).port;
+  context.baseUrl = `http://${HOST}:${port}`;
 
   return {
-    url: `http://${HOST}:${port}`,
+    url: context.baseUrl,
     port,
     state,
     close: () =>

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 
 import { fail, type Reply } from './envelope';
 import { type DevRequest, type HandlerContext } from './router';
-import { type DevUser } from './seed';
+import { type DevUser } from './records';
 
 export interface IssuedTokens {
   access_token: string;
@@ -50,6 +50,29 @@ export function requireUser(request: DevRequest, context: HandlerContext): DevUs
   return user ?? fail(4010, '请先登录');
 }
 
-export function isReply(value: DevUser | Reply): value is Reply {
-  return 'status' in value && 'body' in value;
+/**
+ * For pages a guest may browse too: the user when a live token is sent, null
+ * for no token or an unknown one. An expired token still gets HTTP 401, so
+ * the app refreshes and sees its own flags (booked, enrolled, main artist).
+ */
+export function optionalUser(request: DevRequest, context: HandlerContext): DevUser | null | Reply {
+  const token = bearerToken(request);
+  if (token === '') return null;
+  const answer = requireUser(request, context);
+  if (isReply(answer)) return answer.status === 401 ? answer : null;
+  return answer;
+}
+
+/** Signs the user out everywhere (account deletion). */
+export function revokeTokens(userId: number, { state }: HandlerContext): void {
+  for (const [token, session] of Object.entries(state.data.accessTokens)) {
+    if (session.userId === userId) delete state.data.accessTokens[token];
+  }
+  for (const [token, session] of Object.entries(state.data.refreshTokens)) {
+    if (session.userId === userId) delete state.data.refreshTokens[token];
+  }
+}
+
+export function isReply(value: DevUser | Reply | null): value is Reply {
+  return value !== null && 'status' in value && 'body' in value;
 }

@@ -4,7 +4,7 @@
  * to inspect. `reset()` puts it all back to the start.
  */
 import { type ServiceClock } from './clock';
-import { createSeed, type SeedData } from './seed';
+import { createSeed, type NextIds, type SeedData } from './seed';
 
 export interface Fault {
   path: string;
@@ -29,11 +29,18 @@ export interface RequestRecord {
 
 const REQUEST_LOG_LIMIT = 200;
 
+/** An uploaded avatar: bytes stay out of `data` so the state dump stays small. */
+export interface Upload {
+  bytes: Buffer;
+  contentType: string;
+}
+
 export class DevState {
   data: SeedData;
   faults: Fault[] = [];
   latencyMs = 0;
   requests: RequestRecord[] = [];
+  uploads = new Map<number, Upload>();
 
   constructor(readonly clock: ServiceClock) {
     this.data = createSeed(clock);
@@ -44,7 +51,15 @@ export class DevState {
     this.faults = [];
     this.latencyMs = 0;
     this.requests = [];
+    this.uploads.clear();
     this.data = createSeed(this.clock);
+  }
+
+  /** Takes the next id of a kind of record. */
+  nextId(kind: keyof NextIds): number {
+    const id = this.data.nextIds[kind];
+    this.data.nextIds[kind] = id + 1;
+    return id;
   }
 
   /** The first fault that matches, counted down; spent faults are dropped. */

@@ -2,8 +2,10 @@
 import { randomInt } from 'node:crypto';
 
 import { fail, ok } from '../envelope';
+import { linker, type Linker } from '../links';
+import { type DevUser } from '../records';
 import { type HandlerContext, type Route } from '../router';
-import { type DevUser } from '../seed';
+import { newUser } from '../seed/accounts';
 import { issueTokens } from '../sessions';
 
 const MOBILE = /^1\d{10}$/;
@@ -16,21 +18,13 @@ function field(body: unknown, key: string): string {
 function findOrCreateUser(mobile: string, { state, clock }: HandlerContext): DevUser {
   const existing = state.data.users.find((u) => u.mobile === mobile);
   if (existing) return existing;
-  const user: DevUser = {
-    id: state.data.nextUserId,
-    mobile,
-    nickname: `岚栖用户${mobile.slice(-4)}`,
-    avatar: '',
-    openId: '',
-    createdAt: clock.nowSeconds(),
-  };
-  state.data.nextUserId += 1;
+  const user = newUser(state.nextId('user'), mobile, clock.nowSeconds());
   state.data.users.push(user);
   return user;
 }
 
-export function userJson(user: DevUser) {
-  return { id: user.id, nickname: user.nickname, face: user.avatar, open_id: user.openId };
+export function userJson(user: DevUser, link: Linker) {
+  return { id: user.id, nickname: user.nickname, face: link(user.avatar), open_id: user.openId };
 }
 
 export const authRoutes: Route[] = [
@@ -47,9 +41,9 @@ export const authRoutes: Route[] = [
   {
     method: 'POST',
     path: '/app/auth/login',
-    handler: ({ body }, context) => {
-      const mobile = field(body, 'mobile');
-      const code = field(body, 'code');
+    handler: (request, context) => {
+      const mobile = field(request.body, 'mobile');
+      const code = field(request.body, 'code');
       if (!MOBILE.test(mobile)) return fail(1001, '手机号格式不正确');
       const sent = context.state.data.smsSent[mobile];
       if (code !== context.state.data.smsCode && (sent === undefined || code !== sent)) {
@@ -57,7 +51,11 @@ export const authRoutes: Route[] = [
       }
       delete context.state.data.smsSent[mobile];
       const user = findOrCreateUser(mobile, context);
-      return ok({ ...issueTokens(user.id, context), user_id: user.id, user: userJson(user) });
+      return ok({
+        ...issueTokens(user.id, context),
+        user_id: user.id,
+        user: userJson(user, linker(request, context)),
+      });
     },
   },
   {

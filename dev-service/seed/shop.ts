@@ -1,0 +1,47 @@
+/** Seeded merchandise: categories and products, one of them sold out and one limited per account. */
+import { type DevCategory, type DevProduct } from '../records';
+
+export function seedCategories(): DevCategory[] {
+  return [
+    { id: 1, name: '签名照' },
+    { id: 2, name: '立牌' },
+    { id: 3, name: '拍立得' },
+    { id: 4, name: '数字周边' },
+    { id: 5, name: '纪念品' },
+    { id: 6, name: '应援物' },
+  ];
+}
+
+export function seedProducts(): DevProduct[] {
+  const product = (
+    id: number,
+    name: string,
+    categoryId: number,
+    actorId: number,
+    points: number,
+    stock: number,
+    content: string,
+    limitPerUser = 0,
+  ): DevProduct => ({ id, name, categoryId, actorId, points, stock, content, limitPerUser });
+  return [
+    product(
+      1,
+      '林叙白 限定签名拍立得',
+      3,
+      1,
+      1880,
+      36,
+      '官方活动现场限定周边，含艺人主题收藏卡套。每位粉丝限兑 1 份。',
+      1,
+    ),
+    product(2, '顾南乔 角色立牌套组', 2, 2, 1260, 88, '收录三款热播角色造型，适合桌面展示。'),
+    product(3, '苏晚晴 生日纪念徽章', 5, 3, 980, 120, '生日企划纪念款，背卡印有艺人手写祝福。'),
+    product(4, '《风起长安月》数字明信片', 4, 1, 520, 999, '兑换后进入个人收藏。'),
+    product(5, '林叙白 亲笔签名照', 1, 1, 2680, 0, '亲笔签名，附官方认证卡。'),
+    product(6, '江屿川《潮汐》巡演应援灯牌', 6, 4, 1580, 45, '巡演同款灯牌，三档亮度。'),
+    product(7, '苏晚晴 甜心立牌', 2, 3, 1160, 60, '亚克力双面立牌，高 15 厘米。'),
+    product(8, '顾南乔 签名写真集', 1, 2, 3680, 12, '120 页写真，扉页亲笔签名。'),
+    product(9, '江屿川 巡演纪念票根套装', 5, 4, 760, 200, '全国 5 城纪念票根，含收纳册。'),
+    product(10, '林叙白 应援手幅', 6, 1, 680, 150, '双面印刷，长 1.2 米。'),
+  ];
+}
