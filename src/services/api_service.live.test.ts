@@ -4,31 +4,17 @@
  * sign, and analytics, checking the service's state after each step. Then
  * analytics riding out a service that refuses every batch for ten minutes.
  */
-import { control, serviceUrl, withDevService } from '../../dev-service/test_support/client';
 import { DEMO_MOBILE, DEV_SMS_CODE } from '../../dev-service/seed';
 import { ApiClient } from '../core/api/api_client';
-import { AppConfig } from '../core/config/app_config';
 import { SignListData } from '../models/sign_in';
 import { MemorySecureStore } from '../platform/secure_store/fake';
+import { control, serviceUrl, withLiveService } from '../test_support/live_service';
 import { AnalyticsService, MAX_WAITING } from './analytics/analytics_service';
 import { AnalyticsStorage } from './analytics/analytics_storage';
 import { createApiService } from './api_service';
 import { AuthService } from './auth_service';
 
-withDevService();
-
-beforeAll(() => {
-  AppConfig.setInstanceForTesting(
-    AppConfig.fromJson({ api: { baseUrl: serviceUrl() } }, 'local', ''),
-  );
-});
-
-beforeEach(async () => {
-  await control('reset');
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
+withLiveService();
 
 async function signedIn() {
   const auth = new AuthService({ store: new MemorySecureStore() });

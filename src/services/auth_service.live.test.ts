@@ -2,28 +2,14 @@
  * The session against the running dev service: SMS sign-in, restoring from
  * the store, and many requests meeting one expired token.
  */
-import { control, serviceUrl, withDevService } from '../../dev-service/test_support/client';
 import { DEMO_MOBILE, DEV_SMS_CODE } from '../../dev-service/seed';
 import { ApiClient } from '../core/api/api_client';
 import { ApiException } from '../core/api/api_exception';
-import { AppConfig } from '../core/config/app_config';
 import { MemorySecureStore } from '../platform/secure_store/fake';
+import { control, serviceUrl, withLiveService } from '../test_support/live_service';
 import { AuthService } from './auth_service';
 
-withDevService();
-
-beforeAll(() => {
-  AppConfig.setInstanceForTesting(
-    AppConfig.fromJson({ api: { baseUrl: serviceUrl() } }, 'local', ''),
-  );
-});
-
-beforeEach(async () => {
-  await control('reset');
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
+withLiveService();
 
 async function signedIn(store = new MemorySecureStore()) {
   const auth = new AuthService({ store });
