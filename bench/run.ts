@@ -15,7 +15,8 @@ import { runParseBench } from './parse_records';
 import { measureStartup } from './startup';
 
 const RESULTS = path.join(__dirname, 'results');
-const FIRST_TEXT = '岚栖';
+// The first screen's first text: the home tab's label in the bottom bar.
+const FIRST_TEXT = '首页';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 

@@ -1,12 +1,14 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import { type ApiClient } from './api/api_client';
+import { type ApiService } from '../services/api_service';
 import { type AuthService } from '../services/auth_service';
 
 /** The process-wide services every screen receives from its opener. */
 export interface AppServices {
   readonly authService: AuthService;
   readonly apiClient: ApiClient;
+  readonly apiService: ApiService;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,45 +1,59 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import { type RootStackParamList } from '../core/navigation/routes';
 import { type AppServices, ServicesProvider } from '../core/services_context';
+import { AppTheme } from '../core/theme/app_theme';
+import { MessageBarHost } from '../widgets/message_bar';
+import { OverlayHost } from '../widgets/overlay_host';
+import { AuthScreen } from './auth_screen';
+import { LegalDocumentScreen } from './legal_document_screen';
+import { MainShell, type ShellTabs } from './main_shell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const theme = AppTheme.light();
 
-/** Stands in for the four-tab main shell until it exists. */
-function MainShellPlaceholder(): ReactElement {
-  return (
-    <View style={styles.root}>
-      <Text style={styles.title} accessibilityRole="header">
-        岚栖
-      </Text>
-      <Text style={styles.note}>主页面建设中</Text>
-    </View>
-  );
-}
-
-/** The root component: services, safe areas and the root navigator. */
-export function OrbelleApp({ services }: { services: AppServices }): ReactElement {
+/**
+ * The root component: services, safe areas, the root navigator whose first
+ * page is the main shell, and above it the one overlay host and message bar.
+ */
+export function OrbelleApp({
+  services,
+  tabs,
+}: {
+  services: AppServices;
+  /** The tab contents; only tests hand in their own. */
+  tabs?: ShellTabs;
+}): ReactElement {
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
-        <AppNavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={MainShellPlaceholder} />
-          </Stack.Navigator>
-        </AppNavigationContainer>
+        <View style={styles.root}>
+          <AppNavigationContainer theme={theme.navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+              <Stack.Screen name="Main">{() => <MainShell tabs={tabs} />}</Stack.Screen>
+              <Stack.Screen
+                name="Auth"
+                component={AuthScreen}
+                options={{ animation: 'slide_from_bottom', gestureEnabled: true }}
+              />
+              <Stack.Screen name="LegalDocument" component={LegalDocumentScreen} />
+            </Stack.Navigator>
+          </AppNavigationContainer>
+          <OverlayHost />
+          <MessageBarHost />
+        </View>
       </SafeAreaProvider>
     </ServicesProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F7F5FB' },
-  title: { fontSize: 28, fontWeight: '700', color: '#1F1A2E' },
-  note: { marginTop: 8, fontSize: 14, color: '#8A8599' },
+  root: { flex: 1, backgroundColor: theme.colors.page },
+  page: { backgroundColor: theme.colors.page },
 });

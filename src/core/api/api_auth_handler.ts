@@ -3,7 +3,8 @@
  * valid, one page at a time however many answers say so.
  */
 import { log } from '../utils/log';
-import { appNavigatorKey, pushForResult } from '../navigation/app_navigator';
+import { appNavigatorKey } from '../navigation/app_navigator';
+import { openSignInPage } from '../navigation/sign_in_gate';
 
 /** The part of the session the handler consults. */
 export interface NeedLoginSession {
@@ -23,7 +24,8 @@ export class ApiAuthHandler {
     ApiAuthHandler.busy = true;
     try {
       if (!appNavigatorKey.isReady()) return;
-      await pushForResult<boolean>('Auth');
+      // Shares the page a gated action may have opened already.
+      await openSignInPage();
     } finally {
       ApiAuthHandler.busy = false;
     }

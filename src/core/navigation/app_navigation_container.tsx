@@ -1,12 +1,28 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { type ReactNode } from 'react';
+import { NavigationContainer, type Theme } from '@react-navigation/native';
+import { type ReactNode, useEffect } from 'react';
 
-import { appNavigatorKey, settleRemovedResults } from './app_navigator';
+import { appNavigatorKey, settleAllResults, settleRemovedResults } from './app_navigator';
+
+const APP_TITLE = '岚栖';
 
 /** The root navigation container: the app-wide ref, and result settling on every change. */
-export function AppNavigationContainer({ children }: { children: ReactNode }) {
+export function AppNavigationContainer({
+  children,
+  theme,
+}: {
+  children: ReactNode;
+  theme?: Theme;
+}) {
+  // Pages that vanish with the whole navigator can no longer answer their openers.
+  useEffect(() => settleAllResults, []);
   return (
-    <NavigationContainer ref={appNavigatorKey} onStateChange={settleRemovedResults}>
+    <NavigationContainer
+      ref={appNavigatorKey}
+      theme={theme}
+      onStateChange={settleRemovedResults}
+      // The browser tab keeps the app's name on every page.
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
       {children}
     </NavigationContainer>
   );

@@ -50,6 +50,14 @@ export function settleRemovedResults(): void {
   }
 }
 
+/** Settles every waiting opener with undefined: the navigator itself went away. */
+export function settleAllResults(): void {
+  for (const [id, resolve] of [...pending]) {
+    pending.delete(id);
+    resolve(undefined);
+  }
+}
+
 type ParamsOf<K extends RouteName> = Omit<NonNullable<RootStackParamList[K]>, 'resultRequestId'>;
 
 /**
@@ -91,4 +99,21 @@ export function closeWithResult(
     resolve(value);
   }
   if (navigation.canGoBack()) navigation.goBack();
+}
+
+/** Returns to the root page (the main shell), settling every page above it. */
+export function returnToRoot(): void {
+  if (!appNavigatorKey.isReady() || !appNavigatorKey.canGoBack()) return;
+  appNavigatorKey.dispatch(StackActions.popToTop());
+}
+
+/** Typed navigation for code outside the screens. Does nothing before the first screen. */
+export function navigate<K extends RouteName>(
+  name: K,
+  ...params: undefined extends RootStackParamList[K]
+    ? [params?: RootStackParamList[K]]
+    : [params: RootStackParamList[K]]
+): void {
+  if (!appNavigatorKey.isReady()) return;
+  appNavigatorKey.dispatch(StackActions.push(name, params[0]));
 }

@@ -10,8 +10,12 @@ export interface ResultRequest {
 }
 
 export type RootStackParamList = {
+  /** The four-tab shell; the first and bottom page. */
   Main: undefined;
+  /** The sign-in page; closes with true after a completed sign-in. */
   Auth: ResultRequest;
+  /** A legal document (user agreement or privacy policy) as HTML. */
+  LegalDocument: { readonly title: string; readonly html: string };
 };
 
 export type RouteName = keyof RootStackParamList;

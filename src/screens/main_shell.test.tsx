@@ -1,0 +1,232 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { ApiAuthHandler } from '../core/api/api_auth_handler';
+import { ApiException } from '../core/api/api_exception';
+import { shellCallbacks } from '../core/navigation/app_navigator';
+import { requireLogin } from '../core/navigation/sign_in_gate';
+import { useServices } from '../core/services_context';
+import { envelope, FakeFetch } from '../test_support/fake_fetch';
+import {
+  flush,
+  makeServices,
+  renderApp,
+  signInOnPage,
+  signInService,
+} from '../test_support/app_harness';
+import { type ArtistTabScreenProps } from './artist_tab_screen';
+import { type HomeScreenProps } from './home_screen';
+import { type ShellTabs } from './main_shell';
+import { type MineScreenProps } from './mine_screen';
+import { type ShopScreenProps } from './shop_screen';
+
+/** Tabs that show what the shell hands them and offer its callbacks as buttons. */
+function probeTabs() {
+  const delivered: number[] = [];
+  const outcomes: string[] = [];
+
+  function Home({ reload, onOpenArtist, onAuthChanged }: HomeScreenProps) {
+    const { authService } = useServices();
+    const gated = async () => {
+      if (await requireLogin(authService)) {
+        outcomes.push('continued');
+        onAuthChanged();
+      } else {
+        outcomes.push('ended');
+      }
+    };
+    return (
+      <View>
+        <Text>home reload {reload}</Text>
+        <Pressable onPress={() => onOpenArtist(5)}>
+          <Text>open artist 5</Text>
+        </Pressable>
+        <Pressable onPress={() => void gated()}>
+          <Text>gated action</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  function Artist({ reload, artistIntentId, isActive }: ArtistTabScreenProps) {
+    const last = useRef<number | null>(null);
+    useEffect(() => {
+      if (artistIntentId !== null && artistIntentId !== last.current)
+        delivered.push(artistIntentId);
+      last.current = artistIntentId;
+    }, [artistIntentId]);
+    return (
+      <Text>
+        artist reload {reload} {isActive ? 'active' : 'idle'}
+      </Text>
+    );
+  }
+
+  const Shop = ({ reload }: ShopScreenProps) => <Text>shop reload {reload}</Text>;
+  const Mine = ({ reload }: MineScreenProps) => <Text>mine reload {reload}</Text>;
+
+  const tabs: ShellTabs = { Home, Artist, Shop, Mine };
+  return { tabs, delivered, outcomes };
+}
+
+const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+const SIGNED_IN = {
+  access_token: 'A0',
+  refresh_token: 'R0',
+  access_expires_at: String(Date.now() + 3_600_000),
+  auth_user: '{"id":7,"nickname":"岚栖体验官","avatar":"","openId":""}',
+};
+
+function reloads(): string[] {
+  return ['home', 'artist', 'shop', 'mine'].map((tab) =>
+    screen
+      .getByText(new RegExp(`^${tab} reload`), { includeHiddenElements: true })
+      .props.children.join(''),
+  );
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+describe('the sign-in gate', () => {
+  it('continues at once for a signed-in user, without a sign-in page', async () => {
+    const harness = await makeServices(new FakeFetch(signInService), SIGNED_IN);
+    const probe = probeTabs();
+    await renderApp(harness, probe.tabs);
+    fireEvent.press(screen.getByText('gated action'));
+    await flush();
+    expect(probe.outcomes).toEqual(['continued']);
+    expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
+  });
+
+  it('ends silently when the guest closes the sign-in page', async () => {
+    const harness = await makeServices();
+    const probe = probeTabs();
+    await renderApp(harness, probe.tabs);
+    fireEvent.press(screen.getByText('gated action'));
+    await flush();
+    expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('关闭'));
+    await flush();
+    expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
+    expect(probe.outcomes).toEqual(['ended']);
+    expect(harness.fake.requests).toHaveLength(0);
+  });
+
+  it('continues after a sign-in on the page, and every tab reloads', async () => {
+    const harness = await makeServices();
+    const probe = probeTabs();
+    await renderApp(harness, probe.tabs);
+    expect(reloads()).toEqual([
+      'home reload 0',
+      'artist reload 0 idle',
+      'shop reload 0',
+      'mine reload 0',
+    ]);
+    fireEvent.press(screen.getByText('gated action'));
+    await flush();
+    await signInOnPage();
+    await nextFrame();
+    expect(probe.outcomes).toEqual(['continued']);
+    expect(harness.authService.isLoggedIn).toBe(true);
+    expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
+    expect(reloads()).toEqual([
+      'home reload 1',
+      'artist reload 1 idle',
+      'shop reload 1',
+      'mine reload 1',
+    ]);
+  });
+
+  it('opens one sign-in page for two need-login answers and a third meanwhile', async () => {
+    const fake = new FakeFetch((request) =>
+      request.path === '/app/orders'
+        ? { body: envelope(null, 4010, '请先登录') }
+        : signInService(request),
+    );
+    const harness = await makeServices(fake, SIGNED_IN);
+    const probe = probeTabs();
+    await renderApp(harness, probe.tabs);
+    const answers = await act(() =>
+      Promise.allSettled([
+        harness.services.apiClient.get('/app/orders'),
+        harness.services.apiClient.get('/app/orders'),
+      ]),
+    );
+    expect(answers.map((a) => a.status === 'rejected' && a.reason instanceof ApiException)).toEqual(
+      [true, true],
+    );
+    await flush();
+    expect(screen.getAllByText('账号授权')).toHaveLength(1);
+    ApiAuthHandler.handleNeedLoginAsync();
+    await flush();
+    expect(screen.getAllByText('账号授权')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('关闭'));
+    await flush();
+    expect(screen.queryByText('账号授权')).toBeNull();
+    expect(ApiAuthHandler.isBusy).toBe(false);
+  });
+});
+
+describe('tabs and intents', () => {
+  it('delivers the same artist intent twice when asked twice', async () => {
+    const harness = await makeServices();
+    const probe = probeTabs();
+    await renderApp(harness, probe.tabs);
+    fireEvent.press(screen.getByText('open artist 5'));
+    await nextFrame();
+    expect(screen.getByText(/artist reload/).props.children.join('')).toBe(
+      'artist reload 0 active',
+    );
+    fireEvent.press(screen.getByRole('tab', { name: '首页' }));
+    fireEvent.press(screen.getByText('open artist 5'));
+    await nextFrame();
+    expect(probe.delivered).toEqual([5, 5]);
+  });
+
+  it('reloads the artist tab on every tap of it and only it', async () => {
+    const harness = await makeServices();
+    const probe = probeTabs();
+    await renderApp(harness, probe.tabs);
+    fireEvent.press(screen.getByRole('tab', { name: '首页' }));
+    fireEvent.press(screen.getByRole('tab', { name: '艺人' }));
+    fireEvent.press(screen.getByRole('tab', { name: '艺人' }));
+    fireEvent.press(screen.getByRole('tab', { name: '商城' }));
+    fireEvent.press(screen.getByRole('tab', { name: '商城' }));
+    expect(reloads()).toEqual([
+      'home reload 0',
+      'artist reload 2 idle',
+      'shop reload 0',
+      'mine reload 0',
+    ]);
+    expect(screen.getByRole('tab', { name: '商城', selected: true })).toBeTruthy();
+  });
+
+  it('keeps every tab mounted and shows only the selected one', async () => {
+    const harness = await makeServices();
+    const probe = probeTabs();
+    await renderApp(harness, probe.tabs);
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    expect(screen.getByText('mine reload 0')).toBeVisible();
+    // Still mounted, only hidden: the queries that skip hidden elements miss them.
+    expect(screen.getByText('home reload 0', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.queryByText('home reload 0')).toBeNull();
+    expect(screen.getByText(/shop reload/, { includeHiddenElements: true })).not.toBeVisible();
+  });
+
+  it('offers the tab callbacks while the shell exists and clears them after', async () => {
+    const harness = await makeServices();
+    const probe = probeTabs();
+    const view = await renderApp(harness, probe.tabs);
+    act(() => shellCallbacks.switchToShopTab?.());
+    expect(screen.getByText('shop reload 1')).toBeVisible();
+    act(() => shellCallbacks.switchToHomeTab?.());
+    expect(screen.getByText('home reload 0')).toBeVisible();
+    view.unmount();
+    expect(shellCallbacks.switchToShopTab).toBeNull();
+    expect(shellCallbacks.switchToHomeTab).toBeNull();
+  });
+});

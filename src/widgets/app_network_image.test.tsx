@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { AppNetworkImage, indicatorSize } from './app_network_image';
+
+/** Renders and lets the icon font, which loads asynchronously, settle inside act. */
+async function show(element: ReactElement) {
+  render(element);
+  await act(async () => undefined);
+}
+
+describe('AppNetworkImage', () => {
+  it.each([
+    '',
+    '   ',
+    'ftp://img.test/a.png',
+    'javascript:alert(1)',
+    'file:///sdcard/a.png',
+    'data:image/png;base64,AAAA',
+  ])('shows the fallback box for %j and loads nothing', async (uri) => {
+    await show(<AppNetworkImage uri={uri} width={40} height={40} testID="img" />);
+    expect(screen.getByTestId('img.fallback')).toBeTruthy();
+    expect(screen.queryByTestId('img.image')).toBeNull();
+  });
+
+  it('loads a trimmed http(s) address through the cache, with the loading box until it is in', async () => {
+    await show(
+      <AppNetworkImage uri="  https://img.test/a.png " width={40} height={40} testID="img" />,
+    );
+    const image = screen.getByTestId('img.image');
+    expect(screen.getByTestId('img.loading')).toBeTruthy();
+    fireEvent(image, 'load', { nativeEvent: { source: { width: 80, height: 80 } } });
+    expect(screen.queryByTestId('img.loading')).toBeNull();
+    expect(screen.getByTestId('img').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ width: 40, height: 40 })]),
+    );
+  });
+
+  it('falls back when the picture fails, using a given fallback component', async () => {
+    await show(
+      <AppNetworkImage
+        uri="https://img.test/broken.png"
+        width={40}
+        height={40}
+        fallback={<Text>无图</Text>}
+        testID="img"
+      />,
+    );
+    fireEvent(screen.getByTestId('img.image'), 'error', { nativeEvent: { error: 'broken' } });
+    expect(screen.getByText('无图')).toBeTruthy();
+    expect(screen.queryByTestId('img.image')).toBeNull();
+  });
+
+  it('waits for both measured sides before it loads', async () => {
+    await show(<AppNetworkImage uri="https://img.test/a.png" testID="img" />);
+    expect(screen.queryByTestId('img.image')).toBeNull();
+    fireEvent(screen.getByTestId('img'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 0 } },
+    });
+    expect(screen.queryByTestId('img.image')).toBeNull();
+    fireEvent(screen.getByTestId('img'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 90 } },
+    });
+    expect(screen.getByTestId('img.image')).toBeTruthy();
+  });
+});
+
+describe('indicatorSize', () => {
+  it.each([
+    [100, 30, 20],
+    [200, 200, 36],
+    [50, 60, 22.5],
+    [0, 0, 24],
+    [undefined, undefined, 24],
+    [undefined, 60, 27],
+    [Infinity, 40, 20],
+  ])('%s × %s gives %s', (width, height, size) => {
+    expect(indicatorSize(width, height)).toBeCloseTo(size);
+  });
+});

@@ -1,0 +1,146 @@
+/**
+ * The prompt dialog through which most results, refusals and errors reach
+ * the user: a dimmed screen, a centred card with an icon, the message, an
+ * optional detail and one dark button. Tapping outside the card closes it.
+ */
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withAlpha } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { AppIcon, type AppIconName } from './app_icon';
+import { showOverlay } from './overlay_host';
+
+export interface AppPromptOptions {
+  readonly message: string;
+  /** Defaults to "知道了". */
+  readonly buttonLabel?: string;
+  readonly detail?: string;
+  /** Defaults to an outlined "info" icon. */
+  readonly icon?: AppIconName;
+  /** Defaults to the alert red. */
+  readonly iconColor?: string;
+  /** Defaults to the icon colour at 10 %. */
+  readonly iconBackgroundColor?: string;
+}
+
+export const PROMPT_OPEN_MS = 280;
+
+export function AppPromptDialog({
+  message,
+  buttonLabel = '知道了',
+  detail,
+  icon = 'information-circle-outline',
+  iconColor = AppColors.alert,
+  iconBackgroundColor,
+  onClose,
+}: AppPromptOptions & { onClose: () => void }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: PROMPT_OPEN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress]);
+
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
+  const detailText = detail?.trim() ?? '';
+
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <Animated.View
+          style={[styles.card, { transform: [{ scale }] }]}
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          testID="prompt.card"
+        >
+          <View
+            style={[
+              styles.iconCircle,
+              { backgroundColor: iconBackgroundColor ?? withAlpha(iconColor, 0.1) },
+            ]}
+          >
+            <AppIcon name={icon} size={32} color={iconColor} />
+          </View>
+          <Text style={styles.message}>{message}</Text>
+          {detailText !== '' ? <Text style={styles.detail}>{detailText}</Text> : null}
+          <Pressable
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            onPress={onClose}
+            accessibilityRole="button"
+          >
+            <Text style={styles.buttonLabel}>{buttonLabel}</Text>
+          </Pressable>
+        </Animated.View>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** Shows the prompt; resolves when it is closed, whichever way. */
+export async function showAppPromptDialog(options: AppPromptOptions): Promise<void> {
+  await showOverlay<void>((close) => <AppPromptDialog {...options} onClose={() => close()} />)
+    .result;
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.42)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  card: {
+    width: 300,
+    maxWidth: '100%',
+    alignItems: 'center',
+    backgroundColor: AppColors.card,
+    borderRadius: 24,
+    paddingLeft: 22,
+    paddingRight: 22,
+    paddingTop: 28,
+    paddingBottom: 20,
+    boxShadow: '0px 24px 60px rgba(16, 16, 19, 0.28)',
+  },
+  iconCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  message: AppFonts.apply({
+    marginTop: 16,
+    fontSize: 18,
+    lineHeight: 26,
+    fontWeight: '800',
+    color: AppColors.text,
+    textAlign: 'center',
+  }),
+  detail: AppFonts.apply({
+    marginTop: 8,
+    fontSize: 14,
+    lineHeight: 21,
+    fontWeight: '600',
+    color: AppColors.textSecondary,
+    textAlign: 'center',
+  }),
+  button: {
+    marginTop: 20,
+    alignSelf: 'stretch',
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.text,
+  },
+  pressed: { opacity: 0.85 },
+  buttonLabel: AppFonts.apply({ color: AppColors.white, fontSize: 15, fontWeight: '700' }),
+});

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+
+/** A section title with an optional small action at the right. */
+export function SectionHeader({
+  title,
+  actionLabel,
+  onAction,
+}: {
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      {actionLabel !== undefined ? (
+        <Pressable
+          onPress={onAction}
+          disabled={!onAction}
+          hitSlop={8}
+          accessibilityRole="button"
+          aria-disabled={!onAction}
+        >
+          <Text style={styles.action}>{actionLabel}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    marginTop: 24,
+    marginBottom: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: AppFonts.apply({ flexShrink: 1, fontSize: 20, fontWeight: '700', color: AppColors.text }),
+  action: AppFonts.apply({ fontSize: 13, fontWeight: '600', color: AppColors.textSecondary }),
+});

@@ -1,0 +1,203 @@
+/** Settings cards and rows, the sign-out button, the switch and the plain app bar. */
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { AppIcon, type AppIconName } from './app_icon';
+
+export function SettingsGroup({ children }: { children: ReactNode }) {
+  return <View style={styles.group}>{children}</View>;
+}
+
+export function SettingsGroupTile({
+  title,
+  trailing,
+  icon,
+  onPress,
+  divider = false,
+  testID,
+}: {
+  title: string;
+  trailing?: ReactNode;
+  icon?: AppIconName;
+  onPress?: () => void;
+  divider?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && onPress && styles.tilePressed]}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <View style={styles.tileRow}>
+        {icon ? (
+          <View style={styles.tileIcon}>
+            <AppIcon name={icon} size={20} color={AppColors.accent} />
+          </View>
+        ) : null}
+        <Text style={styles.tileTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        {trailing ?? <Text style={styles.chevron}>›</Text>}
+      </View>
+      {divider ? <View style={styles.tileDivider} /> : null}
+    </Pressable>
+  );
+}
+
+export function LogoutButton({
+  label,
+  onPress,
+  busy = false,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      style={styles.logout}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-busy={busy}
+      aria-disabled={busy}
+    >
+      <LinearGradient
+        colors={['#FF8A5C', AppColors.alert]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[StyleSheet.absoluteFill, styles.logoutGradient]}
+      />
+      {busy ? (
+        <ActivityIndicator color={AppColors.white} size="small" />
+      ) : (
+        <Text style={styles.logoutLabel}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export const TOGGLE_SLIDE_MS = 200;
+
+/** A switch drawn as a pill; a tap asks the owner for the opposite value. */
+export function PrototypeToggle({
+  value,
+  onChange,
+  accessibilityLabel,
+}: {
+  value: boolean;
+  onChange: (next: boolean) => void;
+  accessibilityLabel?: string;
+}) {
+  const [position] = useState(() => new Animated.Value(value ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(position, {
+      toValue: value ? 1 : 0,
+      duration: TOGGLE_SLIDE_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [position, value]);
+  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
+  return (
+    <Pressable
+      onPress={() => onChange(!value)}
+      style={[styles.toggle, { backgroundColor: value ? AppColors.switchOn : AppColors.switchOff }]}
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      aria-checked={value}
+      hitSlop={6}
+    >
+      <Animated.View style={[styles.knob, { transform: [{ translateX }] }]} />
+    </Pressable>
+  );
+}
+
+/** A 56-high bar with a centred title and a back arrow. */
+export function PrototypeAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  const navigation = useNavigation();
+  const back = onBack ?? (navigation.canGoBack() ? () => navigation.goBack() : undefined);
+  return (
+    <View style={styles.appBar}>
+      <View style={styles.appBarSide}>
+        {back ? (
+          <Pressable
+            onPress={back}
+            hitSlop={8}
+            style={styles.backButton}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+          >
+            <AppIcon name="chevron-back" size={24} color={AppColors.text} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.appBarSide} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: {
+    backgroundColor: AppColors.card,
+    borderRadius: 18,
+    marginBottom: 12,
+    overflow: 'hidden',
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.05)',
+  },
+  tile: { minHeight: 52, paddingHorizontal: 16, justifyContent: 'center' },
+  tilePressed: { backgroundColor: '#FAFAFB' },
+  tileRow: { minHeight: 52, flexDirection: 'row', alignItems: 'center' },
+  tileIcon: { marginRight: 10 },
+  tileTitle: AppFonts.apply({ flex: 1, fontSize: 14, fontWeight: '600', color: AppColors.text }),
+  chevron: AppFonts.apply({ fontSize: 20, color: AppColors.textSecondary }),
+  tileDivider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.line },
+  logout: {
+    alignSelf: 'stretch',
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 10px 24px rgba(255, 77, 106, 0.32)',
+  },
+  logoutGradient: { borderRadius: 26 },
+  logoutLabel: AppFonts.apply({ color: AppColors.white, fontSize: 15, fontWeight: '800' }),
+  toggle: { width: 48, height: 28, borderRadius: 14, padding: 3 },
+  knob: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: AppColors.white,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  appBarSide: { width: 48, alignItems: 'flex-start' },
+  backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  appBarTitle: AppFonts.apply({
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: '700',
+    color: AppColors.text,
+  }),
+});
