@@ -16,6 +16,20 @@ export type RootStackParamList = {
   Auth: ResultRequest;
   /** A legal document (user agreement or privacy policy) as HTML. */
   LegalDocument: { readonly title: string; readonly html: string };
+  /** The shows of one artist (0: all). */
+  ShowList: { readonly actorId?: number };
+  /** One show with its presale information and the reserve button. */
+  ShowDetail: { readonly showId: number };
+  /** The points presale reservation of a show; closes with true after a reservation. */
+  Presale: ResultRequest & { readonly showId: number };
+  /** The user's attendees; closes with true when the list changed. */
+  Attendees: ResultRequest;
+  /** An artist activity with its theme, rules and enrolment. */
+  ActivityDetail: { readonly activityId: number };
+  /** A banner's HTML content page. */
+  BannerContent: { readonly title: string; readonly html: string; readonly contentId: number };
+  /** One product with its redemption button. */
+  ProductDetail: { readonly productId: number };
 };
 
 export type RouteName = keyof RootStackParamList;
