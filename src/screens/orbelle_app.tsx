@@ -10,9 +10,16 @@ import { type AppServices, ServicesProvider } from '../core/services_context';
 import { AppTheme } from '../core/theme/app_theme';
 import { MessageBarHost } from '../widgets/message_bar';
 import { OverlayHost } from '../widgets/overlay_host';
+import { ActivityDetailScreen } from './activity_detail_screen';
+import { AttendeesScreen } from './attendees_screen';
 import { AuthScreen } from './auth_screen';
+import { BannerContentScreen } from './banner_content_screen';
 import { LegalDocumentScreen } from './legal_document_screen';
 import { MainShell, type ShellTabs } from './main_shell';
+import { PresaleScreen } from './presale_screen';
+import { ProductDetailScreen } from './product_detail_screen';
+import { ShowDetailScreen } from './show_detail_screen';
+import { ShowListScreen } from './show_list_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = AppTheme.light();
@@ -43,6 +50,13 @@ export function OrbelleApp({
                 options={{ animation: 'slide_from_bottom', gestureEnabled: true }}
               />
               <Stack.Screen name="LegalDocument" component={LegalDocumentScreen} />
+              <Stack.Screen name="ShowList" component={ShowListScreen} />
+              <Stack.Screen name="ShowDetail" component={ShowDetailScreen} />
+              <Stack.Screen name="Presale" component={PresaleScreen} />
+              <Stack.Screen name="Attendees" component={AttendeesScreen} />
+              <Stack.Screen name="ActivityDetail" component={ActivityDetailScreen} />
+              <Stack.Screen name="BannerContent" component={BannerContentScreen} />
+              <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
             </Stack.Navigator>
           </AppNavigationContainer>
           <OverlayHost />
