@@ -417,7 +417,20 @@ function parseObject(value: unknown): JsonMap | null {
   return decoded.ok && isJsonObject(decoded.value) ? decoded.value : null;
 }
 
-const REQUIREMENT_ITEM = /(?<!\d)(?=\d+\.)/;
+/** A numbered item: a whole run of digits and a point ("10." is one number). */
+const REQUIREMENT_ITEM = /\d+\./g;
+
+/** Cuts the text before every numbered item. Written without lookbehind, which not every engine has. */
+function splitNumberedItems(text: string): string[] {
+  const pieces: string[] = [];
+  let from = 0;
+  for (const match of text.matchAll(REQUIREMENT_ITEM)) {
+    if (match.index > from) pieces.push(text.slice(from, match.index));
+    from = match.index;
+  }
+  pieces.push(text.slice(from));
+  return pieces;
+}
 
 export class ActivityDetail {
   constructor(
@@ -496,8 +509,7 @@ export class ActivityDetail {
     const text = this.requirementText.trim();
     if (text === '') return [];
     // Split only where a number begins, so "10." stays one item.
-    return text
-      .split(REQUIREMENT_ITEM)
+    return splitNumberedItems(text)
       .map((piece) => piece.trim())
       .filter((piece) => piece !== '');
   }
