@@ -2,13 +2,18 @@
  * The control API for tests, under /__control/. It is never slowed down,
  * faulted or logged, so a test can always reset the service it has broken.
  */
+import { startOfDay } from './calendar';
 import { fail, ok, type Reply } from './envelope';
 import { type Route } from './router';
+import { extraShows } from './seed/shows';
 
 export const CONTROL_PREFIX = '/__control/';
 
 /** Longest delay a test may ask for, so a forgotten fault cannot hang a run. */
 const MAX_DELAY_MS = 120_000;
+
+/** Most shows one request may add, and the largest page of the show list. */
+const MAX_EXTRA_SHOWS = 5000;
 
 function badRequest(message: string): Reply {
   return fail(400, message, 400);
@@ -18,6 +23,10 @@ function asObject(body: unknown): Record<string, unknown> | null {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : null;
+}
+
+function isCount(value: unknown, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max;
 }
 
 function isDelay(value: unknown): value is number {
@@ -130,6 +139,31 @@ export const controlRoutes: Route[] = [
       }
       state.data.version = policy;
       return ok(policy);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__control/shows',
+    handler: ({ body }, { state, clock }) => {
+      const input = asObject(body) ?? {};
+      const { count, pageSize } = input;
+      if (!isCount(count, MAX_EXTRA_SHOWS)) {
+        return badRequest(`shows.count must be an integer 1..${MAX_EXTRA_SHOWS}`);
+      }
+      if (pageSize !== undefined && !isCount(pageSize, MAX_EXTRA_SHOWS * 2)) {
+        return badRequest(`shows.pageSize must be an integer 1..${MAX_EXTRA_SHOWS * 2}`);
+      }
+      const { data } = state;
+      const firstId = Math.max(0, ...data.shows.map((s) => s.id)) + 1;
+      data.shows.push(...extraShows(startOfDay(clock.nowSeconds()), firstId, count));
+      // One page holds every show unless the test asks for a smaller one.
+      data.showPageSize = pageSize ?? Math.max(data.showPageSize, data.shows.length);
+      return ok({
+        shows: data.shows.length,
+        firstId,
+        lastId: firstId + count - 1,
+        pageSize: data.showPageSize,
+      });
     },
   },
   {

@@ -203,3 +203,22 @@ describe('presale windows follow the service clock', () => {
     expect(refund).toMatchObject({ code: 5000, message: '预约已结束，名额已锁定，无法退还' });
   });
 });
+
+describe('home banners', () => {
+  it('lead to an open, a not yet open, a fully booked and an unlimited show', async () => {
+    const home = await call<{ banners: Data[] }>('GET', '/app/home');
+    const shows = home.data.banners.filter((b) => b.target === 3);
+    const states = await Promise.all(
+      shows.map(async (b) => {
+        const s = await show(Number(b.target_id));
+        return [b.title, s.status_text, s.presale_remain];
+      }),
+    );
+    expect(states).toEqual([
+      ['巡回见面会预约开启', '预售中', 37],
+      ['生日演唱会预约即将开启', '预售未开始', 500],
+      ['甜蜜告白音乐会名额已约满', '已约满', 0],
+      ['《潮汐》巡演预约不限名额', '预售中', -1],
+    ]);
+  });
+});

@@ -73,6 +73,8 @@ export interface SeedData {
   activities: DevActivity[];
   posters: DevPoster[];
   shows: DevShow[];
+  /** Shows per page of GET /app/shows (the app asks for page 1 only). */
+  showPageSize: number;
   categories: DevCategory[];
   products: DevProduct[];
   banners: DevBanner[];
@@ -118,6 +120,7 @@ export function createSeed(clock: ServiceClock): SeedData {
     activities: seedActivities(today),
     posters: seedPosters(today),
     shows: seedShows(today),
+    showPageSize: 20,
     categories: seedCategories(),
     products: seedProducts(),
     banners: seedBanners(),

@@ -166,7 +166,35 @@ describe('control API', () => {
     expect((await timedFetch('/app/ping')).status).toBe(200);
   });
 
+  it('adds shows for long lists, all on the first page unless a page size is asked for', async () => {
+    const list = async () =>
+      JSON.parse((await timedFetch('/app/shows?page=1')).text).data as {
+        list: { id: number }[];
+        total: number;
+      };
+    const seeded = await list();
+    expect(seeded.list).toHaveLength(seeded.total);
+
+    const added = await control('shows', { count: 500 });
+    expect(added).toEqual({
+      shows: seeded.total + 500,
+      firstId: seeded.total + 1,
+      lastId: seeded.total + 500,
+      pageSize: seeded.total + 500,
+    });
+    const long = await list();
+    expect(long.list).toHaveLength(seeded.total + 500);
+    expect(new Set(long.list.map((s) => s.id)).size).toBe(seeded.total + 500);
+
+    await control('shows', { count: 1, pageSize: 20 });
+    expect((await list()).list).toHaveLength(20);
+    await control('reset');
+    expect((await list()).total).toBe(seeded.total);
+  });
+
   it.each([
+    ['shows', { count: 0 }],
+    ['shows', { count: 10, pageSize: 2.5 }],
     ['fault', { path: 'no-slash', status: 500 }],
     ['fault', { path: '/app/ping', status: 42 }],
     ['fault', { path: '/app/ping', status: 500, times: 0 }],

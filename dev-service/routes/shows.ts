@@ -18,7 +18,6 @@ import { isReply, optionalUser, requireUser } from '../sessions';
 
 /** Most attendees in one reservation. */
 const MAX_ATTENDEES = 3;
-const PAGE_SIZE = 20;
 
 type WindowState = 'none' | 'before' | 'open' | 'after';
 
@@ -149,7 +148,8 @@ export const showRoutes: Route[] = [
         .filter((s) => actorId === 0 || s.actorId === actorId)
         .sort((a, b) => a.status - b.status || a.id - b.id);
       const current = Math.max(page, 1);
-      const list = matching.slice((current - 1) * PAGE_SIZE, current * PAGE_SIZE);
+      const size = data.showPageSize;
+      const list = matching.slice((current - 1) * size, current * size);
       return ok({
         list: list.map((s) => showJson(s, viewer, data, link, now)),
         page: current,

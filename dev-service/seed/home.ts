@@ -1,7 +1,11 @@
 /**
  * Seeded home banners: one of each target the app knows (1 its own content
  * page, 2 an activity, 3 a show) and two it does not open (a product
- * promotion and a plain announcement).
+ * promotion and a plain announcement). Four lead to shows in different
+ * presale states: open (show 1), not yet open (show 2), fully booked
+ * (show 4) and open without a limit (show 5), so that each state is a tap
+ * away from the home tab, and a second open show is there after the first
+ * one is booked.
  */
 import { type DevBanner } from '../records';
 
@@ -25,6 +29,36 @@ export function seedBanners(): DevBanner[] {
       content: '',
       target: 3,
       targetId: 1,
+    },
+    {
+      id: 6,
+      title: '生日演唱会预约即将开启',
+      desc: '积分预约 · 80 积分/人',
+      status: '即将开始',
+      actorId: 1,
+      content: '',
+      target: 3,
+      targetId: 2,
+    },
+    {
+      id: 7,
+      title: '甜蜜告白音乐会名额已约满',
+      desc: '关注后续加场消息',
+      status: '已约满',
+      actorId: 3,
+      content: '',
+      target: 3,
+      targetId: 4,
+    },
+    {
+      id: 8,
+      title: '《潮汐》巡演预约不限名额',
+      desc: '积分预约 · 30 积分/人',
+      status: '预约中',
+      actorId: 4,
+      content: '',
+      target: 3,
+      targetId: 5,
     },
     {
       id: 2,

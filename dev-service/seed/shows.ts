@@ -149,3 +149,35 @@ export function seedShows(today: number): DevShow[] {
     },
   ];
 }
+
+const EXTRA_CITIES = ['北京', '上海', '广州', '成都'];
+
+/**
+ * `count` more shows from `firstId` on, for long lists (POST /__control/shows).
+ * They cycle through open, not yet open, fully booked, unlimited, schedule
+ * published and over, and through artists 1–5.
+ */
+export function extraShows(today: number, firstId: number, count: number): DevShow[] {
+  const at = (days: number, seconds: number) => addDays(today, days) + seconds;
+  return Array.from({ length: count }, (_, i) => {
+    const id = firstId + i;
+    const kind = i % 6;
+    const open = { startAt: at(-1, 10 * HOUR), endAt: at(7, END_OF_DAY) };
+    return {
+      id,
+      actorId: (i % 5) + 1,
+      title: `加演场次 第 ${i + 1} 场`,
+      duration: `${EXTRA_CITIES[i % EXTRA_CITIES.length]} · 约 90 分钟`,
+      detail: '加演场次，积分预约规则与首轮相同。',
+      status: kind === 5 ? 2 : 1,
+      schedulePublished: kind === 4,
+      fee: 30 + (i % 4) * 10,
+      quota: kind === 3 ? 0 : 100,
+      remain: kind === 2 ? 0 : kind === 3 ? -1 : 60,
+      cityLimit: 2,
+      ...(kind === 1 ? { startAt: at(2, 12 * HOUR), endAt: at(9, END_OF_DAY) } : open),
+      cities: EXTRA_CITIES.slice(0, 2 + (i % 3)),
+      promoCount: i % 2,
+    };
+  });
+}

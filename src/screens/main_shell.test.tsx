@@ -141,6 +141,37 @@ describe('the sign-in gate', () => {
     ]);
   });
 
+  it('reloads every tab once for a sign-in or sign-out made outside the tabs', async () => {
+    const harness = await makeServices();
+    const probe = probeTabs();
+    await renderApp(harness, probe.tabs);
+    await act(async () => {
+      await harness.authService.authByMobile('13800138000', '246810');
+    });
+    await nextFrame();
+    expect(reloads()).toEqual([
+      'home reload 1',
+      'artist reload 1 idle',
+      'shop reload 1',
+      'mine reload 1',
+    ]);
+    await act(async () => {
+      await harness.authService.refreshTokens();
+    });
+    await nextFrame();
+    expect(reloads()[0]).toBe('home reload 1');
+    await act(async () => {
+      await harness.authService.logout();
+    });
+    await nextFrame();
+    expect(reloads()).toEqual([
+      'home reload 2',
+      'artist reload 2 idle',
+      'shop reload 2',
+      'mine reload 2',
+    ]);
+  });
+
   it('opens one sign-in page for two need-login answers and a third meanwhile', async () => {
     const fake = new FakeFetch((request) =>
       request.path === '/app/orders'

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { shellCallbacks } from '../core/navigation/app_navigator';
+import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppBottomNav } from '../widgets/app_bottom_nav';
 import { ArtistTabScreen, type ArtistTabScreenProps } from './artist_tab_screen';
@@ -65,7 +66,11 @@ const reloadAll = (s: ShellState): ShellState => ({
 });
 
 export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
+  const { authService } = useServices();
   const [state, setState] = useState<ShellState>(INITIAL);
+  /** The session the tabs last reloaded for, and one the shell reloaded for on its own. */
+  const seenSession = useRef(authService.sessionGeneration);
+  const reloadedSession = useRef<number | null>(null);
   const mounted = useRef(true);
   const blurTarget = useRef<View>(null);
   const frames = useRef(new Set<number>());
@@ -131,7 +136,32 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
   const selectShop = useCallback(() => goTab(SHOP_TAB), [goTab]);
   const selectArtist = useCallback(() => goTab(ARTIST_TAB), [goTab]);
 
-  const onAuthChanged = useCallback(() => afterFrame(() => setState(reloadAll)), [afterFrame]);
+  // A tab that signed in or out says so; if the shell already reloaded for that session
+  // (it watches the session too), the tabs are not asked to load twice.
+  const onAuthChanged = useCallback(() => {
+    if (
+      reloadedSession.current !== null &&
+      reloadedSession.current === authService.sessionGeneration
+    ) {
+      reloadedSession.current = null;
+      return;
+    }
+    afterFrame(() => setState(reloadAll));
+  }, [afterFrame, authService]);
+
+  // A sign-in or sign-out made anywhere else (a pushed page's gate, the need-login page)
+  // must reload the tabs as well.
+  useEffect(
+    () =>
+      authService.subscribe(() => {
+        const generation = authService.sessionGeneration;
+        if (generation === seenSession.current) return;
+        seenSession.current = generation;
+        reloadedSession.current = generation;
+        afterFrame(() => setState(reloadAll));
+      }),
+    [afterFrame, authService],
+  );
 
   const onMainArtistChanged = useCallback(
     () =>

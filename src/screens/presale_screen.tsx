@@ -1,7 +1,426 @@
-/** Placeholder until this page is built: its title and a back arrow. */
-import { type ScreenProps } from '../core/navigation/routes';
-import { ScreenPlaceholder } from '../widgets/screen_placeholder';
+/**
+ * The points presale reservation ("积分预约") of one show. The fan chooses
+ * cities of interest and ticks attendees; each ticked attendee costs the
+ * show's fee. A tap on the button checks the window, the booked and full
+ * states, the places left, the choices and freshly re-read points, asks for
+ * confirmation, sends one create request and reports it in a dialog; then the
+ * page closes with true so that the detail page reloads.
+ *
+ * The show is the detail the opener loaded and is never re-read here. The
+ * choices are taken once at the start of an attempt: what the dialog names
+ * is what is sent, and they stay as they are while the attempt runs.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function PresaleScreen(_props: ScreenProps<'Presale'>) {
-  return <ScreenPlaceholder title="积分预约" pushed />;
+import { formatApiError } from '../core/api/api_exception';
+import { closeWithResult, pushForResult } from '../core/navigation/app_navigator';
+import { type ScreenProps } from '../core/navigation/routes';
+import { useServices } from '../core/services_context';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { textForm } from '../core/utils/json_utils';
+import { type Attendee } from '../models/attendee';
+import { type ShowItem } from '../models/show';
+import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
+import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
+import { showMessage } from '../widgets/message_bar';
+import {
+  PresaleAttendeeRow,
+  PresaleCityChips,
+  PresaleEmptyAttendees,
+} from '../widgets/presale_parts';
+import { PrototypeAppBar } from '../widgets/settings_widgets';
+import { ShowColors } from '../widgets/show_colors';
+
+/** Saved attendees an account may have; "+ 添加" shows below it. */
+const MAX_SAVED_ATTENDEES = 3;
+
+/** At most 3 per reservation, fewer when only 1 or 2 places are left. */
+export function attendeeLimit(show: ShowItem): number {
+  return show.presaleRemain === 1 || show.presaleRemain === 2 ? show.presaleRemain : 3;
 }
+
+/** The places phrase of the information box. */
+export function placesPhrase(show: ShowItem): string {
+  if (show.presaleRemain === -1) return '整场名额不限，';
+  if (show.isPresaleFull) return '已约满，';
+  if (show.presaleRemain < 1) return '';
+  return `整场剩余 ${show.presaleRemain} 名额，`;
+}
+
+/** Why the attempt cannot start with these choices, or null. Checked in this order. */
+export function presaleRefusal(
+  show: ShowItem,
+  cityCount: number,
+  attendeeCount: number,
+  now: number = Date.now(),
+): string | null {
+  if (!show.isWithinPresaleWindow(now)) {
+    if (show.isPresaleNotStarted(now)) return '预约尚未开始';
+    if (show.isPresaleEnded(now)) return '预约已结束';
+    return '当前不在预约时间内';
+  }
+  if (show.presaleBooked) return '你已预约该演出，无法重复预约';
+  if (show.isPresaleFull) return '预约名额已满';
+  if (show.presaleRemain >= 1 && show.presaleRemain < attendeeCount) {
+    return `剩余名额仅 ${show.presaleRemain} 人`;
+  }
+  if (cityCount === 0) return '请至少选择 1 个城市';
+  if (attendeeCount === 0) return '请勾选至少 1 位参加人';
+  return null;
+}
+
+/** The success dialog's title: the order's status text, unless it is empty or still pending. */
+export function presaleSuccessTitle(order: Record<string, unknown>): string {
+  const raw = order.status_text;
+  const text = raw === null || raw === undefined ? '' : textForm(raw).trim();
+  return text === '' || text.includes('待') ? '预约成功' : text;
+}
+
+/** The points the order took: its own number when it has one, else what was asked. */
+export function presaleSuccessAmount(order: Record<string, unknown>, asked: number): number {
+  const amount = order.amount;
+  return typeof amount === 'number' && Number.isFinite(amount) ? Math.trunc(amount) : asked;
+}
+
+/**
+ * The ticks after a fresh attendee list: only those whose attendee is still
+ * saved (a deleted one would be refused), and the first attendee when
+ * nothing was ticked before.
+ */
+function keepTicks(ticks: readonly number[], attendees: readonly Attendee[]): readonly number[] {
+  if (ticks.length === 0) return attendees.length > 0 ? [attendees[0].id] : ticks;
+  return ticks.filter((id) => attendees.some((a) => a.id === id));
+}
+
+export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
+  const { apiService } = useServices();
+  const insets = useSafeAreaInsets();
+  const { detail } = route.params;
+  const show = detail.show;
+
+  const [selectedCities, setSelectedCities] = useState<readonly string[]>([]);
+  const [selectedAttendeeIds, setSelectedAttendeeIds] = useState<readonly number[]>([]);
+  const [attendees, setAttendees] = useState<readonly Attendee[]>([]);
+  const [points, setPoints] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+
+  const mounted = useRef(true);
+  // Held from the first instant of an attempt to its very end (re-read, dialog, request).
+  const attempt = useRef(false);
+  const addingAttendee = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fee = show.presaleFee;
+  const limit = attendeeLimit(show);
+  const cityLimit = show.presaleCityLimit;
+  const amount = fee * selectedAttendeeIds.length;
+  const pointsEnough = points >= amount;
+  const open = show.isPresaleOpen();
+
+  // The page opens loading; the first load reads the attendees, then the points.
+  useEffect(() => {
+    const load = async () => {
+      let loaded: { list: Attendee[]; points: number } | null = null;
+      try {
+        const list = await apiService.getAttendees();
+        const profile = await apiService.getProfile();
+        loaded = { list, points: profile?.points ?? 0 };
+      } catch {
+        // Not shown: nothing of this load is kept, and the page says "还没有参加人".
+      }
+      if (!mounted.current) return;
+      if (loaded) {
+        const { list } = loaded;
+        setAttendees(list);
+        setPoints(loaded.points);
+        setSelectedAttendeeIds((ticks) => keepTicks(ticks, list));
+      }
+      setLoading(false);
+    };
+    void load();
+  }, [apiService]);
+
+  const loadAttendees = async () => {
+    setLoading(true);
+    try {
+      const list = await apiService.getAttendees();
+      if (!mounted.current) return;
+      setAttendees(list);
+      // Ticks of attendees deleted meanwhile would be sent and refused.
+      setSelectedAttendeeIds((ticks) => keepTicks(ticks, list));
+    } catch {
+      // Not shown; the list keeps what it had.
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const addAttendee = async () => {
+    if (addingAttendee.current || attempt.current) return;
+    addingAttendee.current = true;
+    try {
+      await pushForResult('Attendees', { openAdd: true });
+      if (mounted.current) await loadAttendees();
+    } finally {
+      addingAttendee.current = false;
+    }
+  };
+
+  const toggleCity = (city: string) => {
+    if (attempt.current) return;
+    setSelectedCities((chosen) => {
+      if (chosen.includes(city)) return chosen.filter((c) => c !== city);
+      return chosen.length >= cityLimit ? chosen : [...chosen, city];
+    });
+  };
+
+  const toggleAttendee = (id: number) => {
+    if (attempt.current) return;
+    setSelectedAttendeeIds((ticks) => {
+      if (ticks.includes(id)) return ticks.filter((t) => t !== id);
+      // At the limit a tap does nothing, without a message.
+      return ticks.length >= limit ? ticks : [...ticks, id];
+    });
+  };
+
+  const refreshPoints = async (): Promise<number> => {
+    const profile = await apiService.getProfile();
+    const fresh = profile?.points ?? 0;
+    if (mounted.current) setPoints(fresh);
+    return fresh;
+  };
+
+  const showPresaleSuccess = async (order: Record<string, unknown>, asked: number) => {
+    await showAppPromptDialog({
+      message: presaleSuccessTitle(order),
+      detail: `已扣除 ${presaleSuccessAmount(order, asked)} 积分`,
+      buttonLabel: '好的',
+      icon: 'checkmark-circle',
+      iconColor: AppColors.accent,
+      iconBackgroundColor: ShowColors.accentSoft,
+    });
+  };
+
+  const submit = async () => {
+    if (attempt.current) return;
+    attempt.current = true;
+    const cities = [...selectedCities];
+    const ticked = [...selectedAttendeeIds];
+    const asked = fee * ticked.length;
+    try {
+      const refusal = presaleRefusal(show, cities.length, ticked.length);
+      if (refusal !== null) {
+        showMessage(refusal);
+        return;
+      }
+      let fresh: number;
+      try {
+        fresh = await refreshPoints();
+      } catch (error) {
+        if (mounted.current) showMessage(formatApiError(error));
+        return;
+      }
+      if (!mounted.current) return;
+      if (fresh < asked) {
+        showMessage(`积分不足，还需 ${asked - fresh} 积分（当前 ${fresh}）`);
+        return;
+      }
+      const confirmed = await showAppConfirmDialog({
+        title: '确认积分预约',
+        message: `将扣除 ${asked} 积分完成预约，是否继续？`,
+        cancelLabel: '取消',
+        confirmLabel: '确认兑换',
+      });
+      if (!confirmed || !mounted.current) return;
+
+      setSubmitting(true);
+      try {
+        const order = await apiService.createPresale(ticked, cities, show.id);
+        if (!mounted.current) return;
+        await showPresaleSuccess(order, asked);
+        if (mounted.current) closeWithResult(navigation, route.params, true);
+      } catch (error) {
+        // The service's refusal as it is; every choice stays for another try.
+        if (mounted.current) showMessage(formatApiError(error));
+      } finally {
+        if (mounted.current) setSubmitting(false);
+      }
+    } finally {
+      attempt.current = false;
+    }
+  };
+
+  const windowLabel = show.presaleWindowLabel;
+  const info =
+    (windowLabel !== '' ? `预约时间：${windowLabel}\n` : '') +
+    `选择意向城市并勾选参加人，${placesPhrase(show)}${fee} 积分/人。`;
+  const shortfall =
+    selectedAttendeeIds.length > 0 && points < amount ? ` · 还差 ${amount - points}` : '';
+  const buttonLabel = submitting
+    ? '提交中…'
+    : open
+      ? `确认预约 ${amount} 积分`
+      : show.presaleActionLabel();
+  const buttonEnabled = !submitting && open;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <PrototypeAppBar title="积分预约" />
+      {loading ? (
+        <View style={styles.center} testID="presale.loading">
+          <ActivityIndicator color={AppColors.accent} />
+        </View>
+      ) : (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <View style={styles.infoBox}>
+            <Text style={styles.infoText} testID="presale.info">
+              {info}
+            </Text>
+          </View>
+          <Text
+            style={[
+              styles.points,
+              { color: pointsEnough ? AppColors.textSecondary : AppColors.alert },
+            ]}
+            testID="presale.points"
+          >
+            {`当前积分 ${points}${shortfall}`}
+          </Text>
+
+          <Text style={styles.heading}>{`意向城市 ${selectedCities.length}/${cityLimit}`}</Text>
+          <PresaleCityChips
+            cities={detail.presaleCities}
+            chosen={selectedCities}
+            limit={cityLimit}
+            onToggle={toggleCity}
+          />
+
+          <View style={styles.headingRow}>
+            <Text style={styles.heading}>{`参加人 ${selectedAttendeeIds.length}/${limit}`}</Text>
+            {attendees.length < MAX_SAVED_ATTENDEES ? (
+              <Pressable
+                onPress={() => void addAttendee()}
+                hitSlop={8}
+                accessibilityRole="button"
+                testID="presale.add"
+              >
+                <Text style={styles.addLabel}>+ 添加</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          {attendees.length === 0 ? (
+            <PresaleEmptyAttendees onAdd={() => void addAttendee()} />
+          ) : (
+            <View style={styles.attendees}>
+              {attendees.map((attendee) => (
+                <PresaleAttendeeRow
+                  key={attendee.id}
+                  attendee={attendee}
+                  ticked={selectedAttendeeIds.includes(attendee.id)}
+                  feeLabel={`${fee} 积分`}
+                  onPress={() => toggleAttendee(attendee.id)}
+                />
+              ))}
+            </View>
+          )}
+
+          <Text style={styles.total} testID="presale.total">
+            {`应付 ${amount} 积分（${fee} 积分 × ${selectedAttendeeIds.length}）`}
+          </Text>
+        </ScrollView>
+      )}
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+        <Pressable
+          onPress={() => void submit()}
+          disabled={!buttonEnabled}
+          style={({ pressed }) => [
+            styles.submit,
+            !buttonEnabled && styles.submitDisabled,
+            pressed && buttonEnabled && styles.pressed,
+          ]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !buttonEnabled, busy: submitting }}
+          aria-disabled={!buttonEnabled}
+          testID="presale.submit"
+        >
+          {submitting ? <ActivityIndicator color={AppColors.white} size="small" /> : null}
+          <Text style={styles.submitLabel} numberOfLines={1}>
+            {buttonLabel}
+          </Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 120 },
+  infoBox: {
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: ShowColors.accentSoft,
+  },
+  infoText: AppFonts.apply({
+    fontSize: 13,
+    lineHeight: 20,
+    fontWeight: '600',
+    color: ShowColors.noteText,
+  }),
+  points: AppFonts.apply({ marginTop: 12, fontSize: 13, fontWeight: '600' }),
+  heading: AppFonts.apply({
+    marginTop: 22,
+    marginBottom: 12,
+    fontSize: 16,
+    fontWeight: '700',
+    color: AppColors.text,
+  }),
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  addLabel: AppFonts.apply({
+    marginTop: 10,
+    fontSize: 14,
+    fontWeight: '700',
+    color: AppColors.accent,
+  }),
+  attendees: { gap: 10 },
+  total: AppFonts.apply({
+    marginTop: 22,
+    fontSize: 15,
+    fontWeight: '700',
+    color: AppColors.text,
+  }),
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 18,
+    paddingTop: 12,
+    backgroundColor: AppColors.page,
+  },
+  submit: {
+    height: 50,
+    borderRadius: 25,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.text,
+  },
+  submitDisabled: { opacity: 0.4 },
+  pressed: { opacity: 0.85 },
+  submitLabel: AppFonts.apply({ color: AppColors.white, fontSize: 15, fontWeight: '800' }),
+});

@@ -1,7 +1,394 @@
-/** Placeholder until this page is built: its title and a back arrow. */
-import { type ScreenProps } from '../core/navigation/routes';
-import { ScreenPlaceholder } from '../widgets/screen_placeholder';
+/**
+ * One show: cover, title, price, the presale information panel, the
+ * introduction and the detail pictures, and in the reservation phase the
+ * reserve button. The button runs the sign-in gate and opens the points
+ * reservation; when that page closes the show is fetched again, so the
+ * booked state, places and labels come fresh from the service. The page
+ * fetches when opened and on "重试"; it never polls.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ShowDetailScreen(_props: ScreenProps<'ShowDetail'>) {
-  return <ScreenPlaceholder title="演出详情" pushed />;
+import { pushForResult } from '../core/navigation/app_navigator';
+import { type ScreenProps } from '../core/navigation/routes';
+import { requireLogin } from '../core/navigation/sign_in_gate';
+import { useServices } from '../core/services_context';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { type ShowDetail } from '../models/show';
+import { AppIcon } from '../widgets/app_icon';
+import { AppNetworkImage } from '../widgets/app_network_image';
+import { ShowPresaleMetaPanel } from '../widgets/show_presale_meta_panel';
+import { ShowPromoImage } from '../widgets/show_promo_image';
+
+const HERO_HEIGHT = 300;
+const HERO_FADE = 140;
+const SHEET_TOP = 264;
+const SIDE = 18;
+
+interface DetailState {
+  readonly detail: ShowDetail | null;
+  /** A fetch has finished at least once. */
+  readonly finished: boolean;
 }
+
+export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'>) {
+  const { apiService, authService } = useServices();
+  const { showId } = route.params;
+  const [state, setState] = useState<DetailState>({ detail: null, finished: false });
+  const mounted = useRef(true);
+  const fetchNumber = useRef(0);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async () => {
+    fetchNumber.current += 1;
+    const mine = fetchNumber.current;
+    const detail = await apiService.getShowDetail(showId);
+    if (mounted.current && mine === fetchNumber.current) setState({ detail, finished: true });
+  }, [apiService, showId]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const retry = () => {
+    setState({ detail: null, finished: false });
+    void reload();
+  };
+
+  const openPresale = async (detail: ShowDetail) => {
+    // One reservation page per tap, however fast the taps come.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      if (!(await requireLogin(authService))) return;
+      if (!mounted.current) return;
+      await pushForResult<boolean>('Presale', { showId: detail.show.id, detail });
+      if (mounted.current) await reload();
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const { detail, finished } = state;
+  return (
+    <View style={styles.page}>
+      {detail ? (
+        <DetailBody detail={detail} />
+      ) : finished ? (
+        <ErrorView onRetry={retry} />
+      ) : (
+        <View style={styles.center} testID="show-detail.loading">
+          <ActivityIndicator color={AppColors.accent} />
+        </View>
+      )}
+      <TopBar onBack={() => navigation.goBack()} />
+      {detail && detail.show.isInPresalePhase ? (
+        <BottomCta
+          label={detail.show.presaleActionLabel()}
+          enabled={detail.show.isPresaleOpen()}
+          onPress={() => void openPresale(detail)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function DetailBody({ detail }: { detail: ShowDetail }) {
+  const { width } = useWindowDimensions();
+  const show = detail.show;
+  const inPhase = show.isInPresalePhase;
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.scrollContent}
+      testID="show-detail.scroll"
+    >
+      <HeroCover
+        cover={show.cover}
+        width={width}
+        badge={inPhase ? show.reservationBadgeLabel() : null}
+        highlighted={show.isPresaleOpen()}
+      />
+      <DetailSheet detail={detail} width={width} bottomPadding={inPhase ? 120 : 40} />
+    </ScrollView>
+  );
+}
+
+function HeroCover({
+  cover,
+  width,
+  badge,
+  highlighted,
+}: {
+  cover: string;
+  width: number;
+  badge: string | null;
+  highlighted: boolean;
+}) {
+  return (
+    <View style={styles.hero}>
+      <AppNetworkImage uri={cover} width={width} height={HERO_HEIGHT} />
+      <LinearGradient
+        colors={['rgba(246, 246, 247, 0)', AppColors.page]}
+        style={styles.heroFade}
+        pointerEvents="none"
+      />
+      {badge !== null ? (
+        <View
+          style={[styles.heroBadge, highlighted ? styles.badgeOpen : styles.badgeIdle]}
+          testID="show-detail.badge"
+        >
+          <Text
+            style={[styles.badgeText, { color: highlighted ? AppColors.white : AppColors.text }]}
+          >
+            {badge}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function DetailSheet({
+  detail,
+  width,
+  bottomPadding,
+}: {
+  detail: ShowDetail;
+  width: number;
+  bottomPadding: number;
+}) {
+  const show = detail.show;
+  const inPhase = show.isInPresalePhase;
+  const greyLine = inPhase
+    ? show.presaleWindowLabel || show.displayStatusText()
+    : show.duration || show.displayStatusText();
+  const intro = detail.detail.trim();
+  const promo = show.promo.filter((uri) => uri.trim() !== '');
+  const imageWidth = width - SIDE * 2;
+  return (
+    <View style={[styles.sheet, { paddingBottom: bottomPadding }]} testID="show-detail.sheet">
+      <View style={styles.headRow}>
+        <AppNetworkImage
+          uri={show.poster || show.cover}
+          width={92}
+          height={124}
+          style={styles.poster}
+        />
+        <View style={styles.headText}>
+          <Text style={styles.title} accessibilityRole="header">
+            {show.title}
+          </Text>
+          <Text style={styles.greyLine}>{greyLine}</Text>
+          {inPhase ? (
+            <Text style={styles.price} testID="show-detail.price">
+              {show.presaleFee}
+              <Text style={styles.priceUnit}> 积分/人</Text>
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      {inPhase ? <ShowPresaleMetaPanel show={show} /> : null}
+      {intro !== '' ? (
+        <>
+          <Text style={styles.heading}>演出介绍</Text>
+          <Text style={styles.intro}>{detail.detail}</Text>
+        </>
+      ) : null}
+      {promo.length > 0 ? (
+        <>
+          <Text style={styles.heading}>详情介绍</Text>
+          <View style={styles.promo}>
+            {promo.map((uri, index) => (
+              <ShowPromoImage key={`${index}-${uri}`} uri={uri} width={imageWidth} />
+            ))}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function TopBar({ onBack }: { onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.topBar, { top: insets.top }]} pointerEvents="box-none">
+      <Pressable
+        onPress={onBack}
+        style={styles.roundButton}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+      >
+        <AppIcon name="chevron-back" size={22} color={AppColors.text} />
+      </Pressable>
+      <Text style={styles.topTitle} pointerEvents="none">
+        演出详情
+      </Text>
+      <View style={styles.roundSpacer} />
+    </View>
+  );
+}
+
+function BottomCta({
+  label,
+  enabled,
+  onPress,
+}: {
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.ctaWrap, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
+      <Pressable
+        onPress={onPress}
+        disabled={!enabled}
+        style={[styles.cta, enabled ? styles.ctaGlow : styles.ctaDisabled]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
+        testID="show-detail.reserve"
+      >
+        <LinearGradient
+          colors={[AppColors.accent, AppColors.text]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[StyleSheet.absoluteFill, styles.ctaGradient]}
+        />
+        <Text style={styles.ctaLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.errorText}>剧目不存在</Text>
+      <Pressable
+        onPress={onRetry}
+        style={styles.retry}
+        accessibilityRole="button"
+        testID="show-detail.retry"
+      >
+        <Text style={styles.retryLabel}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  scroll: { flex: 1 },
+  // The white sheet reaches the bottom of the screen however short the page.
+  scrollContent: { flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  hero: { height: HERO_HEIGHT },
+  heroFade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: HERO_FADE },
+  heroBadge: {
+    position: 'absolute',
+    left: SIDE,
+    bottom: 52,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 14,
+  },
+  badgeOpen: { backgroundColor: AppColors.accent },
+  badgeIdle: { backgroundColor: AppColors.white },
+  badgeText: AppFonts.apply({ fontSize: 12, fontWeight: '700' }),
+  sheet: {
+    marginTop: SHEET_TOP - HERO_HEIGHT,
+    backgroundColor: AppColors.card,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: SIDE,
+    paddingTop: 20,
+    gap: 16,
+    flexGrow: 1,
+  },
+  headRow: { flexDirection: 'row', gap: 14 },
+  poster: { borderRadius: 14 },
+  headText: { flex: 1, gap: 6 },
+  title: AppFonts.apply({ fontSize: 19, lineHeight: 26, fontWeight: '800', color: AppColors.text }),
+  greyLine: AppFonts.apply({ fontSize: 13, lineHeight: 19, color: AppColors.textSecondary }),
+  price: AppFonts.apply({
+    marginTop: 4,
+    fontSize: 26,
+    fontWeight: '800',
+    color: AppColors.accent,
+  }),
+  priceUnit: AppFonts.apply({ fontSize: 13, fontWeight: '600', color: AppColors.accent }),
+  heading: AppFonts.apply({ marginTop: 4, fontSize: 16, fontWeight: '700', color: AppColors.text }),
+  intro: AppFonts.apply({ fontSize: 14, lineHeight: 22, color: AppColors.text }),
+  promo: { gap: 12 },
+  topBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 56,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  roundButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.12)',
+  },
+  roundSpacer: { width: 38 },
+  topTitle: AppFonts.apply({
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '700',
+    color: AppColors.text,
+  }),
+  ctaWrap: { position: 'absolute', left: SIDE, right: SIDE },
+  cta: {
+    height: 58,
+    borderRadius: 29,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  ctaGlow: { boxShadow: '0px 12px 28px rgba(143, 107, 255, 0.38)' },
+  ctaDisabled: { opacity: 0.4 },
+  ctaGradient: { borderRadius: 29 },
+  ctaLabel: AppFonts.apply({ color: AppColors.white, fontSize: 16, fontWeight: '800' }),
+  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary }),
+  retry: {
+    paddingHorizontal: 28,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.text,
+  },
+  retryLabel: AppFonts.apply({ color: AppColors.white, fontSize: 14, fontWeight: '700' }),
+});

@@ -114,6 +114,11 @@ export class AuthService {
     return openId !== '' && lower !== 'null' && lower !== 'undefined' && openId !== '0';
   }
 
+  /** Grows with every sign-in and sign-out (not with a token refresh). */
+  get sessionGeneration(): number {
+    return this.generation;
+  }
+
   /** The access token held now, without refreshing. */
   get currentAccessToken(): string | null {
     return this.tokens?.accessToken || null;

@@ -33,10 +33,14 @@ export interface AppNetworkImageProps {
   readonly alignment?: ImageContentPosition;
   /** Drawn in place of the grey box with the person icon. */
   readonly fallback?: ReactNode;
+  /** Drawn in place of the grey loading box while the picture loads. */
+  readonly placeholder?: ReactNode;
   /** Extra box style (corners, margins); the size comes from width and height. */
   readonly style?: ViewStyle;
   readonly accessibilityLabel?: string;
   readonly testID?: string;
+  /** Told the picture's own size once it has loaded, for boxes that follow its aspect ratio. */
+  readonly onImageSize?: (width: number, height: number) => void;
 }
 
 /** The address to load, or null when it must not be requested. */
@@ -63,9 +67,11 @@ export function AppNetworkImage({
   fit = 'cover',
   alignment = 'center',
   fallback,
+  placeholder,
   style,
   accessibilityLabel,
   testID,
+  onImageSize,
 }: AppNetworkImageProps) {
   const source = loadableImageUri(uri);
   const measured = width === undefined && height === undefined;
@@ -125,18 +131,28 @@ export function AppNetworkImage({
             cachePolicy="memory-disk"
             transition={IMAGE_FADE_MS}
             allowDownscaling
-            onLoad={() => setPhase('loaded')}
+            onLoad={(event) => {
+              setPhase('loaded');
+              const size = event?.source;
+              if (onImageSize && size && size.width > 0 && size.height > 0) {
+                onImageSize(size.width, size.height);
+              }
+            }}
             onError={() => setPhase('failed')}
             testID={testID && `${testID}.image`}
           />
-          {phase === 'loading' ? (
+          {phase !== 'loading' ? null : placeholder !== undefined ? (
+            <View style={StyleSheet.absoluteFill} testID={testID && `${testID}.loading`}>
+              {placeholder}
+            </View>
+          ) : (
             <View
               style={[StyleSheet.absoluteFill, styles.grey]}
               testID={testID && `${testID}.loading`}
             >
               <ActivityIndicator size={indicator} color={AppColors.textSecondary} />
             </View>
-          ) : null}
+          )}
         </>
       ) : null}
     </View>

@@ -10,16 +10,19 @@ import { PrototypeAppBar } from './settings_widgets';
 export function ScreenPlaceholder({
   title,
   pushed = false,
+  onBack,
   children,
 }: {
   title: string;
   /** A pushed page gets an app bar with the back arrow. */
   pushed?: boolean;
+  /** What the back arrow does instead of a plain back, e.g. closing with a result. */
+  onBack?: () => void;
   children?: ReactNode;
 }) {
   return (
     <SafeAreaView style={styles.page} edges={pushed ? ['top'] : []}>
-      {pushed ? <PrototypeAppBar title={title} /> : null}
+      {pushed ? <PrototypeAppBar title={title} onBack={onBack} /> : null}
       <View style={styles.body}>
         {pushed ? null : (
           <Text style={styles.title} accessibilityRole="header">

@@ -4,6 +4,8 @@
  */
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { type ShowDetail } from '../../models/show';
+
 export interface ResultRequest {
   /** Set by pushForResult; the page hands it back through closeWithResult. */
   readonly resultRequestId?: string;
@@ -20,10 +22,16 @@ export type RootStackParamList = {
   ShowList: { readonly actorId?: number };
   /** One show with its presale information and the reserve button. */
   ShowDetail: { readonly showId: number };
-  /** The points presale reservation of a show; closes with true after a reservation. */
-  Presale: ResultRequest & { readonly showId: number };
+  /**
+   * The points presale reservation of a show; closes with true after a
+   * reservation. It works on the detail its opener loaded and never re-reads it.
+   */
+  Presale: ResultRequest & { readonly showId: number; readonly detail: ShowDetail };
   /** The user's attendees; closes with true when the list changed. */
-  Attendees: ResultRequest;
+  Attendees: ResultRequest & {
+    /** Open the add form as soon as the list has loaded (from the reservation). */
+    readonly openAdd?: boolean;
+  };
   /** An artist activity with its theme, rules and enrolment. */
   ActivityDetail: { readonly activityId: number };
   /** A banner's HTML content page. */

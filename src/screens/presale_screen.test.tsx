@@ -1,0 +1,335 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { pushForResult } from '../core/navigation/app_navigator';
+import { type JsonMap } from '../core/utils/json_utils';
+import { formatLocalDateTime } from '../models/record_utils';
+import { ShowDetail } from '../models/show';
+import { flush, makeServices, renderApp } from '../test_support/app_harness';
+import { envelope } from '../test_support/fake_fetch';
+import {
+  ATTENDEES,
+  gate,
+  quietTabs,
+  showJson,
+  showService,
+  type ShowServiceState,
+  showServiceState,
+  SIGNED_IN_STORE,
+} from '../test_support/show_service';
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+/** The app, signed in, with the reservation page of the state's first show pushed. */
+async function openPresale(state: ShowServiceState) {
+  const harness = await makeServices(showService(state), SIGNED_IN_STORE);
+  await renderApp(harness, quietTabs);
+  const detail = ShowDetail.fromJson(state.shows[0]);
+  let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = pushForResult<boolean>('Presale', { showId: detail.show.id, detail });
+  });
+  await flush();
+  expect(screen.getByText('积分预约')).toBeTruthy();
+  const requests = (method: string, path: string) =>
+    harness.fake.requests.filter((r) => r.method === method && r.path === path);
+  return {
+    harness,
+    result,
+    profileReads: () => requests('GET', '/app/user/profile').length,
+    creates: () => requests('POST', '/app/shows/presale'),
+  };
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const tapCity = (city: string) => press(`presale.city.${city}`);
+const tapAttendee = (id: number) => press(`presale.attendee.${id}`);
+const submitButton = () => screen.getByTestId('presale.submit');
+const submit = async () => {
+  fireEvent.press(submitButton());
+  await flush();
+};
+
+describe('limits', () => {
+  it.each([
+    // remain, attendee limit, places phrase
+    [-1, 3, '整场名额不限，'],
+    [1, 1, '整场剩余 1 名额，'],
+    [2, 2, '整场剩余 2 名额，'],
+    [5, 3, '整场剩余 5 名额，'],
+  ])('with %i places left at most %i attendees can be ticked', async (remain, limit, phrase) => {
+    const show = showJson({ presale_remain: remain });
+    await openPresale(showServiceState({ shows: [show], attendees: ATTENDEES }));
+    const window = ShowDetail.fromJson(show).show.presaleWindowLabel;
+    expect(screen.getByTestId('presale.info').props.children).toBe(
+      `预约时间：${window}\n选择意向城市并勾选参加人，${phrase}50 积分/人。`,
+    );
+    // The first attendee comes ticked; try to tick the other two.
+    tapAttendee(2);
+    tapAttendee(3);
+    const ticked = Math.min(3, limit);
+    expect(screen.getByText(`参加人 ${ticked}/${limit}`)).toBeTruthy();
+    expect(screen.getByTestId('presale.total')).toHaveTextContent(
+      `应付 ${50 * ticked} 积分（50 积分 × ${ticked}）`,
+    );
+    expect(submitButton()).toHaveTextContent(`确认预约 ${50 * ticked} 积分`);
+    // Three saved attendees: no room for another.
+    expect(screen.queryByText('+ 添加')).toBeNull();
+  });
+
+  it('fades the other cities at the city limit until one is given up', async () => {
+    await openPresale(showServiceState({ shows: [showJson({ presale_city_limit: 1 })] }));
+    expect(screen.getByText('意向城市 0/1')).toBeTruthy();
+    tapCity('北京');
+    expect(screen.getByText('意向城市 1/1')).toBeTruthy();
+    expect(screen.getByTestId('presale.city.上海')).toBeDisabled();
+    expect(screen.getByTestId('presale.city.广州')).toBeDisabled();
+    tapCity('上海');
+    expect(screen.getByText('意向城市 1/1')).toBeTruthy();
+    expect(screen.getByTestId('presale.city.上海')).not.toBeSelected();
+    // Giving the first one up frees the others.
+    tapCity('北京');
+    expect(screen.getByTestId('presale.city.上海')).toBeEnabled();
+    tapCity('上海');
+    expect(screen.getByText('意向城市 1/1')).toBeTruthy();
+    expect(screen.getByTestId('presale.city.上海')).toBeSelected();
+  });
+});
+
+describe('refusals before anything is sent', () => {
+  it.each([
+    ['no city chosen', showJson(), [], [], '请至少选择 1 个城市'],
+    ['no city offered', showJson({ presale_cities: [] }), [], [], '请至少选择 1 个城市'],
+    ['no attendee ticked', showJson(), ['上海'], [1], '请勾选至少 1 位参加人'],
+  ])('%s', async (_case, show, cities: string[], untick: number[], message) => {
+    const page = await openPresale(showServiceState({ shows: [show] }));
+    cities.forEach(tapCity);
+    untick.forEach(tapAttendee);
+    await submit();
+    expect(screen.getByText(message)).toBeTruthy();
+    // Refused before the points are read again, and nothing is sent.
+    expect(page.profileReads()).toBe(1);
+    expect(page.creates()).toHaveLength(0);
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it.each([
+    // points on opening, points when re-read, the line after the re-read, the message
+    [80, 80, '当前积分 80 · 还差 20', '积分不足，还需 20 积分（当前 80）'],
+    [1000, 30, '当前积分 30 · 还差 70', '积分不足，还需 70 积分（当前 30）'],
+  ])(
+    'refuses two attendees at 50 with %i points, re-read as %i',
+    async (before, after, line, message) => {
+      const state = showServiceState({ points: before });
+      const page = await openPresale(state);
+      tapCity('北京');
+      tapAttendee(2);
+      const enough = before >= 100;
+      expect(screen.getByTestId('presale.points')).toHaveTextContent(
+        enough ? `当前积分 ${before}` : line,
+      );
+      expect(screen.getByTestId('presale.points')).toHaveStyle({
+        color: enough ? '#777984' : '#FF4D6A',
+      });
+      state.points = after;
+      await submit();
+      expect(page.profileReads()).toBe(2);
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByTestId('presale.points')).toHaveTextContent(line);
+      expect(screen.getByTestId('presale.points')).toHaveStyle({ color: '#FF4D6A' });
+      expect(screen.queryByText('确认积分预约')).toBeNull();
+      expect(page.creates()).toHaveLength(0);
+    },
+  );
+
+  const start = Date.now() + 3 * 86_400_000;
+  it.each([
+    [
+      'not started',
+      { presale_start_at: new Date(start).toISOString() },
+      `预约未开始 · ${formatLocalDateTime(start)}`,
+    ],
+    ['ended', { presale_end_at: new Date(Date.now() - 60_000).toISOString() }, '预约已结束'],
+    ['without a window', { presale_start_at: null, presale_end_at: null }, '非预约时间段'],
+    ['already booked', { presale_booked: true }, '已预约'],
+    ['full', { presale_remain: 0 }, '已约满'],
+  ])('a show %s has a disabled button reading its state', async (_case, overrides, label) => {
+    const page = await openPresale(showServiceState({ shows: [showJson(overrides)] }));
+    tapCity('北京');
+    expect(submitButton()).toHaveTextContent(label);
+    expect(submitButton()).toBeDisabled();
+    await submit();
+    expect(page.profileReads()).toBe(1);
+    expect(page.creates()).toHaveLength(0);
+  });
+});
+
+describe('confirmation and the create request', () => {
+  it.each([
+    ['取消', () => fireEvent.press(screen.getByText('取消'))],
+    ['tapping outside', () => fireEvent.press(screen.getAllByLabelText('关闭').at(-1)!)],
+  ])('sends nothing when the confirmation is left with %s', async (_case, dismiss) => {
+    const page = await openPresale(showServiceState());
+    tapCity('北京');
+    await submit();
+    expect(screen.getByText('确认积分预约')).toBeTruthy();
+    expect(screen.getByText('将扣除 50 积分完成预约，是否继续？')).toBeTruthy();
+    dismiss();
+    await flush();
+    expect(screen.queryByText('确认积分预约')).toBeNull();
+    expect(page.creates()).toHaveLength(0);
+    expect(submitButton()).toBeEnabled();
+    expect(submitButton()).toHaveTextContent('确认预约 50 积分');
+  });
+
+  it.each([
+    // the order's status_text and amount, the dialog's title and detail
+    ['待确认', 100, '预约成功', '已扣除 100 积分'],
+    ['预约成功（已扣积分）', 150.8, '预约成功（已扣积分）', '已扣除 150 积分'],
+    [undefined, '100', '预约成功', '已扣除 150 积分'],
+    ['', undefined, '预约成功', '已扣除 150 积分'],
+  ])('status %p and amount %p give "%s"', async (statusText, amount, title, detail) => {
+    const order: Record<string, unknown> = { id: 9 };
+    if (statusText !== undefined) order.status_text = statusText;
+    if (amount !== undefined) order.amount = amount;
+    const state = showServiceState({
+      attendees: ATTENDEES,
+      presale: () => ({ body: envelope(order) }),
+    });
+    const page = await openPresale(state);
+    // Cities and attendees go out in the order they were chosen.
+    tapCity('上海');
+    tapCity('北京');
+    tapAttendee(3);
+    tapAttendee(2);
+    await submit();
+    fireEvent.press(screen.getByText('确认兑换'));
+    await flush();
+    expect(page.creates().map((r) => r.body)).toEqual([
+      { show_id: 1, cities: ['上海', '北京'], attendee_ids: [1, 3, 2] },
+    ]);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(detail)).toBeTruthy();
+    fireEvent.press(screen.getByText('好的'));
+    await flush();
+    await expect(page.result).resolves.toBe(true);
+    expect(screen.queryByText('积分预约')).toBeNull();
+  });
+
+  it('keeps every choice after a refusal from the service, and can try again', async () => {
+    const state = showServiceState({
+      presale: () => ({ body: envelope(null, 5000, '名额已被抢完，请稍后再试') }),
+    });
+    const page = await openPresale(state);
+    tapCity('广州');
+    tapAttendee(2);
+    await submit();
+    fireEvent.press(screen.getByText('确认兑换'));
+    await flush();
+    expect(screen.getByText('名额已被抢完，请稍后再试')).toBeTruthy();
+    expect(screen.getByText('积分预约')).toBeTruthy();
+    expect(screen.getByText('意向城市 1/3')).toBeTruthy();
+    expect(screen.getByTestId('presale.city.广州')).toBeSelected();
+    expect(screen.getByText('参加人 2/3')).toBeTruthy();
+    expect(submitButton()).toBeEnabled();
+    expect(submitButton()).toHaveTextContent('确认预约 100 积分');
+
+    await submit();
+    fireEvent.press(screen.getByText('确认兑换'));
+    await flush();
+    expect(page.creates().map((r) => r.body)).toEqual([
+      { show_id: 1, cities: ['广州'], attendee_ids: [1, 2] },
+      { show_id: 1, cities: ['广州'], attendee_ids: [1, 2] },
+    ]);
+  });
+
+  it('starts nothing on a second tap while the first re-reads points or asks', async () => {
+    const state = showServiceState();
+    const page = await openPresale(state);
+    tapCity('北京');
+    const held = gate();
+    state.profileGate = held.promise;
+
+    fireEvent.press(submitButton());
+    await flush();
+    // Re-reading: further taps, and changes to the choices, do nothing.
+    fireEvent.press(submitButton());
+    fireEvent.press(submitButton());
+    tapCity('上海');
+    await flush();
+    expect(page.profileReads()).toBe(2);
+    expect(screen.getByText('意向城市 1/3')).toBeTruthy();
+
+    state.profileGate = undefined;
+    await act(async () => held.open());
+    await flush();
+    expect(screen.getAllByText('确认积分预约')).toHaveLength(1);
+    // Asking: another tap opens no second dialog and reads nothing again.
+    fireEvent.press(submitButton());
+    await flush();
+    expect(screen.getAllByText('确认积分预约')).toHaveLength(1);
+    expect(page.profileReads()).toBe(2);
+
+    fireEvent.press(screen.getByText('确认兑换'));
+    await flush();
+    expect(page.creates()).toHaveLength(1);
+    fireEvent.press(screen.getByText('好的'));
+    await flush();
+    await expect(page.result).resolves.toBe(true);
+    expect(page.creates()).toHaveLength(1);
+  });
+});
+
+describe('loading and the attendees page', () => {
+  it('shows no attendee and 0 points when the first load fails', async () => {
+    const page = await openPresale(showServiceState({ profileFails: true }));
+    expect(screen.getByText('还没有参加人')).toBeTruthy();
+    expect(screen.getByTestId('presale.points')).toHaveTextContent('当前积分 0');
+    expect(page.profileReads()).toBe(1);
+  });
+
+  it.each([
+    // ticks before, attendees listed after the attendees page, ticks and amount after
+    [[1, 2], [2, 3], [2], '应付 50 积分（50 积分 × 1）'],
+    [[1], [2], [], '应付 0 积分（50 积分 × 0）'],
+    [[], [2, 3], [2], '应付 50 积分（50 积分 × 1）'],
+  ])(
+    'ticks %j, then attendees %j listed: %j stay ticked',
+    async (before: number[], listed: number[], kept: number[], total) => {
+      const state = showServiceState();
+      const page = await openPresale(state);
+      // Opening ticked attendee 1; set the ticks wanted before the page is opened.
+      tapAttendee(1);
+      before.forEach(tapAttendee);
+      fireEvent.press(screen.getByText('+ 添加'));
+      await flush();
+      expect(screen.getByText('页面建设中')).toBeTruthy();
+
+      const after = listed.map((id) => ATTENDEES[id - 1]);
+      state.attendees = after;
+      fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+      await flush();
+      expect(screen.getByText('积分预约')).toBeTruthy();
+      for (const attendee of after) {
+        const row = expect(screen.getByTestId(`presale.attendee.${attendee.id}`));
+        if (kept.includes(Number(attendee.id))) row.toBeChecked();
+        else row.not.toBeChecked();
+      }
+      expect(screen.queryByTestId('presale.attendee.1')).toBeNull();
+      expect(screen.getByTestId('presale.total')).toHaveTextContent(total);
+
+      if (kept.length > 0) {
+        tapCity('北京');
+        await submit();
+        fireEvent.press(screen.getByText('确认兑换'));
+        await flush();
+        expect(page.creates().map((r) => (r.body as JsonMap).attendee_ids)).toEqual([kept]);
+      }
+    },
+  );
+});

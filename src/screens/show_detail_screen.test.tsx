@@ -1,0 +1,189 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigate } from '../core/navigation/app_navigator';
+import { formatLocalDateTime } from '../models/record_utils';
+import { flush, makeServices, renderApp, signInOnPage } from '../test_support/app_harness';
+import {
+  quietTabs,
+  showJson,
+  showService,
+  type ShowServiceState,
+  showServiceState,
+  SIGNED_IN_STORE,
+} from '../test_support/show_service';
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+async function openDetail(state: ShowServiceState, signedIn = false, showId = 1) {
+  const harness = await makeServices(showService(state), signedIn ? SIGNED_IN_STORE : {});
+  await renderApp(harness, quietTabs);
+  act(() => navigate('ShowDetail', { showId }));
+  await flush();
+  const count = (method: string, path: string) =>
+    harness.fake.requests.filter((r) => r.method === method && r.path === path).length;
+  return { harness, count };
+}
+
+const reserveButton = () => screen.getByTestId('show-detail.reserve');
+
+describe('what the page shows', () => {
+  const start = Date.now() + 3 * 86_400_000;
+  it.each([
+    // case, show, badge, button label (null: no button), note, chips
+    [
+      'open',
+      { presale_remain: 37 },
+      '预约中',
+      '立即预约 · 50 积分/人',
+      '选择意向城市，按参加人积分预约',
+      ['总名额 200', '单次最多 3 人', '剩余 37'],
+    ],
+    [
+      'not yet open',
+      { presale_start_at: new Date(start).toISOString() },
+      '非预约时间段',
+      `预约未开始 · ${formatLocalDateTime(start)}`,
+      '当前为非预约时间段',
+      ['总名额 200', '单次最多 3 人', '不限量'],
+    ],
+    [
+      'full',
+      { presale_remain: 0, presale_quota: 0 },
+      '已约满',
+      '已约满',
+      '预约名额已满',
+      ['单次最多 3 人', '已约满'],
+    ],
+    [
+      'booked',
+      { presale_booked: true, presale_remain: 12 },
+      '已预约',
+      '已预约',
+      '你已预约该演出，可在「我的 - 预约记录」查看',
+      ['总名额 200', '单次最多 3 人', '剩余 12', '已预约'],
+    ],
+  ])(
+    'a show %s: badge, button, note and chips',
+    async (_case, overrides, badge, label, note, chips) => {
+      await openDetail(showServiceState({ shows: [showJson(overrides)] }));
+      expect(screen.getByTestId('show-detail.badge')).toHaveTextContent(badge);
+      expect(reserveButton()).toHaveTextContent(label);
+      if (label.startsWith('立即预约')) expect(reserveButton()).toBeEnabled();
+      else expect(reserveButton()).toBeDisabled();
+      expect(screen.getByText(note)).toBeTruthy();
+      expect(screen.getAllByTestId('show-detail.chip').map((c) => c.props.children)).toEqual(chips);
+      expect(screen.getByTestId('show-detail.price')).toHaveTextContent('50 积分/人');
+    },
+  );
+
+  it('has no badge, price, panel or button outside the reservation phase', async () => {
+    await openDetail(
+      showServiceState({
+        shows: [showJson({ schedule_published: true, detail: '  ', promo: ['', '  '] })],
+      }),
+    );
+    expect(screen.getByText('林叙白《长安月下》巡回见面会')).toBeTruthy();
+    expect(screen.getByText('全国 4 城 · 约 120 分钟')).toBeTruthy();
+    for (const id of ['badge', 'price', 'presale', 'reserve']) {
+      expect(screen.queryByTestId(`show-detail.${id}`)).toBeNull();
+    }
+    expect(screen.getByTestId('show-detail.sheet')).toHaveStyle({ paddingBottom: 40 });
+    expect(screen.queryByText('演出介绍')).toBeNull();
+    expect(screen.queryByText('详情介绍')).toBeNull();
+  });
+
+  it('shows the introduction and every usable detail picture', async () => {
+    await openDetail(
+      showServiceState({
+        shows: [
+          showJson({
+            detail: '幕后分享与角色问答。',
+            promo: ['http://img.test/1.png', ' ', 'http://img.test/2.png'],
+          }),
+        ],
+      }),
+    );
+    expect(screen.getByText('演出介绍')).toBeTruthy();
+    expect(screen.getByText('幕后分享与角色问答。')).toBeTruthy();
+    expect(screen.getByText('详情介绍')).toBeTruthy();
+    expect(screen.getAllByTestId('show-detail.promo')).toHaveLength(2);
+    expect(screen.getByTestId('show-detail.sheet')).toHaveStyle({ paddingBottom: 120 });
+  });
+
+  it('says 剧目不存在 for a show it cannot load, and 重试 fetches again', async () => {
+    const state = showServiceState({ shows: [] });
+    const page = await openDetail(state);
+    expect(screen.getByText('剧目不存在')).toBeTruthy();
+    state.shows = [showJson()];
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(page.count('GET', '/app/shows/1')).toBe(2);
+    expect(screen.getByText('林叙白《长安月下》巡回见面会')).toBeTruthy();
+  });
+});
+
+describe('reserving from the page', () => {
+  it('takes a guest through sign-in straight to the reservation', async () => {
+    const page = await openDetail(showServiceState());
+    fireEvent.press(reserveButton());
+    await flush();
+    expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
+    await signInOnPage();
+    expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
+    expect(screen.getByRole('header', { name: '积分预约' })).toBeTruthy();
+    expect(page.count('GET', '/app/attendees')).toBe(1);
+  });
+
+  it('goes nowhere when the guest closes the sign-in page', async () => {
+    const page = await openDetail(showServiceState());
+    const button = reserveButton();
+    fireEvent.press(button);
+    // A second tap in the same instant adds nothing.
+    fireEvent.press(button);
+    await flush();
+    expect(screen.getAllByText('欢迎来到岚栖')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('关闭'));
+    await flush();
+    expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
+    expect(screen.queryByRole('header', { name: '积分预约' })).toBeNull();
+    expect(reserveButton()).toHaveTextContent('立即预约 · 50 积分/人');
+    expect(page.count('GET', '/app/attendees')).toBe(0);
+    expect(page.count('GET', '/app/shows/1')).toBe(1);
+  });
+
+  it('reloads after a reservation and then reads as booked', async () => {
+    const state = showServiceState();
+    const page = await openDetail(state, true);
+    fireEvent.press(reserveButton());
+    await flush();
+    fireEvent.press(screen.getByTestId('presale.city.上海'));
+    fireEvent.press(screen.getByTestId('presale.submit'));
+    await flush();
+    fireEvent.press(screen.getByText('确认兑换'));
+    await flush();
+    fireEvent.press(screen.getByText('好的'));
+    await flush();
+    expect(screen.queryByRole('header', { name: '积分预约' })).toBeNull();
+    expect(page.count('GET', '/app/shows/1')).toBe(2);
+    expect(reserveButton()).toHaveTextContent('已预约');
+    expect(reserveButton()).toBeDisabled();
+    expect(screen.getByText('你已预约该演出，可在「我的 - 预约记录」查看')).toBeTruthy();
+  });
+
+  it('reloads too when the reservation page is left with the back arrow', async () => {
+    const page = await openDetail(showServiceState(), true);
+    fireEvent.press(reserveButton());
+    await flush();
+    fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+    await flush();
+    expect(screen.queryByRole('header', { name: '积分预约' })).toBeNull();
+    expect(page.count('GET', '/app/shows/1')).toBe(2);
+    expect(page.count('POST', '/app/shows/presale')).toBe(0);
+  });
+});
