@@ -12,11 +12,16 @@ import { Teardown } from '../scripts/teardown';
 import { startWebStack } from '../scripts/web_stack';
 import { measureBundle } from './bundle';
 import { runParseBench } from './parse_records';
+import { measureShowList } from './show_list';
 import { measureStartup } from './startup';
+import { measureWaterfall } from './waterfall';
 
 const RESULTS = path.join(__dirname, 'results');
-// The first screen's first text: the home tab's label in the bottom bar.
-const FIRST_TEXT = '首页';
+// The home feed's first card: the first seeded product's name, shown only once
+// the feed has come from the service (the demo feed names other products).
+// bench/static/static.html shows the same text.
+const FIRST_TEXT = '林叙白 限定签名拍立得';
+const WATERFALL_LATENCY_MS = 100;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -56,6 +61,39 @@ async function main(): Promise<void> {
         `app ${startup.appMedianMs} ms, static ${startup.staticMedianMs} ms, ` +
         `ratio ${startup.ratio}`,
     );
+
+    const waterfall = await measureWaterfall({
+      browser,
+      appUrl: `${stack.web.url}/`,
+      serviceUrl: stack.service.url,
+      text: FIRST_TEXT,
+      latencyMs: WATERFALL_LATENCY_MS,
+    });
+    for (const [who, figures] of [
+      ['guest', waterfall.guest],
+      ['signed in', waterfall.signedIn],
+    ] as const) {
+      console.log(
+        `waterfall (${waterfall.latencyMs} ms latency, ${who}): ${figures.requests} requests, ` +
+          `${figures.sequentialRoundTrips} sequential round trips, ` +
+          `first card ${figures.firstCardMedianMs} ms (median of ${waterfall.runs})`,
+      );
+    }
+    await writeResult('waterfall', waterfall);
+
+    const showList = await measureShowList({
+      browser,
+      appUrl: `${stack.web.url}/`,
+      serviceUrl: stack.service.url,
+    });
+    console.log(
+      `show list of ${showList.shows}: at most ${showList.maxMountedRows} cards mounted ` +
+        `(mean ${showList.meanMountedRows.toFixed(1)}) over ${showList.steps} scroll steps, ` +
+        `end reached: ${showList.reachedEnd}`,
+    );
+    await writeResult('show_list', showList);
+
+    // Benchmarks of other screens go here, each with its own result file.
 
     const parse = await runParseBench();
     console.log(

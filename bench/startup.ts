@@ -1,11 +1,12 @@
 /**
  * Start-up time in headless Chromium with the CPU slowed down 4×, a stand-in
  * for a mid-range phone: the time from navigation start until the first text
- * is on the page, for the app and for a static page that shows the same text.
+ * is on the page (for the app, the home feed's first card, which needs the
+ * feed from the service), and for a static page that shows the same text.
  * The ratio of the two is what to watch; the absolute figures depend on the
  * machine.
  */
-import { type Browser } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { newPhoneContext } from '../scripts/chromium';
 import { median, round } from './stats';
@@ -38,7 +39,7 @@ const TIMEOUT_MS = 60_000;
  * (milliseconds since navigation start) as soon as the text is rendered.
  * Passed as source text so the page gets exactly this code.
  */
-function firstTextProbe(text: string): string {
+export function firstTextProbe(text: string): string {
   return `(() => {
     const text = ${JSON.stringify(text)};
     const observer = new MutationObserver(() => {
@@ -49,6 +50,18 @@ function firstTextProbe(text: string): string {
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
+}
+
+/** Waits for the probe's time on the page now loading. */
+export async function readFirstTextAt(page: Page, timeoutMs: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstTextAt?: number }).__firstTextAt,
+    undefined,
+    { timeout: timeoutMs },
+  );
+  const at = await handle.jsonValue();
+  if (typeof at !== 'number') throw new Error(`no first-text time on ${page.url()}`);
+  return at;
 }
 
 async function timeToFirstText(
@@ -64,14 +77,7 @@ async function timeToFirstText(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __firstTextAt?: number }).__firstTextAt,
-      undefined,
-      { timeout: TIMEOUT_MS },
-    );
-    const at = await handle.jsonValue();
-    if (typeof at !== 'number') throw new Error(`no first-text time on ${url}`);
-    return at;
+    return await readFirstTextAt(page, TIMEOUT_MS);
   } finally {
     await context.close();
   }

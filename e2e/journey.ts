@@ -9,6 +9,13 @@ export interface JourneyContext {
   serviceUrl: string;
   /** Saves an extra screenshot as e2e/artifacts/<journey>_<label>.png. */
   screenshot(label: string): Promise<void>;
+  /**
+   * Stops the dev service: every request of the app then fails to connect.
+   * The runner starts it again (same address, seeded state) after the journey.
+   */
+  stopService(): Promise<void>;
+  /** Starts a stopped dev service again on the same address, in its seeded state. */
+  startService(): Promise<void>;
 }
 
 export interface Journey {

@@ -4,7 +4,8 @@
  * fixtures from one origin, then runs each journey in e2e/journeys (in file
  * name order) in a fresh phone-sized Chromium context. A journey fails on a
  * thrown error, a time-out or any uncaught page error. One screenshot per
- * journey goes to e2e/artifacts/<journey>.png. The last line is
+ * journey goes to e2e/artifacts/<journey>.png. A journey may stop the dev
+ * service; the runner starts it again before the next one. The last line is
  * "e2e: N passed, M failed", which CI adds up.
  */
 import { mkdir, readdir, rm } from 'node:fs/promises';
@@ -13,6 +14,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { type Browser } from 'playwright-core';
 
+import { createDevService } from '../dev-service/server';
 import { launchChromium, newPhoneContext } from '../scripts/chromium';
 import { Teardown } from '../scripts/teardown';
 import { startWebStack, tempDir, type WebStack } from '../scripts/web_stack';
@@ -75,7 +77,44 @@ async function resetService(serviceUrl: string): Promise<void> {
   if (!response.ok) throw new Error(`dev service reset answered ${response.status}`);
 }
 
+/**
+ * Stopping and starting the dev service for a journey. The service comes
+ * back on its old port, since the web export was built against that address.
+ */
+class ServiceSwitch {
+  private stopped = false;
+
+  constructor(private readonly stack: WebStack) {}
+
+  async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
+    await this.stack.service.close();
+  }
+
+  async start(): Promise<void> {
+    if (!this.stopped) return;
+    this.stack.service = await createDevService({ port: this.stack.service.port });
+    this.stopped = false;
+  }
+}
+
 async function runJourney(browser: Browser, stack: WebStack, journey: Journey): Promise<void> {
+  const service = new ServiceSwitch(stack);
+  try {
+    await runJourneyWith(browser, stack, journey, service);
+  } finally {
+    // Whatever the journey did, the next one finds the service running.
+    await service.start();
+  }
+}
+
+async function runJourneyWith(
+  browser: Browser,
+  stack: WebStack,
+  journey: Journey,
+  service: ServiceSwitch,
+): Promise<void> {
   await resetService(stack.service.url);
   const context = await newPhoneContext(browser);
   try {
@@ -93,6 +132,8 @@ async function runJourney(browser: Browser, stack: WebStack, journey: Journey): 
           screenshot: async (label) => {
             await page.screenshot({ path: path.join(ARTIFACTS, `${journey.name}_${label}.png`) });
           },
+          stopService: () => service.stop(),
+          startService: () => service.start(),
         }),
         journey.timeoutMs ?? DEFAULT_TIMEOUT_MS,
         journey.name,

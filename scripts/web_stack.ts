@@ -34,16 +34,18 @@ export async function tempDir(teardown: Teardown, label: string): Promise<string
 
 export async function startWebStack({ teardown, mounts }: WebStackOptions): Promise<WebStack> {
   const service = await createDevService({ port: 0 });
-  teardown.add(() => service.close());
-  const exportDir = path.join(await tempDir(teardown, 'web'), 'dist');
+  const stack = { service } as WebStack;
+  // Closes the service in place at the end, also one a runner restarted.
+  teardown.add(() => stack.service.close());
+  stack.exportDir = path.join(await tempDir(teardown, 'web'), 'dist');
   await exportWeb({
-    outDir: exportDir,
+    outDir: stack.exportDir,
     env: 'local',
     apiBaseUrl: service.url,
     quiet: true,
     signal: teardown.signal,
   });
-  const web = await startStaticServer({ root: exportDir, mounts });
-  teardown.add(() => web.close());
-  return { service, web, exportDir };
+  stack.web = await startStaticServer({ root: stack.exportDir, mounts });
+  teardown.add(() => stack.web.close());
+  return stack;
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { envelope, FakeFetch } from '../test_support/fake_fetch';
+import { DEFAULT_TABS } from './main_shell';
 import {
   flush,
   makeServices,
@@ -22,7 +23,8 @@ afterEach(() => {
 /** The app with the sign-in page opened from the mine tab's entry. */
 async function openSignIn(fake = new FakeFetch(signInService)) {
   const harness = await makeServices(fake);
-  await renderApp(harness);
+  // The home feed's own requests would mix with the sign-in page's.
+  await renderApp(harness, { ...DEFAULT_TABS, Home: () => null });
   fireEvent.press(screen.getByRole('tab', { name: '我的' }));
   fireEvent.press(screen.getByText('登录 / 注册'));
   await flush();

@@ -5,6 +5,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
+import { DEFAULT_TABS } from './main_shell';
 import { setWechatLogin } from './wechat_login_flow';
 
 jest.mock('../platform/wechat', () => ({ wechatSdk: { isAvailable: true, isRegistered: true } }));
@@ -23,7 +24,8 @@ afterEach(() => setWechatLogin(null));
 
 async function openSignIn() {
   const harness = await makeServices();
-  await renderApp(harness);
+  // The home feed plays no part here.
+  await renderApp(harness, { ...DEFAULT_TABS, Home: () => null });
   fireEvent.press(screen.getByRole('tab', { name: '我的' }));
   fireEvent.press(screen.getByText('登录 / 注册'));
   await flush();

@@ -148,10 +148,11 @@ const rows: [string, (api: ApiService) => Promise<unknown>, Sent[]][] = [
   [
     'getProducts filtered',
     (a) => a.getProducts({ actorId: 7, categoryId: 2 }),
+    // The artist's name is asked for beside the first list.
     [
       ['GET', '/app/products', { category: '2', actor_id: '7', page: '1' }],
-      ['GET', '/app/products', { actor_id: '7', page: '1' }],
       ['GET', '/app/actors/7'],
+      ['GET', '/app/products', { actor_id: '7', page: '1' }],
     ],
   ],
   [

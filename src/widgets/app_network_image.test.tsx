@@ -37,6 +37,24 @@ describe('AppNetworkImage', () => {
     );
   });
 
+  it("reports the picture's own size once it has loaded", async () => {
+    const sizes: number[][] = [];
+    await show(
+      <AppNetworkImage
+        uri="https://img.test/a.png"
+        width={300}
+        height={200}
+        onImageSize={(w, h) => sizes.push([w, h])}
+        testID="img"
+      />,
+    );
+    expect(sizes).toEqual([]);
+    fireEvent(screen.getByTestId('img.image'), 'load', {
+      nativeEvent: { source: { width: 360, height: 480 } },
+    });
+    expect(sizes).toEqual([[360, 480]]);
+  });
+
   it('falls back when the picture fails, using a given fallback component', async () => {
     await show(
       <AppNetworkImage

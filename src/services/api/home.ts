@@ -4,21 +4,22 @@ import { type ActivityItem, type Actor } from '../../models/actor';
 import { HomeData } from '../../models/home_data';
 import { type Product } from '../../models/product';
 import { type EndpointContext } from './endpoint_support';
-import { attachActorNames, type ProductFilter } from './shop';
+import { type ArtistEndpoints } from './artists';
+import { attachActorNames, productLister, type ProductFilter, sharedRead } from './shop';
 
 const HOME_PRODUCTS = 4;
 
-interface HomeDeps {
+interface HomeDeps extends ArtistEndpoints {
   getProducts(filter?: ProductFilter): Promise<Product[]>;
-  getActorDetail(actorId: number): Promise<Actor>;
 }
 
+/** `products` is the answer of getProducts(actorId), asked for beside the feed. */
 async function productsForHome(
   api: HomeDeps,
   feed: HomeData,
   actorId: number,
+  products: readonly Product[],
 ): Promise<readonly Product[]> {
-  const products = await api.getProducts({ actorId });
   if (products.length > 0) return products;
   if (actorId <= 0) return feed.products;
   const fromFeed = feed.products.filter((p) => p.actorId === actorId);
@@ -28,35 +29,50 @@ async function productsForHome(
   return mine.length > 0 ? mine : all;
 }
 
-async function activitiesForHome(
-  api: HomeDeps,
+/** `artist` is the main artist's detail, asked for beside the feed; null when it failed. */
+function activitiesForHome(
   feed: HomeData,
   actorId: number,
-): Promise<readonly ActivityItem[]> {
+  artist: Actor | null,
+): readonly ActivityItem[] {
   if (actorId <= 0) return feed.activities;
-  try {
-    const actor = await api.getActorDetail(actorId);
-    if (actor.activities.length > 0) return actor.activities;
-  } catch {
-    // The feed's own activities stand in.
-  }
+  if (artist && artist.activities.length > 0) return artist.activities;
+  // The feed's own activities stand in.
   const mine = feed.activities.filter((a) => a.actorId === actorId);
   return mine.length > 0 ? mine : feed.activities;
 }
 
 export function homeEndpoints(ctx: EndpointContext<HomeDeps>) {
+  const listProducts = productLister(ctx);
   return {
-    /** The feed for the user's main artist (0 for none); the demo feed when the service fails. */
+    /**
+     * The feed for the user's main artist (0 for none); the demo feed when the
+     * service fails. The feed, the products and the artist's activities do not
+     * wait for one another: all go out at once, and the feed's answer decides
+     * what is used of them. (The browser also queues a second identical GET
+     * behind the first, so the artist is read once.)
+     */
     async getHome(actorId = 0): Promise<HomeData> {
+      const api = ctx.api();
+      const feedRead = ctx.client.get('/app/home');
+      // One read of the main artist serves the product names and the activities.
+      const artist = sharedRead(() => api.getActorDetail(actorId));
+      const productsRead = listProducts({ actorId }, artist);
+      const artistRead =
+        actorId > 0
+          ? artist().then(
+              (actor) => actor,
+              () => null,
+            )
+          : Promise.resolve(null);
       let feed: HomeData;
       try {
-        feed = HomeData.fromJson(await ctx.client.get('/app/home'));
+        feed = HomeData.fromJson(await feedRead);
       } catch {
         return MockData.home;
       }
-      const api = ctx.api();
-      const products = await productsForHome(api, feed, actorId);
-      const activities = await activitiesForHome(api, feed, actorId);
+      const products = await productsForHome(api, feed, actorId, await productsRead);
+      const activities = activitiesForHome(feed, actorId, await artistRead);
       const named = attachActorNames(products, feed.actors).slice(0, HOME_PRODUCTS);
       return new HomeData(feed.banners, feed.actors, named, activities);
     },

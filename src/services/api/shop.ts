@@ -43,39 +43,84 @@ export function mockProducts(actorId: number, categoryId: number): Product[] {
   return products;
 }
 
+type Settled<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/** The outcome of a read started early, kept so that a failure is never left unhandled. */
+function settle<T>(read: Promise<T>): Promise<Settled<T>> {
+  return read.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+/** The value of a settled read, or its failure thrown again. */
+function outcome<T>(settled: Settled<T>): T {
+  if (!settled.ok) throw settled.error;
+  return settled.value;
+}
+
 export interface ProductFilter {
   readonly actorId?: number;
   readonly categoryId?: number;
+}
+
+/** The first caller's read, shared by every later one. */
+export function sharedRead<T>(read: () => Promise<T>): () => Promise<T> {
+  let started: Promise<T> | null = null;
+  return () => (started ??= read());
+}
+
+/**
+ * The steps of getProducts. `artist` reads the filter's artist for the names;
+ * the home feed hands in one it shares with its activities, so that the
+ * artist is asked for once.
+ */
+export function productLister(ctx: EndpointContext<ArtistEndpoints>) {
+  async function fetchProducts(query: Record<string, string>): Promise<Product[]> {
+    return parseList(await ctx.client.get('/app/products', { query }), Product.fromJson);
+  }
+
+  return async function listProducts(
+    { actorId = 0, categoryId = 0 }: ProductFilter = {},
+    artist?: () => Promise<Actor>,
+  ): Promise<Product[]> {
+    try {
+      const query: Record<string, string> = {};
+      if (isPathId(categoryId)) query.category = String(categoryId);
+      if (isPathId(actorId)) query.actor_id = String(actorId);
+      query.page = '1';
+      const api = ctx.api();
+      const listRead = fetchProducts(query);
+      // The names do not depend on the list, so they are asked for beside it;
+      // a failure of either still ends in the demo products below.
+      const namesRead = actorId === 0 ? settle(api.getActors()) : null;
+      const artistRead =
+        actorId === 0 ? null : settle(artist ? artist() : api.getActorDetail(actorId));
+      let products = await listRead;
+      if (products.length === 0 && isPathId(actorId) && isPathId(categoryId)) {
+        products = await fetchProducts({ actor_id: String(actorId), page: '1' });
+      }
+      if (namesRead) return attachActorNames(products, outcome(await namesRead));
+      const actor = artistRead ? outcome(await artistRead) : null;
+      return products.map((p) =>
+        p.actorName === '' && actor ? p.copyWith({ actorName: actor.name }) : p,
+      );
+    } catch {
+      return mockProducts(actorId, categoryId);
+    }
+  };
 }
 
 export function shopEndpoints(
   ctx: EndpointContext<ArtistEndpoints & { getCategories(): Promise<ProductCategory[]> }>,
 ) {
   const { client } = ctx;
-
-  async function fetchProducts(query: Record<string, string>): Promise<Product[]> {
-    return parseList(await client.get('/app/products', { query }), Product.fromJson);
-  }
+  const listProducts = productLister(ctx);
 
   return {
-    async getProducts({ actorId = 0, categoryId = 0 }: ProductFilter = {}): Promise<Product[]> {
-      try {
-        const query: Record<string, string> = {};
-        if (isPathId(categoryId)) query.category = String(categoryId);
-        if (isPathId(actorId)) query.actor_id = String(actorId);
-        query.page = '1';
-        let products = await fetchProducts(query);
-        if (products.length === 0 && isPathId(actorId) && isPathId(categoryId)) {
-          products = await fetchProducts({ actor_id: String(actorId), page: '1' });
-        }
-        if (actorId === 0) return attachActorNames(products, await ctx.api().getActors());
-        const actor = await ctx.api().getActorDetail(actorId);
-        return products.map((p) =>
-          p.actorName === '' ? p.copyWith({ actorName: actor.name }) : p,
-        );
-      } catch {
-        return mockProducts(actorId, categoryId);
-      }
+    async getProducts(filter: ProductFilter = {}): Promise<Product[]> {
+      return listProducts(filter);
     },
 
     async getProductDetail(productId: number): Promise<Product> {

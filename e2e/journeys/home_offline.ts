@@ -1,0 +1,24 @@
+/**
+ * With the service out of reach the home tab still shows a feed: the
+ * built-in demo banners, artists, products and activities, with no error
+ * and no empty page. The runner starts the service again afterwards.
+ */
+import { check, type JourneyContext } from '../journey';
+
+export const name = 'home_offline';
+
+const DEMO_BANNER = '林予安《星河来信》杀青直播见面会';
+const DEMO_PRODUCT = '林予安 限定签名拍立得';
+const DEMO_ARTIST = '沈星野';
+
+export async function run({ page, baseUrl, stopService, screenshot }: JourneyContext) {
+  await stopService();
+  await page.goto(baseUrl);
+  await page.getByTestId('banner').getByText(DEMO_BANNER).waitFor({ state: 'visible' });
+  await page.getByText('推荐艺人').waitFor({ state: 'visible' });
+  await page.getByText(DEMO_ARTIST, { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText(DEMO_PRODUCT).waitFor({ state: 'visible' });
+  check((await page.getByText('首页加载失败').count()) === 0, 'the offline feed shows an error');
+  check((await page.getByText('暂无热门周边').count()) === 0, 'the offline feed has no products');
+  await screenshot('demo');
+}

@@ -1,0 +1,349 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { appNavigatorKey } from '../core/navigation/app_navigator';
+import { MockData } from '../data/mock_data';
+import {
+  flush,
+  makeServices,
+  renderApp,
+  signInOnPage,
+  signInService,
+} from '../test_support/app_harness';
+import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_fetch';
+import { AUTO_PLAY_MS, PAGE_MOVE_MS } from '../widgets/banner_carousel';
+
+const SIGNED_IN = {
+  access_token: 'A0',
+  refresh_token: 'R0',
+  access_expires_at: String(Date.now() + 3_600_000),
+  auth_user: '{"id":7,"nickname":"岚栖体验官","avatar":"","openId":""}',
+};
+
+const banner = (title: string, target = 0, targetId = 0, content = '') => ({
+  title,
+  desc: '',
+  cover: '',
+  status: '',
+  actor_name: '',
+  content,
+  target,
+  target_id: targetId,
+});
+
+const ARTISTS = [
+  { id: 1, name: 'Lina 林', brief: '歌手' },
+  { id: 2, name: '沈星野', brief: '演员' },
+];
+const PRODUCTS = [
+  { id: 11, name: 'LINA 应援手幅', actor_id: 1, stock: 5, points: 680, category_name: '应援物' },
+  { id: 12, name: '星野立牌', actor_id: 2, stock: 0, points: 1260, category_name: '立牌' },
+];
+const ACTIVITIES = [
+  { id: 21, title: '线上签售', desc: '限时', type: 'Lina Live', status: 0 },
+  { id: 22, title: '已结束的见面会', status: 2 },
+  { id: 0, title: '无编号的活动' },
+];
+
+interface Feed {
+  banners?: unknown[];
+  profile?: Record<string, unknown> | 'fail';
+}
+
+/** The service's feed endpoints, recorded, plus sign-in. */
+function homeService({ banners = [banner('见面会')], profile }: Feed = {}) {
+  return (request: RecordedRequest) => {
+    switch (request.path) {
+      case '/app/home':
+        return {
+          body: envelope({ banners, actors: ARTISTS, products: [], activities: ACTIVITIES }),
+        };
+      case '/app/products':
+        return { body: envelope({ list: PRODUCTS }) };
+      case '/app/actors':
+        return { body: envelope({ list: ARTISTS }) };
+      case '/app/actors/1':
+        return { body: envelope({ ...ARTISTS[0], activities: ACTIVITIES }) };
+      case '/app/user/profile':
+        if (profile === 'fail') return { status: 500, body: envelope(null, 500, '服务内部错误') };
+        return { body: envelope({ nickname: '岚栖体验官', level: 1, ...profile }) };
+      default:
+        return signInService(request);
+    }
+  };
+}
+
+let fakeClock = false;
+
+/**
+ * Lets the lists draw their next batch, which they do on a short timer after
+ * each change, inside act. (Not under the fake clock, where the test drives time.)
+ */
+async function settleLists() {
+  if (fakeClock) return;
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+}
+
+async function openHome(feed: Feed = {}, stored: Record<string, string> = {}) {
+  const harness = await makeServices(new FakeFetch(homeService(feed)), stored);
+  const view = await renderApp(harness);
+  await flush();
+  await settleLists();
+  return { ...harness, view };
+}
+
+const currentRoute = () => appNavigatorKey.getCurrentRoute();
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await settleLists();
+  // Unmount while the clock the timers were made with is still in place.
+  cleanup();
+  jest.useRealTimers();
+  fakeClock = false;
+});
+
+describe('loading the feed', () => {
+  it('shows banners, artists, products and activities, with one request round for a guest', async () => {
+    const { fake } = await openHome();
+    expect(screen.getByText('见面会')).toBeTruthy();
+    expect(screen.getByText('推荐艺人')).toBeTruthy();
+    expect(screen.getByText('Lina 林')).toBeTruthy();
+    expect(screen.getByText('热门周边')).toBeTruthy();
+    expect(screen.getByText('LINA 应援手幅')).toBeTruthy();
+    expect(screen.getByText('最新活动')).toBeTruthy();
+    expect(screen.getByText('线上签售')).toBeTruthy();
+    // No profile for a guest; the feed's own reads only.
+    expect(fake.paths().sort()).toEqual(['GET /app/actors', 'GET /app/home', 'GET /app/products']);
+  });
+
+  it.each<{ who: string; stored: Record<string, string>; profile?: Feed['profile']; row: boolean }>(
+    [
+      { who: 'a guest', stored: {}, row: true },
+      { who: 'a user without main artist', stored: SIGNED_IN, profile: {}, row: true },
+      {
+        who: 'a user with a main artist',
+        stored: SIGNED_IN,
+        profile: { main_actor: ARTISTS[0], signed_today: true },
+        row: false,
+      },
+    ],
+  )('recommends artists to $who: $row', async ({ stored, profile, row }) => {
+    const { fake } = await openHome({ profile }, stored);
+    expect(screen.queryByText('推荐艺人') !== null).toBe(row);
+    // The dot asks for today's check-in; only the signed-today profile hides it.
+    expect(screen.queryByTestId('home.search.checkInDot') !== null).toBe(row);
+    const profileReads = fake.paths().filter((p) => p === 'GET /app/user/profile');
+    expect(profileReads).toHaveLength(stored === SIGNED_IN ? 1 : 0);
+  });
+
+  it('shows the demo feed when the service is down', async () => {
+    const harness = await makeServices(
+      new FakeFetch(() => ({ status: 502, body: '<html>Bad Gateway</html>' })),
+    );
+    await renderApp(harness);
+    await flush();
+    expect(
+      within(screen.getByTestId('banner')).getByText(MockData.home.banners[0].title),
+    ).toBeTruthy();
+    expect(screen.getByText(MockData.home.products[0].name)).toBeTruthy();
+    expect(screen.queryByText('首页加载失败')).toBeNull();
+  });
+
+  it('shows a failed profile read with its text and retries on request', async () => {
+    const { fake } = await openHome({ profile: 'fail' }, SIGNED_IN);
+    expect(screen.getByText('首页加载失败')).toBeTruthy();
+    expect(screen.getByText('ApiException(500): 服务内部错误')).toBeTruthy();
+    fake.respond(homeService({ profile: {} }));
+    fireEvent.press(screen.getByText('点击重试'));
+    await flush();
+    await settleLists();
+    expect(screen.queryByText('首页加载失败')).toBeNull();
+    expect(screen.getByText('热门周边')).toBeTruthy();
+  });
+});
+
+describe('searching on the device', () => {
+  it('narrows every list, hides the carousel, sends nothing, and clearing restores', async () => {
+    const { fake } = await openHome();
+    const sent = fake.requests.length;
+    fireEvent.changeText(screen.getByLabelText('搜索'), '  lINa ');
+    await settleLists();
+    expect(screen.queryByTestId('banner')).toBeNull();
+    expect(screen.getByText('相关艺人')).toBeTruthy();
+    expect(screen.getByText('Lina 林')).toBeTruthy();
+    expect(screen.queryByText('沈星野')).toBeNull();
+    expect(screen.getByText('相关周边')).toBeTruthy();
+    expect(screen.getByText('LINA 应援手幅')).toBeTruthy();
+    expect(screen.queryByText('星野立牌')).toBeNull();
+    // The activity matches on its type.
+    expect(screen.getByText('相关活动')).toBeTruthy();
+    expect(screen.getByText('线上签售')).toBeTruthy();
+    expect(screen.queryByText('已结束的见面会')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('搜索'), '不存在');
+    await settleLists();
+    expect(screen.queryByText('相关艺人')).toBeNull();
+    expect(screen.getByText('未找到相关周边')).toBeTruthy();
+    expect(screen.getByText('未找到相关活动')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('清除'));
+    await settleLists();
+    expect(screen.getByTestId('banner')).toBeTruthy();
+    expect(screen.getByText('推荐艺人')).toBeTruthy();
+    expect(screen.getByText('星野立牌')).toBeTruthy();
+    expect(screen.getByText('已结束的见面会')).toBeTruthy();
+    expect(fake.requests).toHaveLength(sent);
+  });
+});
+
+describe('taps', () => {
+  it.each<[string, ReturnType<typeof banner>, { name: string; params?: object } | null]>([
+    ['a show', banner('演出', 3, 5), { name: 'ShowDetail', params: { showId: 5 } }],
+    ['an activity', banner('活动', 2, 7), { name: 'ActivityDetail', params: { activityId: 7 } }],
+    [
+      'a content page',
+      banner('指南', 1, 0, '<p>正文</p>'),
+      { name: 'BannerContent', params: { title: '指南', html: '<p>正文</p>', contentId: 0 } },
+    ],
+    ['a show without id', banner('演出', 3, 0), null],
+    ['a content page without content', banner('空白', 1, 0), null],
+  ])('on a banner for %s', async (_label, target, route) => {
+    await openHome({ banners: [target] });
+    fireEvent.press(screen.getByText(target.title));
+    await flush();
+    if (route) {
+      expect(currentRoute()).toMatchObject(route);
+    } else {
+      expect(currentRoute()?.name).toBe('Main');
+      expect(screen.getByTestId('banner.0')).not.toHaveProp('accessibilityRole', 'button');
+    }
+  });
+
+  it('opens a product, sold out or not', async () => {
+    await openHome();
+    const soldOut = screen.getByTestId('product.12');
+    expect(within(soldOut).getAllByText('已售罄')).toHaveLength(1);
+    expect(within(soldOut).getByText('沈星野 · 已售罄')).toBeTruthy();
+    fireEvent.press(soldOut);
+    await flush();
+    expect(currentRoute()).toMatchObject({ name: 'ProductDetail', params: { productId: 12 } });
+  });
+
+  it('opens a running activity, answers an ended one, and ignores one without id', async () => {
+    await openHome();
+    fireEvent.press(screen.getByText('无编号的活动'));
+    fireEvent.press(screen.getByText('已结束的见面会'));
+    await flush();
+    expect(screen.getByText('活动已结束')).toBeTruthy();
+    expect(currentRoute()?.name).toBe('Main');
+    fireEvent.press(screen.getByText('知道了'));
+    await flush();
+    fireEvent.press(screen.getByText('线上签售'));
+    await flush();
+    expect(currentRoute()).toMatchObject({ name: 'ActivityDetail', params: { activityId: 21 } });
+  });
+
+  it('leads a guest to sign in from the check-in button, then reloads with the profile', async () => {
+    const { fake } = await openHome({ profile: { signed_today: false } });
+    fireEvent.press(screen.getByLabelText('签到'));
+    await flush();
+    await signInOnPage();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    await flush();
+    expect(fake.paths()).toContain('GET /app/user/profile');
+    // Signed in now: the coming-soon notice stands in for the sign sheet.
+    fireEvent.press(screen.getByLabelText('签到'));
+    await flush();
+    expect(screen.getByText('签到功能即将上线')).toBeTruthy();
+  });
+});
+
+describe('the banner carousel', () => {
+  const THREE = [banner('一'), banner('二'), banner('三')];
+  const selectedDot = () =>
+    [0, 1, 2].find((i) => screen.getByTestId(`banner.dot.${i}`).props['aria-selected'] === true);
+  const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const step = () => tick(AUTO_PLAY_MS + PAGE_MOVE_MS + 50);
+  const scrollEvent = (x: number) => ({
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      contentSize: { width: 3 * 750, height: 188 },
+      layoutMeasurement: { width: 750, height: 188 },
+      velocity: { x: 0, y: 0 },
+      zoomScale: 1,
+    },
+  });
+
+  /** Auto-play intervals started and not yet cleared. */
+  let live: Set<unknown>;
+  let started: number;
+
+  // Faked from the start, so the carousel's timer is made with the fake clock.
+  // setImmediate stays real: the test renderer's clean-up waits on it.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    fakeClock = true;
+    live = new Set();
+    started = 0;
+    const setIntervalReal = global.setInterval;
+    const clearIntervalReal = global.clearInterval;
+    jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+      const id = setIntervalReal(fn, ms);
+      if (ms === AUTO_PLAY_MS) {
+        started += 1;
+        live.add(id);
+      }
+      return id;
+    }) as typeof setInterval);
+    jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
+      live.delete(id);
+      clearIntervalReal(id);
+    });
+  });
+
+  it('moves every 4 seconds and wraps from the third page to the first', async () => {
+    await openHome({ banners: THREE });
+    expect(live.size).toBe(1);
+    expect(selectedDot()).toBe(0);
+    await tick(AUTO_PLAY_MS - 100);
+    expect(selectedDot()).toBe(0);
+    await tick(100 + PAGE_MOVE_MS + 50);
+    expect(selectedDot()).toBe(1);
+    await step();
+    expect(selectedDot()).toBe(2);
+    await step();
+    expect(selectedDot()).toBe(0);
+  });
+
+  it('holds still while dragged, follows the pager, and resumes 4 seconds after', async () => {
+    await openHome({ banners: THREE });
+    const pager = screen.getByTestId('banner.pager');
+    fireEvent(pager, 'scrollBeginDrag', scrollEvent(0));
+    expect(live.size).toBe(0);
+    await tick(3 * AUTO_PLAY_MS);
+    expect(selectedDot()).toBe(0);
+    fireEvent(pager, 'scroll', scrollEvent(1200));
+    fireEvent(pager, 'scrollEndDrag', scrollEvent(1400));
+    fireEvent(pager, 'momentumScrollEnd', scrollEvent(2 * 750));
+    expect(selectedDot()).toBe(2);
+    expect(live.size).toBe(1);
+    await tick(AUTO_PLAY_MS - 100);
+    expect(selectedDot()).toBe(2);
+    await tick(100 + PAGE_MOVE_MS + 50);
+    expect(selectedDot()).toBe(0);
+  });
+
+  it.each([
+    ['one banner never starts it', [banner('唯一')], 0],
+    ['three banners start one', THREE, 1],
+  ])('%s, and unmounting releases it', async (_label, banners, count) => {
+    const { view } = await openHome({ banners });
+    expect(started).toBe(count);
+    expect(live.size).toBe(count);
+    view.unmount();
+    expect(live.size).toBe(0);
+  });
+});

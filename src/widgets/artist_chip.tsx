@@ -1,0 +1,49 @@
+/** An artist as a small white card: the face in a circle over the name. */
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { type Actor } from '../models/actor';
+import { AppNetworkImage } from './app_network_image';
+
+export const ARTIST_CHIP_WIDTH = 104;
+export const ARTIST_CHIP_HEIGHT = 118;
+const FACE = 64;
+
+export function ArtistChip({ actor, onPress }: { actor: Actor; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID={`artist.${actor.id}`}
+    >
+      <AppNetworkImage uri={actor.face} width={FACE} height={FACE} style={styles.face} />
+      <Text style={styles.name} numberOfLines={1}>
+        {actor.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: ARTIST_CHIP_WIDTH,
+    height: ARTIST_CHIP_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 8,
+    borderRadius: 20,
+    backgroundColor: AppColors.card,
+  },
+  pressed: { opacity: 0.85 },
+  face: { borderRadius: FACE / 2 },
+  name: AppFonts.apply({
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontSize: 13,
+    fontWeight: '700',
+    color: AppColors.text,
+  }),
+});

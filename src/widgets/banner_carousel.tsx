@@ -1,0 +1,489 @@
+/**
+ * The home banners as a horizontal pager with page dots and auto-play.
+ *
+ * Auto-play moves to the next page every 4 seconds (the last wraps to the
+ * first) while there is more than one banner and the carousel is shown.
+ * Any scroll of the pager, a drag or the automatic move itself, cancels the
+ * timer; it starts anew once the pager has come to rest, so the next move
+ * comes 4 seconds after the last movement ended. The web build reports no
+ * drag or momentum events, so a burst of scroll events that dies down counts
+ * as a movement there too.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { type BannerItem } from '../models/home_data';
+import { AppNetworkImage } from './app_network_image';
+
+export const AUTO_PLAY_MS = 4000;
+export const PAGE_MOVE_MS = 350;
+export const BANNER_HEIGHT = 188;
+/** Quiet time after the last scroll event before the pager counts as at rest. */
+const SETTLE_MS = 120;
+const DOT_MS = 200;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * The auto-play timer and what stops it. Plain state outside React: scroll
+ * events arrive many times a frame and must not re-render the carousel.
+ */
+class AutoPlay {
+  private interval: Timer | null = null;
+  private settleTimer: Timer | null = null;
+  // A finger on the pager, and the pager's own drag: either holds the pages still.
+  private touching = false;
+  private dragging = false;
+  private moving = false;
+  private enabled = false;
+
+  constructor(
+    private readonly advance: () => void,
+    private readonly settled: () => void,
+  ) {}
+
+  /** On while there is more than one page and the carousel is shown. */
+  setEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+    this.restart();
+  }
+
+  restart(): void {
+    this.cancel();
+    if (this.enabled && !this.held && !this.moving) {
+      this.interval = setInterval(this.advance, AUTO_PLAY_MS);
+    }
+  }
+
+  cancel(): void {
+    if (this.interval !== null) clearInterval(this.interval);
+    this.interval = null;
+  }
+
+  /** Our own page move: the scroll events it causes are expected. */
+  moveStarted(): void {
+    this.moving = true;
+    this.cancel();
+  }
+
+  moveEnded(): void {
+    this.moving = false;
+    this.restart();
+  }
+
+  holdStarted(source: 'touch' | 'drag'): void {
+    if (source === 'touch') this.touching = true;
+    else this.dragging = true;
+    this.clearSettle();
+    this.cancel();
+  }
+
+  holdEnded(source: 'touch' | 'drag'): void {
+    if (source === 'touch') this.touching = false;
+    else this.dragging = false;
+    this.armSettle();
+  }
+
+  private get held(): boolean {
+    return this.touching || this.dragging;
+  }
+
+  /** A scroll event that is not our own move: a drag, a fling, a wheel. */
+  scrolled(): void {
+    if (this.moving) return;
+    this.cancel();
+    this.armSettle();
+  }
+
+  /** The pager snapped to a page. */
+  cameToRest(): void {
+    this.clearSettle();
+    if (this.held || this.moving) return;
+    this.settled();
+    this.restart();
+  }
+
+  dispose(): void {
+    this.enabled = false;
+    this.clearSettle();
+    this.cancel();
+  }
+
+  private armSettle(): void {
+    this.clearSettle();
+    if (this.held) return;
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      this.cameToRest();
+    }, SETTLE_MS);
+  }
+
+  private clearSettle(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+  }
+}
+
+/** The small line over the title: status and artist, leaving out the plain "推荐". */
+export function bannerEyebrow(banner: BannerItem): string {
+  const status = banner.status.trim();
+  const artist = banner.actorName.trim();
+  const showStatus = status !== '' && status !== '推荐';
+  if (showStatus && artist !== '') return `${status} · ${artist}`;
+  if (showStatus) return status;
+  return artist;
+}
+
+/** A banner without a loadable picture: the app's dark-to-violet gradient. */
+function BannerFallback() {
+  return (
+    <LinearGradient
+      colors={['#2A2438', AppColors.accent]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+function BannerSlide({
+  banner,
+  width,
+  onTap,
+  testID,
+}: {
+  banner: BannerItem;
+  width: number;
+  onTap: (banner: BannerItem) => void;
+  testID: string;
+}) {
+  const eyebrow = bannerEyebrow(banner);
+  const body = (
+    <>
+      <AppNetworkImage
+        uri={banner.cover}
+        width={width}
+        height={BANNER_HEIGHT}
+        fit="cover"
+        fallback={<BannerFallback />}
+      />
+      <LinearGradient
+        colors={['rgba(0,0,0,0.68)', 'rgba(0,0,0,0.18)', 'rgba(0,0,0,0.05)']}
+        locations={[0, 0.58, 1]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={styles.slideText} pointerEvents="none">
+        {eyebrow !== '' ? (
+          <Text style={styles.eyebrow} numberOfLines={1}>
+            {eyebrow}
+          </Text>
+        ) : null}
+        <Text style={styles.title} numberOfLines={2}>
+          {banner.title}
+        </Text>
+        {banner.desc !== '' ? (
+          <Text style={styles.desc} numberOfLines={2}>
+            {banner.desc}
+          </Text>
+        ) : null}
+      </View>
+    </>
+  );
+  const size = { width, height: BANNER_HEIGHT };
+  if (!banner.isTappable) {
+    return (
+      <View style={size} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={size}
+      onPress={() => onTap(banner)}
+      accessibilityRole="button"
+      accessibilityLabel={banner.title}
+      testID={testID}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+function PageDot({ active, testID }: { active: boolean; testID: string }) {
+  const [width] = useState(() => new Animated.Value(active ? 18 : 6));
+  const shown = useRef(active);
+  useEffect(() => {
+    // Only a change of page is animated; a new dot starts at its width.
+    if (shown.current === active) return undefined;
+    shown.current = active;
+    const animation = Animated.timing(width, {
+      toValue: active ? 18 : 6,
+      duration: DOT_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, width]);
+  return (
+    <Animated.View
+      style={[styles.dot, { width }, !active && styles.dotIdle]}
+      aria-selected={active}
+      testID={testID}
+    />
+  );
+}
+
+export interface BannerCarouselProps {
+  readonly banners: readonly BannerItem[];
+  /** Called with the tapped banner; only tappable banners react. */
+  readonly onTap: (banner: BannerItem) => void;
+  /** Stops auto-play while the page is covered (another page pushed on top). */
+  readonly paused?: boolean;
+  readonly testID?: string;
+}
+
+export function BannerCarousel({
+  banners,
+  onTap,
+  paused = false,
+  testID = 'banner',
+}: BannerCarouselProps) {
+  const window = useWindowDimensions();
+  // Until the box is measured the window width is the best guess; a measured 0
+  // means the carousel is hidden (an unselected tab).
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = measured ?? window.width;
+  const count = banners.length;
+  const [index, setIndex] = useState(0);
+  // The browser snaps every programmatic scroll to a page, so snapping is off
+  // while an automatic move runs there.
+  const [moving, setMoving] = useState(false);
+
+  // A new set of banners starts again from the first page.
+  const [shownCount, setShownCount] = useState(count);
+  if (shownCount !== count) {
+    setShownCount(count);
+    setIndex(0);
+    setMoving(false);
+  }
+
+  const list = useRef<FlatList<BannerItem>>(null);
+  const pager = useRef({ index: 0, offset: 0, width, count });
+  const autoPlay = useRef<AutoPlay | null>(null);
+  const move = useRef<Animated.CompositeAnimation | null>(null);
+  const [position] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    pager.current.width = width;
+    pager.current.count = count;
+  }, [width, count]);
+
+  const scrollTo = useCallback((offset: number) => {
+    pager.current.offset = offset;
+    list.current?.scrollToOffset({ offset, animated: false });
+  }, []);
+
+  const showPage = useCallback((page: number) => {
+    pager.current.index = page;
+    setIndex(page);
+  }, []);
+
+  /** Ends a running automatic move where it is; true when one was running. */
+  const cancelMove = useCallback(() => {
+    const running = move.current;
+    if (!running) return false;
+    move.current = null;
+    running.stop();
+    return true;
+  }, []);
+
+  useEffect(() => {
+    const play = new AutoPlay(
+      () => {
+        const { index: current, count: n, width: w } = pager.current;
+        if (!list.current || n < 2) return;
+        const page = (current + 1) % n;
+        play.moveStarted();
+        setMoving(true);
+        cancelMove();
+        position.setValue(pager.current.offset);
+        const animation = Animated.timing(position, {
+          toValue: page * w,
+          duration: PAGE_MOVE_MS,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        });
+        move.current = animation;
+        animation.start(({ finished }) => {
+          // A drag that took over has stopped the move and owns the page now.
+          if (move.current !== animation) return;
+          move.current = null;
+          setMoving(false);
+          if (finished) showPage(page);
+          play.moveEnded();
+        });
+      },
+      () => {
+        const { offset, width: w, count: n } = pager.current;
+        if (w > 0 && n > 0) showPage(Math.min(n - 1, Math.max(0, Math.round(offset / w))));
+      },
+    );
+    autoPlay.current = play;
+    const listener = position.addListener(({ value }) => scrollTo(value));
+    return () => {
+      autoPlay.current = null;
+      play.dispose();
+      cancelMove();
+      position.removeListener(listener);
+    };
+  }, [position, scrollTo, showPage, cancelMove]);
+
+  useEffect(() => {
+    cancelMove();
+    pager.current.index = 0;
+    scrollTo(0);
+    autoPlay.current?.moveEnded();
+  }, [count, scrollTo, cancelMove]);
+
+  const onScreen = !paused && measured !== 0;
+  useEffect(() => {
+    autoPlay.current?.setEnabled(count > 1 && onScreen);
+  }, [count, onScreen]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = Math.round(event.nativeEvent.layout.width);
+    if (next === measured) return;
+    setMeasured(next);
+    pager.current.width = next;
+    // Keep the current page in view at the new width.
+    if (next > 0) scrollTo(pager.current.index * next);
+  };
+
+  const holdStarted = (source: 'touch' | 'drag') => {
+    if (cancelMove()) {
+      setMoving(false);
+      autoPlay.current?.moveEnded();
+    }
+    autoPlay.current?.holdStarted(source);
+  };
+  const holdEnded = (source: 'touch' | 'drag') => autoPlay.current?.holdEnded(source);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    // The echo of our own scrollTo is no movement of the user's.
+    if (Math.abs(x - pager.current.offset) < 0.5) return;
+    pager.current.offset = x;
+    autoPlay.current?.scrolled();
+  };
+  const onMomentumEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    pager.current.offset = event.nativeEvent.contentOffset.x;
+    autoPlay.current?.cameToRest();
+  };
+
+  if (count === 0) return null;
+  return (
+    <View style={styles.box} onLayout={onLayout} testID={testID}>
+      <FlatList
+        ref={list}
+        horizontal
+        pagingEnabled={Platform.OS !== 'web' || !moving}
+        data={banners}
+        keyExtractor={(banner, i) => `${i}:${banner.target}:${banner.targetId}:${banner.title}`}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        extraData={width}
+        renderItem={({ item, index: i }) => (
+          <BannerSlide banner={item} width={width} onTap={onTap} testID={`${testID}.${i}`} />
+        )}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={32}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => holdStarted('drag')}
+        onScrollEndDrag={() => holdEnded('drag')}
+        onMomentumScrollEnd={onMomentumEnd}
+        onTouchStart={() => holdStarted('touch')}
+        onTouchEnd={() => holdEnded('touch')}
+        onTouchCancel={() => holdEnded('touch')}
+        testID={`${testID}.pager`}
+      />
+      {count > 1 ? (
+        <View style={styles.dots} pointerEvents="none">
+          {banners.map((banner, i) => (
+            <PageDot
+              key={`${i}:${banner.title}`}
+              active={i === index}
+              testID={`${testID}.dot.${i}`}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: BANNER_HEIGHT,
+    borderRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: AppColors.line,
+  },
+  slideText: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    padding: 22,
+    justifyContent: 'flex-start',
+  },
+  eyebrow: AppFonts.apply({
+    marginBottom: 6,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    color: 'rgba(255, 255, 255, 0.82)',
+  }),
+  title: AppFonts.apply({
+    fontSize: 24,
+    lineHeight: 31,
+    fontWeight: '800',
+    color: AppColors.white,
+  }),
+  desc: AppFonts.apply({
+    marginTop: 6,
+    maxWidth: 240,
+    fontSize: 13,
+    lineHeight: 19,
+    color: 'rgba(255, 255, 255, 0.9)',
+  }),
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 14,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  dot: { height: 6, borderRadius: 3, backgroundColor: AppColors.white },
+  dotIdle: { opacity: 0.42 },
+});
