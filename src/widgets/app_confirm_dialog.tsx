@@ -4,12 +4,11 @@
  * the confirm button; cancelling, tapping outside and the back button all
  * answer false, so a caller goes on only on an explicit yes.
  */
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { PROMPT_OPEN_MS } from './app_prompt_dialog';
+import { useDialogEntrance } from './app_prompt_dialog';
 import { showOverlay } from './overlay_host';
 
 export interface AppConfirmOptions {
@@ -28,18 +27,7 @@ export function AppConfirmDialog({
   confirmLabel = '确定',
   onAnswer,
 }: AppConfirmOptions & { onAnswer: (confirmed: boolean) => void }) {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: PROMPT_OPEN_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress]);
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
+  const { progress, scale } = useDialogEntrance();
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>

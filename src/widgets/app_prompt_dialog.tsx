@@ -26,15 +26,8 @@ export interface AppPromptOptions {
 
 export const PROMPT_OPEN_MS = 280;
 
-export function AppPromptDialog({
-  message,
-  buttonLabel = '知道了',
-  detail,
-  icon = 'information-circle-outline',
-  iconColor = AppColors.alert,
-  iconBackgroundColor,
-  onClose,
-}: AppPromptOptions & { onClose: () => void }) {
+/** The dialogs' entrance: a fade with a slight zoom, stopped if the dialog goes first. */
+export function useDialogEntrance() {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -46,8 +39,20 @@ export function AppPromptDialog({
     animation.start();
     return () => animation.stop();
   }, [progress]);
-
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
+  return { progress, scale };
+}
+
+export function AppPromptDialog({
+  message,
+  buttonLabel = '知道了',
+  detail,
+  icon = 'information-circle-outline',
+  iconColor = AppColors.alert,
+  iconBackgroundColor,
+  onClose,
+}: AppPromptOptions & { onClose: () => void }) {
+  const { progress, scale } = useDialogEntrance();
   const detailText = detail?.trim() ?? '';
 
   return (
