@@ -4,11 +4,11 @@
  * the confirm button; cancelling, tapping outside and the back button all
  * answer false, so a caller goes on only on an explicit yes.
  */
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { useDialogEntrance } from './app_prompt_dialog';
+import { DialogFrame } from './app_prompt_dialog';
 import { showOverlay } from './overlay_host';
 
 export interface AppConfirmOptions {
@@ -27,48 +27,31 @@ export function AppConfirmDialog({
   confirmLabel = '确定',
   onAnswer,
 }: AppConfirmOptions & { onAnswer: (confirmed: boolean) => void }) {
-  const { progress, scale } = useDialogEntrance();
-
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => onAnswer(false)}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-      />
-      <View style={styles.center} pointerEvents="box-none">
-        <Animated.View
-          style={[styles.card, { transform: [{ scale }] }]}
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          testID="confirm.card"
+    <DialogFrame onDismiss={() => onAnswer(false)} cardStyle={styles.card} testID="confirm.card">
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.buttons}>
+        <Pressable
+          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+          onPress={() => onAnswer(false)}
+          accessibilityRole="button"
+          testID="confirm.cancel"
         >
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
-            <Pressable
-              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-              onPress={() => onAnswer(false)}
-              accessibilityRole="button"
-              testID="confirm.cancel"
-            >
-              <Text style={styles.cancelLabel}>{cancelLabel}</Text>
-            </Pressable>
-            <Pressable
-              style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
-              onPress={() => onAnswer(true)}
-              accessibilityRole="button"
-              testID="confirm.ok"
-            >
-              <Text style={styles.confirmLabel}>{confirmLabel}</Text>
-            </Pressable>
-          </View>
-        </Animated.View>
+          <Text style={styles.cancelLabel}>{cancelLabel}</Text>
+        </Pressable>
+        <Pressable
+          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+          onPress={() => onAnswer(true)}
+          accessibilityRole="button"
+          testID="confirm.ok"
+        >
+          <Text style={styles.confirmLabel}>{confirmLabel}</Text>
+        </Pressable>
       </View>
-    </Animated.View>
+    </DialogFrame>
   );
 }
 
@@ -81,8 +64,6 @@ export async function showAppConfirmDialog(options: AppConfirmOptions): Promise<
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.42)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   card: {
     width: 300,
     maxWidth: '100%',

@@ -3,8 +3,18 @@
  * the user: a dimmed screen, a centred card with an icon, the message, an
  * optional detail and one dark button. Tapping outside the card closes it.
  */
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -26,8 +36,22 @@ export interface AppPromptOptions {
 
 export const PROMPT_OPEN_MS = 280;
 
-/** The dialogs' entrance: a fade with a slight zoom, stopped if the dialog goes first. */
-export function useDialogEntrance() {
+/**
+ * The frame every dialog shares: a dimmed screen that dismisses it when
+ * tapped, and a centred card that fades and zooms in (the animation stops
+ * if the dialog goes first).
+ */
+export function DialogFrame({
+  onDismiss,
+  cardStyle,
+  testID,
+  children,
+}: {
+  onDismiss: () => void;
+  cardStyle: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -40,8 +64,33 @@ export function useDialogEntrance() {
     return () => animation.stop();
   }, [progress]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
-  return { progress, scale };
+
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, frameStyles.barrier]}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
+      <View style={frameStyles.center} pointerEvents="box-none">
+        <Animated.View
+          style={[cardStyle, { transform: [{ scale }] }]}
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          testID={testID}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </Animated.View>
+  );
 }
+
+const frameStyles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.42)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+});
 
 export function AppPromptDialog({
   message,
@@ -52,44 +101,28 @@ export function AppPromptDialog({
   iconBackgroundColor,
   onClose,
 }: AppPromptOptions & { onClose: () => void }) {
-  const { progress, scale } = useDialogEntrance();
   const detailText = detail?.trim() ?? '';
 
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+    <DialogFrame onDismiss={onClose} cardStyle={styles.card} testID="prompt.card">
+      <View
+        style={[
+          styles.iconCircle,
+          { backgroundColor: iconBackgroundColor ?? withAlpha(iconColor, 0.1) },
+        ]}
+      >
+        <AppIcon name={icon} size={32} color={iconColor} />
+      </View>
+      <Text style={styles.message}>{message}</Text>
+      {detailText !== '' ? <Text style={styles.detail}>{detailText}</Text> : null}
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="关闭"
-      />
-      <View style={styles.center} pointerEvents="box-none">
-        <Animated.View
-          style={[styles.card, { transform: [{ scale }] }]}
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          testID="prompt.card"
-        >
-          <View
-            style={[
-              styles.iconCircle,
-              { backgroundColor: iconBackgroundColor ?? withAlpha(iconColor, 0.1) },
-            ]}
-          >
-            <AppIcon name={icon} size={32} color={iconColor} />
-          </View>
-          <Text style={styles.message}>{message}</Text>
-          {detailText !== '' ? <Text style={styles.detail}>{detailText}</Text> : null}
-          <Pressable
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            onPress={onClose}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonLabel}>{buttonLabel}</Text>
-          </Pressable>
-        </Animated.View>
-      </View>
-    </Animated.View>
+      >
+        <Text style={styles.buttonLabel}>{buttonLabel}</Text>
+      </Pressable>
+    </DialogFrame>
   );
 }
 
@@ -100,8 +133,6 @@ export async function showAppPromptDialog(options: AppPromptOptions): Promise<vo
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.42)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   card: {
     width: 300,
     maxWidth: '100%',
