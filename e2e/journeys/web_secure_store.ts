@@ -1,7 +1,8 @@
 /**
  * The web encrypted store in a real browser: nothing readable reaches
  * localStorage or IndexedDB, the key cannot be exported, values survive a
- * reload, and a tampered ciphertext is refused rather than misread.
+ * reload, a tampered ciphertext is refused rather than misread, and
+ * operations issued together land in call order, past a failed write.
  */
 import { type JSHandle, type Page } from 'playwright-core';
 
@@ -109,11 +110,35 @@ export async function run({ page, baseUrl }: JourneyContext): Promise<void> {
   await page.evaluate(([key, text]) => localStorage.setItem(key, text), [entry, intact] as const);
   check((await read(fixture)) === value, 'the restored entry does not read back');
 
+  // Issued without waiting: the delete lands after the write it follows, and
+  // a write over the quota fails alone while the later ones still run in order.
+  const order = await fixture.evaluate(async (f, key) => {
+    await Promise.all([f.store.write(key, 'first'), f.store.delete(key)]);
+    const afterDelete = await f.store.read(key);
+    const outcomes = await Promise.allSettled([
+      f.store.write(key, 'one'),
+      f.store.write(`${key}_big`, 'x'.repeat(12 * 1024 * 1024)),
+      f.store.write(key, 'two'),
+      f.store.read(key),
+    ]);
+    await f.store.delete(key);
+    return {
+      afterDelete,
+      outcomes: outcomes.map((o) => (o.status === 'fulfilled' ? (o.value ?? 'ok') : 'failed')),
+    };
+  }, 'order_probe');
+  check(order.afterDelete === null, `a delete issued after a write read ${order.afterDelete}`);
+  check(
+    JSON.stringify(order.outcomes) === '["ok","failed","ok","two"]',
+    `operations around a failed write ended ${JSON.stringify(order.outcomes)}`,
+  );
+
   const summary = [
     `写入 ${value.length} 个字符，localStorage 与 IndexedDB 中无明文片段`,
     `密钥不可导出：${written.cryptoKeys.map((key) => key.algorithm).join(', ')}`,
     '刷新后读回一致，删除后为空',
     `篡改密文后读取被拒绝：${outcome.detail}`,
+    '同时发出的写入与删除按调用顺序生效；超出配额的写入失败后，后续操作照常执行',
   ];
   await fixture.evaluate((f, text) => f.log(text), summary.join('\n'));
 }

@@ -6,6 +6,7 @@ import {
   flush,
   makeServices,
   renderApp,
+  signInOnPage,
   signInService,
   TEST_SMS_CODE,
 } from '../test_support/app_harness';
@@ -185,5 +186,39 @@ describe('the rest of the page', () => {
     await flush();
     expect(screen.queryByRole('header', { name: title })).toBeNull();
     expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
+  });
+});
+
+describe('opened by a need-login answer', () => {
+  it('offers the SMS form while the refused tokens are held, and signing in replaces them', async () => {
+    const fake = new FakeFetch((r) =>
+      r.path.startsWith('/app/auth/')
+        ? signInService(r)
+        : { body: envelope(null, 4010, '请先登录') },
+    );
+    const harness = await makeServices(fake, {
+      access_token: 'A-old',
+      refresh_token: 'R-old',
+      access_expires_at: String(Date.now() + 3_600_000),
+      auth_user: '{"id":3,"nickname":"旧账号"}',
+    });
+    await renderApp(harness, { ...DEFAULT_TABS, Home: () => null });
+    // The refusal opens the sign-in page, which is a render.
+    await act(async () => {
+      await harness.services.apiClient.get('/app/user/profile').catch(() => undefined);
+    });
+    await flush();
+    expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
+    expect(screen.queryByText('账号授权')).toBeNull();
+
+    await signInOnPage();
+    expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
+    expect(harness.fake.requests.filter((r) => r.path === '/app/auth/login')).toHaveLength(1);
+    expect([
+      harness.authService.currentAccessToken,
+      harness.store.entries.get('access_token'),
+      harness.store.entries.get('refresh_token'),
+      harness.authService.user?.id,
+    ]).toEqual(['A1', 'A1', 'R1', 7]);
   });
 });

@@ -1,10 +1,12 @@
 /**
  * The sign-in page: mobile number and SMS code, or WeChat; when already
  * signed in, the WeChat authorisation of the account. Closes with true
- * after a sign-in completed here, so that the opener can go on.
+ * after a sign-in completed here, so that the opener can go on. Opened for
+ * a session the service refused, it offers the sign-in form even while the
+ * device still holds the refused tokens.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -17,6 +19,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ApiAuthHandler } from '../core/api/api_auth_handler';
 import { formatApiError } from '../core/api/api_exception';
 import { closeWithResult, returnToRoot, shellCallbacks } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
@@ -44,9 +47,17 @@ export function phoneProblem(phone: string): string | null {
 
 const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
+const needLoginSnapshot = () => ApiAuthHandler.isBusy;
+
+/** True while the page is open because the service refused the session held. */
+function useNeedLoginPage(): boolean {
+  return useSyncExternalStore(ApiAuthHandler.subscribe, needLoginSnapshot);
+}
+
 export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
   const { authService } = useServices();
   const { isLoggedIn, user } = useAuthState(authService);
+  const needLogin = useNeedLoginPage();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
@@ -150,7 +161,8 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
 
   const loginWithWechat = async () => {
     if (busyGuard.current) return;
-    const wasSignedIn = authService.isLoggedIn;
+    // Signed in as far as this page shows: refused tokens do not count.
+    const wasSignedIn = authService.isLoggedIn && !ApiAuthHandler.isBusy;
     if (!wasSignedIn && !ensureAgreed()) return;
     const login = wechatLogin();
     if (!wechatSdk.isRegistered || !login) {
@@ -186,7 +198,7 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
     navigation.push('LegalDocument', { title: privacy ? '隐私政策' : '用户协议', html: '' });
   };
 
-  const showSignedIn = isLoggedIn && !closing;
+  const showSignedIn = isLoggedIn && !closing && !needLogin;
   const codeEnabled = countdown.remaining === 0 && !busy;
   const submitEnabled = agreed && !busy;
 

@@ -66,3 +66,22 @@ it('signs out and clears the store when the refresh is refused', async () => {
   expect(auth.isLoggedIn).toBe(false);
   expect(store.entries.size).toBe(0);
 });
+
+it('keeps two tabs over one store signed in while they rotate one refresh token', async () => {
+  const { store } = await signedIn();
+  const tabs = [new AuthService({ store }), new AuthService({ store })];
+  await Promise.all(tabs.map((tab) => tab.init()));
+  await control('auth', { expireAccessTokens: true });
+  const clients = tabs.map((tab) => new ApiClient(serviceUrl(), tab));
+  const results = await Promise.all(
+    clients.flatMap((client) => [client.get('/app/user/profile'), client.get('/app/user/profile')]),
+  );
+  expect(results.map((r) => r.id)).toEqual([10001, 10001, 10001, 10001]);
+  expect(await refreshCount()).toBe(1);
+  expect(tabs.map((tab) => tab.isLoggedIn)).toEqual([true, true]);
+  const restarted = new AuthService({ store });
+  await restarted.init();
+  expect(await new ApiClient(serviceUrl(), restarted).get('/app/user/profile')).toMatchObject({
+    id: 10001,
+  });
+});

@@ -1,8 +1,14 @@
 import { AppConfig } from '../core/config/app_config';
 import { AuthUser } from '../models/auth_user';
 import { MemorySecureStore } from '../platform/secure_store/fake';
+import { type SecureKeyValueStore } from '../platform/secure_store/types';
 import { envelope, FakeFetch } from '../test_support/fake_fetch';
-import { AuthService, MISSING_TOKEN_MESSAGE } from './auth_service';
+import {
+  AuthService,
+  MISSING_TOKEN_MESSAGE,
+  SIGN_IN_OVERTAKEN_MESSAGE,
+  STORE_FAILED_MESSAGE,
+} from './auth_service';
 
 const BASE = 'http://svc.test';
 const HOUR = 3_600_000;
@@ -15,7 +21,7 @@ beforeAll(() => {
 
 function make(fake: FakeFetch, stored: Record<string, string> = {}) {
   const store = new MemorySecureStore(stored);
-  const auth = new AuthService({ store, http: { fetchFn: fake.fetch } });
+  const auth = new AuthService({ store, http: { fetchFn: fake.fetch }, rotationGraceMs: 5 });
   let changes = 0;
   auth.subscribe(() => {
     changes += 1;
@@ -372,5 +378,259 @@ describe('logging', () => {
     for (const secret of secrets) {
       expect(lines.filter((l) => l.includes(secret))).toEqual([]);
     }
+  });
+});
+
+describe('own client', () => {
+  it('sends the JSON content type only with a body', async () => {
+    const fake = new FakeFetch();
+    const { auth } = make(fake, { access_token: 'A1', access_expires_at: future() });
+    await auth.init();
+    await auth.get('/app/auth/bridge', { ticket: 't' });
+    await auth.post('/app/auth/sms/send', { mobile: '1' });
+    expect(fake.requests.map((r) => [r.method, r.headers])).toEqual([
+      ['GET', { Authorization: 'Bearer A1' }],
+      ['POST', { 'Content-Type': 'application/json', Authorization: 'Bearer A1' }],
+    ]);
+  });
+});
+
+/**
+ * A store whose writes take a few milliseconds and whose deletes take none,
+ * with no order kept between them: the session's own sequencing is all that
+ * keeps a sign-out final over it.
+ */
+class UnorderedStore implements SecureKeyValueStore {
+  readonly entries: Map<string, string>;
+  writesStarted = 0;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.entries = new Map(Object.entries(initial));
+  }
+
+  async read(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.writesStarted += 1;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function restoredOver(store: SecureKeyValueStore): Promise<boolean> {
+  const restarted = new AuthService({ store, http: { fetchFn: new FakeFetch().fetch } });
+  await restarted.init();
+  return restarted.isLoggedIn;
+}
+
+describe('a sign-out is final', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  type Moment = 'refresh writes' | 'sign-in answer' | 'sign-in writes';
+
+  it.each<[string, Moment]>([
+    ['while refreshed tokens are written', 'refresh writes'],
+    ['while a sign-in waits for its answer', 'sign-in answer'],
+    ['while a sign-in is written', 'sign-in writes'],
+  ])('a sign-out %s leaves nothing restorable', async (_name, moment) => {
+    let answerLogin: () => void = () => undefined;
+    const loginAnswered = new Promise<void>((resolve) => {
+      answerLogin = resolve;
+    });
+    const fake = new FakeFetch(async (r) => {
+      if (r.path === '/app/auth/refresh') {
+        return { body: envelope({ access_token: 'A2', refresh_token: 'R2', expires_in: 7200 }) };
+      }
+      if (moment === 'sign-in answer') await loginAnswered;
+      return { body: loginAnswer() };
+    });
+    const store = new UnorderedStore({
+      access_token: 'A1',
+      refresh_token: 'R1',
+      access_expires_at: future(),
+      auth_user: '{"id":3}',
+    });
+    const auth = new AuthService({ store, http: { fetchFn: fake.fetch } });
+    await auth.init();
+
+    const work: Promise<unknown> =
+      moment === 'refresh writes'
+        ? auth.refreshTokens()
+        : auth.authByMobile('13800000000', '246810');
+    if (moment === 'sign-in answer') {
+      await until(() => fake.requests.length > 0);
+    } else {
+      await until(() => store.writesStarted > 0);
+    }
+    const signOut = auth.logout();
+    answerLogin();
+    const [outcome] = await Promise.allSettled([work, signOut]);
+
+    if (moment !== 'refresh writes') {
+      expect(outcome).toMatchObject({
+        status: 'rejected',
+        reason: { message: SIGN_IN_OVERTAKEN_MESSAGE },
+      });
+    }
+    expect(auth.isLoggedIn).toBe(false);
+    // Writes still on their way would land after the check.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([...store.entries.keys()]).toEqual([]);
+    expect(await restoredOver(store)).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, (auth: AuthService) => Promise<unknown>]>([
+    ['a sign-in', {}, (auth) => auth.authByMobile('13800000000', '246810')],
+    [
+      'a sign-in over a held session',
+      { access_token: 'A1', refresh_token: 'R1', access_expires_at: future() },
+      (auth) => auth.authByMobile('13800000000', '246810'),
+    ],
+    [
+      'a refresh',
+      { access_token: 'A1', refresh_token: 'R1', access_expires_at: future() },
+      (auth) => auth.refreshTokens(),
+    ],
+  ])('%s the store cannot write ends signed out', async (_name, stored, act) => {
+    const fake = new FakeFetch((r) => ({
+      body: r.path.endsWith('/refresh')
+        ? envelope({ access_token: 'A2', refresh_token: 'R2', expires_in: 7200 })
+        : loginAnswer(),
+    }));
+    const { auth, store } = make(fake, stored);
+    await auth.init();
+    store.failOn.write = true;
+    const outcome = await act(auth).catch((e: unknown) => e);
+    if (outcome instanceof Error) expect(outcome.message).toBe(STORE_FAILED_MESSAGE);
+    else expect(outcome).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.user).toBeNull();
+    store.failOn = {};
+    expect(store.entries.size).toBe(0);
+    expect(await restoredOver(store)).toBe(false);
+  });
+});
+
+/** A service whose refresh tokens each work once, as the real one's do. */
+function rotatingService() {
+  let issued = 1;
+  const live = new Set(['R1']);
+  const fake = new FakeFetch((r) => {
+    if (r.path === '/app/auth/login') {
+      issued += 1;
+      live.add(`R${issued}`);
+      return {
+        body: envelope({
+          access_token: `A${issued}`,
+          refresh_token: `R${issued}`,
+          expires_in: 7200,
+          user: { id: 6, nickname: '另一位' },
+        }),
+      };
+    }
+    const presented = (r.body as { refresh_token: string }).refresh_token;
+    if (!live.delete(presented)) {
+      return { status: 401, body: { code: 401, message: '登录已过期，请重新登录' } };
+    }
+    issued += 1;
+    live.add(`R${issued}`);
+    return {
+      body: envelope({ access_token: `A${issued}`, refresh_token: `R${issued}`, expires_in: 7200 }),
+    };
+  });
+  return { fake, revoke: (token: string) => live.delete(token), revokeAll: () => live.clear() };
+}
+
+/** Two tabs: two sessions over one shared store. */
+async function twoTabs(fake: FakeFetch, expiresAt = future()) {
+  const store = new MemorySecureStore({
+    access_token: 'A1',
+    refresh_token: 'R1',
+    access_expires_at: expiresAt,
+    auth_user: '{"id":5,"nickname":"岚迷"}',
+  });
+  const open = () => new AuthService({ store, http: { fetchFn: fake.fetch }, rotationGraceMs: 5 });
+  const tabs = [open(), open()] as const;
+  await Promise.all(tabs.map((tab) => tab.init()));
+  return { store, tabs };
+}
+
+describe('tabs sharing one store', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('rotate one refresh token in turn without either signing out', async () => {
+    const { fake } = rotatingService();
+    const { store, tabs } = await twoTabs(fake);
+    const [a, b] = tabs;
+    const outcomes = [
+      await a.refreshTokens(),
+      await b.refreshTokens(),
+      await b.refreshTokens(),
+      await a.refreshTokens(),
+    ];
+    expect(outcomes).toEqual([true, true, true, true]);
+    expect(fake.requests.map((r) => (r.body as { refresh_token: string }).refresh_token)).toEqual([
+      'R1',
+      'R1',
+      'R2',
+      'R2',
+    ]);
+    expect([
+      a.currentAccessToken,
+      b.currentAccessToken,
+      store.entries.get('refresh_token'),
+    ]).toEqual(['A3', 'A3', 'R3']);
+    expect([a.isLoggedIn, b.isLoggedIn, a.user?.id, b.user?.id]).toEqual([true, true, 5, 5]);
+  });
+
+  it('both opening on an expired token keep one session', async () => {
+    const { fake } = rotatingService();
+    const { store, tabs } = await twoTabs(fake, past());
+    expect(tabs.map((tab) => [tab.isLoggedIn, tab.currentAccessToken])).toEqual([
+      [true, 'A2'],
+      [true, 'A2'],
+    ]);
+    expect(store.entries.get('refresh_token')).toBe('R2');
+  });
+
+  it('take up an account signed in elsewhere as a change of account', async () => {
+    const { fake, revoke } = rotatingService();
+    const { tabs } = await twoTabs(fake);
+    const [a, b] = tabs;
+    const before = a.sessionGeneration;
+    await b.logout();
+    await b.authByMobile('13900000000', '246810');
+    revoke('R1');
+    expect(await a.refreshTokens()).toBe(true);
+    expect([a.currentAccessToken, a.user?.id]).toEqual(['A2', 6]);
+    expect(a.sessionGeneration).toBeGreaterThan(before);
+  });
+
+  it('sign out when the newest token is refused', async () => {
+    const { fake, revokeAll } = rotatingService();
+    const { store, tabs } = await twoTabs(fake);
+    const [a, b] = tabs;
+    expect(await a.refreshTokens()).toBe(true);
+    revokeAll();
+    expect(await a.refreshTokens()).toBe(false);
+    expect(store.entries.size).toBe(0);
+    expect(await b.refreshTokens()).toBe(false);
+    expect([a.isLoggedIn, b.isLoggedIn, store.entries.size]).toEqual([false, false, 0]);
   });
 });

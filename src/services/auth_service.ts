@@ -4,12 +4,22 @@
  * go through this service's own small client, never through the API
  * client's 401 retry. Listeners hear of every change.
  *
- * A session generation is bumped by every sign-in and sign-out, so that a
- * refresh that finishes after either can neither revive the old session nor
- * sign out the new one.
+ * A session generation grows with every sign-in, sign-out and change of
+ * account. Sign-in and refresh look at it again after each await, so a
+ * sign-out made while they run is final: neither can revive the old session
+ * nor sign out a newer one.
+ *
+ * Session writes go through one lane: a sign-out's clear runs after a save
+ * in progress, and a later save after the clear. The store is written first
+ * and memory set after, so a store that cannot write leaves one outcome,
+ * signed out, in both.
+ *
+ * Browser tabs share the store but not this object. A refresh refused for a
+ * token that another tab already rotated takes up what that tab stored
+ * instead of signing out.
  */
 import { ApiException, decodeEnvelope, isSuccessCode } from '../core/api/api_exception';
-import { buildUrl, jsonHeaders } from '../core/api/api_client';
+import { bearerHeader, buildUrl, jsonHeaders } from '../core/api/api_client';
 import { type HttpOptions, sendHttp } from '../core/api/http';
 import { AppConfig, type AuthPathsConfig } from '../core/config/app_config';
 import { isJsonObject, type JsonMap } from '../core/utils/json_utils';
@@ -17,10 +27,24 @@ import { log } from '../core/utils/log';
 import { AuthTokens } from '../models/auth_tokens';
 import { AuthUser } from '../models/auth_user';
 import { RealnameInfo, UserProfile } from '../models/user_profile';
+import { serialQueue } from '../platform/secure_store/serial';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
 import { TokenStorage } from './token_storage';
 
 export const MISSING_TOKEN_MESSAGE = '登录响应缺少 token';
+/** A sign-in overtaken by a sign-out or another sign-in while it ran. */
+export const SIGN_IN_OVERTAKEN_MESSAGE = '登录状态已变化，请重新登录';
+/** The store could not keep the new session, so none is held. */
+export const STORE_FAILED_MESSAGE = '登录状态无法保存，请重试';
+
+/**
+ * How long a refused refresh waits before it reads the store a second time:
+ * a tab that won the same rotation may still be writing its tokens.
+ */
+export const ROTATION_GRACE_MS = 300;
+
+/** Refresh requests one refresh may send, counting those for tokens taken up from another tab. */
+const MAX_REFRESH_ROUNDS = 3;
 
 export interface AuthServiceOptions {
   readonly store: SecureKeyValueStore;
@@ -29,9 +53,19 @@ export interface AuthServiceOptions {
   /** Empties the network image cache; failures are swallowed. */
   readonly clearImageCache?: () => Promise<void>;
   readonly now?: () => number;
+  readonly rotationGraceMs?: number;
 }
 
 type Listener = () => void;
+
+interface StoredSession {
+  readonly tokens: AuthTokens | null;
+  readonly user: AuthUser | null;
+}
+
+type CommitOutcome = 'stored' | 'overtaken' | 'failed';
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class AuthService {
   private readonly baseUrl: string;
@@ -41,7 +75,9 @@ export class AuthService {
   private readonly clearImageCache: () => Promise<void>;
   private readonly now: () => number;
   private readonly margin: number;
+  private readonly rotationGraceMs: number;
   private readonly listeners = new Set<Listener>();
+  private readonly lane = serialQueue();
 
   private tokens: AuthTokens | null = null;
   private userSnapshot: AuthUser | null = null;
@@ -62,6 +98,7 @@ export class AuthService {
     this.http = options.http ?? {};
     this.clearImageCache = options.clearImageCache ?? (async () => undefined);
     this.now = options.now ?? Date.now;
+    this.rotationGraceMs = options.rotationGraceMs ?? ROTATION_GRACE_MS;
   }
 
   // --- change notifier ---
@@ -114,7 +151,7 @@ export class AuthService {
     return openId !== '' && lower !== 'null' && lower !== 'undefined' && openId !== '0';
   }
 
-  /** Grows with every sign-in and sign-out (not with a token refresh). */
+  /** Grows with every sign-in, sign-out and change of account (not with a token refresh). */
   get sessionGeneration(): number {
     return this.generation;
   }
@@ -138,25 +175,37 @@ export class AuthService {
    * never stops start-up.
    */
   async init(): Promise<void> {
+    const generation = this.generation;
+    let stored: StoredSession = { tokens: null, user: null };
     try {
-      this.tokens = await this.storage.read();
-      this.userSnapshot = await this.storage.readUser();
+      stored = await this.lane(() => this.readStored());
     } catch (error) {
       log('AuthService', 'stored session unreadable; signing out', error);
-      this.tokens = null;
-      this.userSnapshot = null;
-      const failed = await this.storage.discardSession();
-      if (failed > 0) log('AuthService', `${failed} damaged entries could not be removed`);
+      if (generation === this.generation) {
+        const failed = await this.lane(() => this.storage.discardSession());
+        if (failed > 0) log('AuthService', `${failed} damaged entries could not be removed`);
+      }
     }
-    const tokens = this.tokens;
-    if (tokens && this.isExpired(tokens)) {
-      if (tokens.canRefresh) {
-        await this.refreshTokens();
-      } else {
-        await this.logoutQuietly();
+    // A sign-in or sign-out made meanwhile is newer than what was stored.
+    if (generation === this.generation) {
+      this.tokens = stored.tokens;
+      this.userSnapshot = stored.user;
+      const tokens = stored.tokens;
+      if (tokens && this.isExpired(tokens)) {
+        if (tokens.canRefresh) {
+          await this.refreshTokens();
+        } else {
+          await this.logoutQuietly();
+        }
       }
     }
     this.notify();
+  }
+
+  private async readStored(): Promise<StoredSession> {
+    const tokens = await this.storage.read();
+    const user = await this.storage.readUser();
+    return { tokens, user };
   }
 
   // --- tokens ---
@@ -190,31 +239,120 @@ export class AuthService {
     return this.tokens !== null && this.tokens.accessToken !== '' && !this.isExpired(this.tokens);
   }
 
-  private async runRefresh(tokens: AuthTokens): Promise<boolean> {
-    const generation = this.generation;
-    try {
-      const payload = await this.post(
-        this.paths.refresh,
-        { refresh_token: tokens.refreshToken },
-        false,
-      );
+  private async runRefresh(start: AuthTokens): Promise<boolean> {
+    let generation = this.generation;
+    let tokens = start;
+    for (let round = 1; round <= MAX_REFRESH_ROUNDS; round += 1) {
+      let next: AuthTokens | null = null;
+      try {
+        const payload = await this.post(
+          this.paths.refresh,
+          { refresh_token: tokens.refreshToken },
+          false,
+        );
+        next = AuthTokens.fromJson(payload, tokens, { now: this.now() });
+      } catch (error) {
+        if (generation !== this.generation) return this.hasUsableToken();
+        const refused =
+          error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 400);
+        if (!refused) {
+          log('AuthService', 'refresh failed; session kept');
+          return false;
+        }
+      }
       if (generation !== this.generation) return this.hasUsableToken();
-      await this.saveTokens(AuthTokens.fromJson(payload, tokens, { now: this.now() }));
-      log('AuthService', 'refresh ok');
-      return true;
-    } catch (error) {
-      const rejected =
-        error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 400);
-      log('AuthService', `refresh failed${rejected ? '; signing out' : ''}`);
-      if (rejected && generation === this.generation) await this.logoutQuietly();
-      return generation === this.generation ? false : this.hasUsableToken();
+      if (next && next.accessToken !== '') {
+        const outcome = await this.commitTokens(next, generation);
+        if (outcome === 'stored') log('AuthService', 'refresh ok');
+        return outcome === 'overtaken' ? this.hasUsableToken() : outcome === 'stored';
+      }
+      // Refused, or answered without a token: only a refusal of the newest token signs out.
+      const adopted = await this.takeUpRotatedSession(tokens, generation);
+      if (adopted === 'overtaken') return this.hasUsableToken();
+      if (adopted === null) {
+        log('AuthService', 'refresh refused; signing out');
+        await this.logoutQuietly();
+        return false;
+      }
+      generation = this.generation;
+      if (!this.isExpired(adopted)) return true;
+      tokens = adopted;
     }
+    return false;
   }
 
-  private async saveTokens(tokens: AuthTokens): Promise<void> {
-    if (tokens.accessToken === '') throw new ApiException(400, MISSING_TOKEN_MESSAGE);
-    this.tokens = tokens;
-    await this.storage.save(tokens);
+  /**
+   * After a refused refresh: when the store holds a session other than the
+   * refused one (another tab rotated the token, or signed in), take it up.
+   * Reads twice, a grace apart, for a tab that is still writing.
+   */
+  private async takeUpRotatedSession(
+    refused: AuthTokens,
+    generation: number,
+  ): Promise<AuthTokens | null | 'overtaken'> {
+    for (const wait of [0, this.rotationGraceMs]) {
+      if (wait > 0) await pause(wait);
+      const outcome = await this.lane(async () => {
+        if (generation !== this.generation) return 'overtaken' as const;
+        let stored: StoredSession;
+        try {
+          stored = await this.readStored();
+        } catch (error) {
+          log('AuthService', 'stored session unreadable', error);
+          return null;
+        }
+        if (generation !== this.generation) return 'overtaken' as const;
+        const tokens = stored.tokens;
+        const other =
+          tokens !== null &&
+          (tokens.refreshToken !== refused.refreshToken ||
+            tokens.accessToken !== refused.accessToken) &&
+          (tokens.canRefresh || !this.isExpired(tokens));
+        if (!tokens || !other) return null;
+        const sameAccount = (stored.user?.id ?? 0) === (this.userSnapshot?.id ?? 0);
+        if (!sameAccount) this.generation += 1;
+        this.tokens = tokens;
+        this.userSnapshot = stored.user;
+        this.notify();
+        log(
+          'AuthService',
+          sameAccount
+            ? 'took up tokens refreshed elsewhere'
+            : 'took up an account signed in elsewhere',
+        );
+        return tokens;
+      });
+      if (outcome !== null) return outcome;
+    }
+    return null;
+  }
+
+  /** Stores refreshed tokens, then holds them, unless the session changed meanwhile. */
+  private commitTokens(tokens: AuthTokens, generation: number): Promise<CommitOutcome> {
+    return this.lane(async () => {
+      if (generation !== this.generation) return 'overtaken';
+      try {
+        await this.storage.save(tokens);
+      } catch (error) {
+        await this.dropUnstorableSession(error);
+        return 'failed';
+      }
+      // A sign-out made during the writes clears them after this step.
+      if (generation !== this.generation) return 'overtaken';
+      this.tokens = tokens;
+      this.notify();
+      return 'stored';
+    });
+  }
+
+  /** In the lane: the store cannot keep the session, so none is held anywhere. */
+  private async dropUnstorableSession(error: unknown): Promise<void> {
+    log('AuthService', 'session could not be stored; signing out', error);
+    this.generation += 1;
+    this.tokens = null;
+    this.userSnapshot = null;
+    const failed = await this.storage.discardSession();
+    if (failed > 0) log('AuthService', `${failed} session entries could not be removed`);
     this.notify();
   }
 
@@ -225,33 +363,67 @@ export class AuthService {
   }
 
   async authByMobile(mobile: string, code: string): Promise<void> {
+    // Settle the token the request carries first: a refresh refused here is
+    // the old session ending, not a sign-out made during this sign-in.
+    await this.getAccessToken();
+    const since = this.generation;
     const payload = await this.post(this.paths.login, { mobile, code });
-    await this.applyLogin(payload, true);
+    await this.applyLogin(payload, true, since);
   }
 
-  /** Stores a sign-in answer as the new session. */
-  async applyLogin(payload: JsonMap, offerWechatBindPrompt = false): Promise<void> {
-    const tokens = AuthTokens.fromJson(payload, this.tokens, { now: this.now() });
-    if (tokens.accessToken === '') throw new ApiException(400, MISSING_TOKEN_MESSAGE);
-    this.generation += 1;
-    await this.saveTokens(tokens);
+  /**
+   * Stores a sign-in answer as the new session. `since` is the generation the
+   * sign-in started in: when a sign-out or another sign-in came after it,
+   * nothing is stored and the sign-in fails.
+   */
+  async applyLogin(
+    payload: JsonMap,
+    offerWechatBindPrompt = false,
+    since = this.generation,
+  ): Promise<void> {
     const user = AuthUser.fromJson(payload);
-    if (user.id > 0) {
-      this.userSnapshot = user;
-      await this.storage.saveUser(user);
-    }
-    this.pendingWechatBindPrompt = offerWechatBindPrompt && !this.hasWechatBound;
-    this.notify();
-    log('AuthService', `signed in (user ${this.userSnapshot?.id ?? 0})`);
-    this.onLoggedIn?.();
+    // Another account's sign-in never inherits this one's refresh token.
+    const otherAccount = user.id > 0 && user.id !== (this.userSnapshot?.id ?? 0);
+    const tokens = AuthTokens.fromJson(payload, otherAccount ? null : this.tokens, {
+      now: this.now(),
+    });
+    if (tokens.accessToken === '') throw new ApiException(400, MISSING_TOKEN_MESSAGE);
+    await this.lane(async () => {
+      this.ensureSince(since);
+      try {
+        await this.storage.save(tokens);
+        if (user.id > 0) await this.storage.saveUser(user);
+      } catch (error) {
+        await this.dropUnstorableSession(error);
+        throw new ApiException(400, STORE_FAILED_MESSAGE);
+      }
+      // A sign-out made during the writes clears them after this step.
+      this.ensureSince(since);
+      this.generation += 1;
+      this.tokens = tokens;
+      if (user.id > 0) this.userSnapshot = user;
+      this.notify();
+      this.pendingWechatBindPrompt = offerWechatBindPrompt && !this.hasWechatBound;
+      this.notify();
+      log('AuthService', `signed in (user ${this.userSnapshot?.id ?? 0})`);
+      this.onLoggedIn?.();
+    });
   }
 
+  private ensureSince(since: number): void {
+    if (since !== this.generation) {
+      log('AuthService', 'sign-in overtaken by a session change; dropped');
+      throw new ApiException(400, SIGN_IN_OVERTAKEN_MESSAGE);
+    }
+  }
+
+  /** Ends the session at once in memory; the store is cleared after any save in progress. */
   async logout(clearCaches = false): Promise<void> {
     this.generation += 1;
     this.tokens = null;
     this.userSnapshot = null;
     try {
-      await this.storage.clear();
+      await this.lane(() => this.storage.clear());
       if (clearCaches) await this.clearLocalCaches();
     } finally {
       this.notify();
@@ -277,12 +449,17 @@ export class AuthService {
   }
 
   async syncProfileSnapshot(avatar: string, nickname?: string): Promise<void> {
-    const current = this.userSnapshot;
-    if (!current) return;
-    const next = new AuthUser(current.id, nickname ?? current.nickname, avatar, current.openId);
-    this.userSnapshot = next;
-    await this.storage.saveUser(next);
-    this.notify();
+    if (!this.userSnapshot) return;
+    const generation = this.generation;
+    await this.lane(async () => {
+      const current = this.userSnapshot;
+      if (!current || generation !== this.generation) return;
+      const next = new AuthUser(current.id, nickname ?? current.nickname, avatar, current.openId);
+      await this.storage.saveUser(next);
+      if (generation !== this.generation) return;
+      this.userSnapshot = next;
+      this.notify();
+    });
   }
 
   /** What the mine screen shows while the real profile cannot be loaded. */
@@ -327,7 +504,7 @@ export class AuthService {
   async get(path: string, query: Readonly<Record<string, string>>): Promise<JsonMap> {
     const token = await this.getAccessToken();
     const response = await sendHttp(
-      { method: 'GET', url: buildUrl(this.baseUrl, path, query), headers: jsonHeaders(token) },
+      { method: 'GET', url: buildUrl(this.baseUrl, path, query), headers: bearerHeader(token) },
       this.http,
     );
     return decodeAuthAnswer(response.status, response.text);

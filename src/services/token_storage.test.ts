@@ -42,6 +42,15 @@ describe('TokenStorage tokens', () => {
     expect(Object.fromEntries(store.entries)).toEqual({ other: 'keep' });
   });
 
+  it('clears past a delete that fails, then reports the failure', async () => {
+    const { store, storage } = setup({ at: 'A', refresh_token: 'R', snap: '{}', other: 'keep' });
+    store.gate = (operation, key) => {
+      if (operation === 'delete' && key === 'at') throw new Error('keystore busy');
+    };
+    await expect(storage.clear()).rejects.toThrow('keystore busy');
+    expect(Object.fromEntries(store.entries)).toEqual({ at: 'A', other: 'keep' });
+  });
+
   it('passes store failures to the caller', async () => {
     const { store, storage } = setup({ at: 'A' });
     store.failOn.read = true;

@@ -42,20 +42,26 @@ export class TokenStorage {
     await this.store.write(this.keys.accessExpiresAt, String(tokens.accessExpiresAt));
   }
 
+  /**
+   * Removes the four session entries and the pending ticket. It goes on past
+   * a failed delete, so that one stuck entry cannot keep the rest of a
+   * signed-out session restorable, and then throws the first failure.
+   */
   async clear(): Promise<void> {
-    await this.store.delete(this.keys.accessToken);
-    await this.store.delete(this.keys.refreshToken);
-    await this.store.delete(this.keys.accessExpiresAt);
-    await this.store.delete(this.keys.userSnapshot);
-    await this.clearPendingBridgeTicket();
+    const failures = await this.deleteAll(this.sessionKeys());
+    if (failures.length > 0) throw failures[0];
   }
 
   /**
    * Removes every session entry, going on past failures, for a store whose
-   * entries cannot be read. Gives how many could not be removed.
+   * entries cannot be read or written. Gives how many could not be removed.
    */
   async discardSession(): Promise<number> {
-    const keys = [
+    return (await this.deleteAll(this.sessionKeys())).length;
+  }
+
+  private sessionKeys(): string[] {
+    return [
       this.keys.accessToken,
       this.keys.refreshToken,
       this.keys.accessExpiresAt,
@@ -63,15 +69,18 @@ export class TokenStorage {
       PENDING_BRIDGE_TICKET_KEY,
       PENDING_BRIDGE_DEADLINE_KEY,
     ];
-    let failed = 0;
+  }
+
+  private async deleteAll(keys: readonly string[]): Promise<unknown[]> {
+    const failures: unknown[] = [];
     for (const key of keys) {
       try {
         await this.store.delete(key);
-      } catch {
-        failed += 1;
+      } catch (error) {
+        failures.push(error);
       }
     }
-    return failed;
+    return failures;
   }
 
   async readUser(): Promise<AuthUser | null> {

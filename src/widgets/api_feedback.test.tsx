@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../core/api/api_exception';
 import { NetworkError } from '../core/api/http';
+import { DEFAULT_TABS } from '../screens/main_shell';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { apiFeedbackMessage, showApiFeedback, showApiFeedbackAsync } from './api_feedback';
 import { showAppPromptDialog } from './app_prompt_dialog';
@@ -17,9 +18,13 @@ const SIGNED_IN = {
   access_expires_at: String(Date.now() + 3_600_000),
 };
 
+// The home feed would keep drawing (its lists, then the shell's next frame)
+// after these tests are done; the dialogs need only the app around them.
+const TABS = { ...DEFAULT_TABS, Home: () => null };
+
 async function app(stored: Record<string, string> = {}) {
   const harness = await makeServices(undefined, stored);
-  await renderApp(harness);
+  await renderApp(harness, TABS);
   return harness;
 }
 
@@ -82,7 +87,7 @@ describe('showApiFeedbackAsync', () => {
     await app(SIGNED_IN);
     await act(() => showApiFeedbackAsync(new ApiException(200, '请先登录', 4010), { prefix: 'x' }));
     await flush();
-    expect(screen.getByText('账号授权')).toBeTruthy();
+    expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
     expect(screen.queryByText('请先登录')).toBeNull();
   });
 });

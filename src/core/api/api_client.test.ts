@@ -3,7 +3,7 @@ import { MemorySecureStore } from '../../platform/secure_store/fake';
 import { envelope, FakeFetch } from '../../test_support/fake_fetch';
 import { AppConfig } from '../config/app_config';
 import { ApiAuthHandler } from './api_auth_handler';
-import { ApiClient, buildUrl } from './api_client';
+import { ApiClient, buildUrl, SESSION_CHANGED_MESSAGE } from './api_client';
 import { ApiException, ResponseFormatError } from './api_exception';
 import { NetworkError } from './http';
 
@@ -25,7 +25,7 @@ beforeAll(() => {
 });
 
 describe('requests on the wire', () => {
-  it('sends JSON and bearer headers, the body as JSON text, and replaces the query', async () => {
+  it('sends the JSON content type only with a body, the body as JSON text, and replaces the query', async () => {
     const fake = new FakeFetch();
     const { client } = await setup(fake, signedIn);
     await client.get('/app/shows?stale=1', { query: { page: '2', q: 'a b&c' } });
@@ -33,12 +33,7 @@ describe('requests on the wire', () => {
     await client.put('/app/y', { z: null });
     await client.get('/app/public', { auth: false });
     expect(fake.requests.map((r) => [r.method, r.url, r.headers, r.rawBody])).toEqual([
-      [
-        'GET',
-        `${BASE}/app/shows?page=2&q=a+b%26c`,
-        { 'Content-Type': 'application/json', Authorization: 'Bearer A1' },
-        undefined,
-      ],
+      ['GET', `${BASE}/app/shows?page=2&q=a+b%26c`, { Authorization: 'Bearer A1' }, undefined],
       [
         'POST',
         `${BASE}/app/x`,
@@ -51,7 +46,7 @@ describe('requests on the wire', () => {
         { 'Content-Type': 'application/json', Authorization: 'Bearer A1' },
         '{"z":null}',
       ],
-      ['GET', `${BASE}/app/public`, { 'Content-Type': 'application/json' }, undefined],
+      ['GET', `${BASE}/app/public`, {}, undefined],
     ]);
   });
 
@@ -220,6 +215,75 @@ describe('401 and refresh', () => {
     await expect(slowRequest).resolves.toEqual({ ok: '/slow' });
     expect(fake.paths().filter((p) => p.endsWith('/refresh'))).toHaveLength(1);
   });
+});
+
+describe('a change of account', () => {
+  const expired = { ...signedIn, access_expires_at: String(Date.now() - 3_600_000) };
+  const otherAccount = {
+    access_token: 'B1',
+    refresh_token: 'RB',
+    expires_in: 7200,
+    user: { id: 2, nickname: '另一位' },
+  };
+
+  it.each<[string, Record<string, string>, string, string, string[]]>([
+    ['while the write is out', signedIn, '/app/orders', '登录已过期', ['Bearer A1']],
+    [
+      'while the refresh after its 401 runs',
+      signedIn,
+      '/app/auth/refresh',
+      '登录已过期',
+      ['Bearer A1'],
+    ],
+    [
+      'while its expired token is refreshed',
+      expired,
+      '/app/auth/refresh',
+      SESSION_CHANGED_MESSAGE,
+      [],
+    ],
+  ])(
+    'sends no write under the account signed in %s',
+    async (_name, stored, heldPath, message, sentWith) => {
+      jest.spyOn(console, 'info').mockImplementation(() => undefined);
+      let reached: () => void = () => undefined;
+      const arrived = new Promise<void>((resolve) => {
+        reached = resolve;
+      });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      // Held only once the session is set up; a refresh at start-up gives an expired token.
+      let armed = false;
+      const fake = new FakeFetch(async (r) => {
+        if (armed && r.path === heldPath) {
+          reached();
+          await held;
+        }
+        if (r.path === '/app/auth/refresh') {
+          return {
+            body: envelope(
+              armed
+                ? { access_token: 'A2', refresh_token: 'R2', expires_in: 7200 }
+                : { access_token: 'A0', refresh_token: 'R0', expires_at: 1 },
+            ),
+          };
+        }
+        return { status: 401, body: { code: 401, message: '登录已过期' } };
+      });
+      const { client, auth } = await setup(fake, stored);
+      armed = true;
+      const write = client.post('/app/orders', { product_id: 9 }).catch((e: unknown) => e);
+      await arrived;
+      await auth.applyLogin(otherAccount);
+      release();
+      expect(await write).toMatchObject({ statusCode: 401, message });
+      const orders = fake.requests.filter((r) => r.path === '/app/orders');
+      expect(orders.map((r) => r.headers.Authorization)).toEqual(sentWith);
+      jest.restoreAllMocks();
+    },
+  );
 });
 
 describe('need-login answers', () => {

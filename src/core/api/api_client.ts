@@ -16,9 +16,14 @@ import {
 import { type HttpOptions, type HttpRequest, type HttpResponse, sendHttp } from './http';
 import { appendFilePart, type UploadFile } from '../../platform/upload_file';
 
+/** A request made in one session meets a token of another; it is not sent under that one. */
+export const SESSION_CHANGED_MESSAGE = '登录状态已变化，请重试';
+
 /** What the client needs of the session. */
 export interface ClientSession {
   readonly isLoggedIn: boolean;
+  /** Grows with every sign-in, sign-out and change of account; not with a token refresh. */
+  readonly sessionGeneration: number;
   /** The current access token without refreshing, to tell whether a 401 is already stale. */
   readonly currentAccessToken: string | null;
   getAccessToken(): Promise<string | null>;
@@ -46,10 +51,12 @@ export function buildUrl(
   return `${bare}${pairs.length > 0 ? `?${pairs.join('&')}` : ''}${hash}`;
 }
 
-function bearerHeader(token: string | null): Record<string, string> {
+/** The only header of a request without a body: a GET needs no CORS preflight. */
+export function bearerHeader(token: string | null): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
+/** Headers of a request with a JSON body. */
 export function jsonHeaders(token: string | null): Record<string, string> {
   return { 'Content-Type': 'application/json', ...bearerHeader(token) };
 }
@@ -69,7 +76,7 @@ export class ApiClient {
     return this.request(options.auth ?? true, (token) => ({
       method: 'GET',
       url,
-      headers: jsonHeaders(token),
+      headers: bearerHeader(token),
     }));
   }
 
@@ -114,20 +121,31 @@ export class ApiClient {
     return this.decode(await this.send(auth, build));
   }
 
-  /** One exchange, and at most one retry after a 401 that a sent token earned. */
+  /**
+   * One exchange, and at most one retry after a 401 that a sent token earned.
+   * The request belongs to the session it was made in: it is never sent, and
+   * never sent again, with a token of a session that replaced that one.
+   */
   private async send(
     auth: boolean,
     build: (token: string | null) => HttpRequest,
   ): Promise<HttpResponse> {
     if (!auth) return sendHttp(build(null), this.http);
+    const generation = this.session.sessionGeneration;
     const token = await this.session.getAccessToken();
+    if (token && this.session.sessionGeneration !== generation) {
+      throw new ApiException(401, SESSION_CHANGED_MESSAGE);
+    }
     const first = await sendHttp(build(token), this.http);
     if (first.status !== 401 || !token) return first;
+    if (this.session.sessionGeneration !== generation) return first;
     // A refresh that finished while this request was out already replaced the token.
     const current = this.session.currentAccessToken;
     if (current && current !== token) return sendHttp(build(current), this.http);
     if (!(await this.session.refreshTokens())) return first;
-    return sendHttp(build(await this.session.getAccessToken()), this.http);
+    const renewed = await this.session.getAccessToken();
+    if (this.session.sessionGeneration !== generation) return first;
+    return sendHttp(build(renewed), this.http);
   }
 
   private decode(response: HttpResponse): JsonMap {

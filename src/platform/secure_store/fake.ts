@@ -1,29 +1,46 @@
+import { serialQueue } from './serial';
 import { type SecureKeyValueStore } from './types';
 
+export type StoreOperation = 'read' | 'write' | 'delete';
+
 /**
- * In-memory store for tests. `failOn` makes chosen operations throw, so that
- * callers' handling of a broken store can be exercised.
+ * In-memory store for tests. Like the real stores it applies operations one
+ * after another in call order. `failOn` makes chosen operations throw, so
+ * that callers' handling of a broken store can be exercised; `gate` is
+ * awaited before each operation takes effect, so a test can hold the store
+ * in the middle of a caller's sequence of writes.
  */
 export class MemorySecureStore implements SecureKeyValueStore {
   readonly entries = new Map<string, string>();
   failOn: { read?: boolean; write?: boolean; delete?: boolean } = {};
+  gate: ((operation: StoreOperation, key: string) => Promise<void> | void) | null = null;
+  private readonly queue = serialQueue();
 
   constructor(initial?: Record<string, string>) {
     for (const [k, v] of Object.entries(initial ?? {})) this.entries.set(k, v);
   }
 
-  async read(key: string): Promise<string | null> {
-    if (this.failOn.read) throw new Error(`store read failed: ${key}`);
-    return this.entries.get(key) ?? null;
+  private run<T>(operation: StoreOperation, key: string, apply: () => T): Promise<T> {
+    return this.queue(async () => {
+      await this.gate?.(operation, key);
+      if (this.failOn[operation]) throw new Error(`store ${operation} failed: ${key}`);
+      return apply();
+    });
   }
 
-  async write(key: string, value: string): Promise<void> {
-    if (this.failOn.write) throw new Error(`store write failed: ${key}`);
-    this.entries.set(key, value);
+  read(key: string): Promise<string | null> {
+    return this.run('read', key, () => this.entries.get(key) ?? null);
   }
 
-  async delete(key: string): Promise<void> {
-    if (this.failOn.delete) throw new Error(`store delete failed: ${key}`);
-    this.entries.delete(key);
+  write(key: string, value: string): Promise<void> {
+    return this.run('write', key, () => {
+      this.entries.set(key, value);
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.run('delete', key, () => {
+      this.entries.delete(key);
+    });
   }
 }

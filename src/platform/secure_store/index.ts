@@ -1,12 +1,14 @@
 /**
  * Phone store: the platform keystore through expo-secure-store. Values are
- * encrypted by the OS; failures reach the caller unchanged.
+ * encrypted by the OS; failures reach the caller unchanged. Operations run
+ * one after another in call order, whatever the native side does.
  */
 import * as SecureStore from 'expo-secure-store';
 
+import { serialStore } from './serial';
 import { type SecureKeyValueStore } from './types';
 
-export const secureStore = {
+const keystore = {
   async read(key: string): Promise<string | null> {
     return await SecureStore.getItemAsync(key);
   },
@@ -17,3 +19,5 @@ export const secureStore = {
     await SecureStore.deleteItemAsync(key);
   },
 } satisfies SecureKeyValueStore;
+
+export const secureStore: SecureKeyValueStore = serialStore(keystore);

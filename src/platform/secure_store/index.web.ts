@@ -3,7 +3,10 @@
  * WebCrypto key kept in IndexedDB, so neither storage ever holds a value in
  * the clear and script cannot export the key. The entry's name is bound as
  * additional data, so a ciphertext moved to another name fails to decrypt.
+ * Operations run one after another in call order: a delete issued while an
+ * earlier write is still encrypting lands after that write.
  */
+import { serialStore } from './serial';
 import { SecureStoreUnavailableError, type SecureKeyValueStore } from './types';
 
 const PREFIX = 'lanqi.secure.';
@@ -97,7 +100,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-export const secureStore = {
+const aesGcmStore = {
   async read(key: string): Promise<string | null> {
     const stored = storage().getItem(PREFIX + key);
     if (stored === null) return null;
@@ -128,3 +131,5 @@ export const secureStore = {
     storage().removeItem(PREFIX + key);
   },
 } satisfies SecureKeyValueStore;
+
+export const secureStore: SecureKeyValueStore = serialStore(aesGcmStore);
