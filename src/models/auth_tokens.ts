@@ -9,6 +9,7 @@ import {
   asInt,
   isJsonObject,
   type JsonMap,
+  ownValue,
   parseIntText,
   textForm,
 } from '../core/utils/json_utils';
@@ -28,7 +29,7 @@ export interface TokenClock {
 
 function firstText(map: JsonMap, keys: readonly string[]): string {
   for (const key of keys) {
-    const value = map[key];
+    const value = ownValue(map, key);
     if (value !== null && value !== undefined) return textForm(value);
   }
   return '';
@@ -36,7 +37,7 @@ function firstText(map: JsonMap, keys: readonly string[]): string {
 
 function readToken(map: JsonMap, keys: readonly string[]): string {
   for (const key of keys) {
-    const value = map[key];
+    const value = ownValue(map, key);
     if (value === null || value === undefined) continue;
     const text = textForm(value);
     if (text !== '') return text;

@@ -234,10 +234,68 @@ describe('ShowDetail', () => {
     expect(ShowDetail.fromJson({ presale_cities: cities }).presaleCities).toEqual(expected);
   });
 
+  it('drops repeats from a long list in linear time, keeping first occurrences', () => {
+    // 50,000 cities take seconds with a repeat check that scans the kept list.
+    const cities = Array.from({ length: 50_000 }, (_, i) => `城市${i}`);
+    const started = Date.now();
+    const read = ShowDetail.fromJson({
+      presale_cities: [...cities, cities.slice(0, 1000).join('、'), ...cities.slice(-1000)],
+    }).presaleCities;
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(read).toEqual(cities);
+  });
+
   it('carries the list item of the same object', () => {
     const detail = ShowDetail.fromJson({ id: 9, title: 't', detail: '介绍', presale_fee: 60 });
     expect(detail.show).toEqual(ShowItem.fromJson({ id: 9, title: 't', presale_fee: 60 }));
     expect(detail.detail).toBe('介绍');
+  });
+});
+
+describe('hostile input', () => {
+  const depth = 5000;
+  const deepText = `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+
+  it('reads a list nested 5,000 deep in any field without failing', () => {
+    const deep = JSON.parse(deepText) as unknown;
+    const detail = ShowDetail.fromJson({
+      id: 4,
+      title: deep,
+      status_text: deep,
+      presale_fee: deep,
+      presale_start_at: deep,
+      promo: [deep, 'https://a/1.jpg'],
+      detail: deep,
+      presale_cities: [deep, '上海'],
+    });
+    expect(detail.show).toMatchObject({
+      id: 4,
+      title: deepText,
+      presaleFee: 50,
+      presaleStartAt: null,
+      promo: [deepText, 'https://a/1.jpg'],
+    });
+    expect(detail.show.displayStatusText()).toBe(deepText);
+    expect(detail.detail).toBe(deepText);
+    expect(detail.presaleCities).toEqual([deepText, '上海']);
+    expect(formatPresaleAmount({ amount: deep })).toBe(`${deepText} 积分`);
+  });
+
+  it.each([
+    ['presale_booked', true],
+    ['title', 'polluted'],
+    ['presale_remain', 0],
+    ['amount', 99],
+  ])('ignores %s inherited from a polluted prototype', (key, value) => {
+    // eslint-disable-next-line no-extend-native -- polluted on purpose, and removed below
+    Object.defineProperty(Object.prototype, key, { value, configurable: true, writable: true });
+    try {
+      const show = ShowItem.fromJson({ status: 1 });
+      expect(show).toMatchObject({ presaleBooked: false, title: '', presaleRemain: -1 });
+      expect(formatPresaleAmount({})).toBe('0 积分');
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)[key];
+    }
   });
 });
 

@@ -62,17 +62,18 @@ function readPresaleCities(map: JsonMap, keys: readonly string[]): readonly stri
   const value = pickJson(map, keys);
   if (value === null) return [];
   const texts = Array.isArray(value) ? value : [value];
-  const out: string[] = [];
+  // A Set keeps first occurrences in order and makes the repeat check linear.
+  const seen = new Set<string>();
   for (const element of texts) {
     if (element === null || element === undefined) continue;
     const text = textForm(element).trim();
     if (text === '') continue;
     for (const piece of text.split(CITY_SEPARATORS)) {
       const city = piece.trim();
-      if (city !== '' && !out.includes(city)) out.push(city);
+      if (city !== '') seen.add(city);
     }
   }
-  return out;
+  return [...seen];
 }
 
 function readPresaleCityLimit(map: JsonMap): number {
@@ -252,6 +253,6 @@ export class ShowDetail {
 
 /** "150 积分" for a presale order (held as its JSON object); a missing amount is 0. */
 export function formatPresaleAmount(order: unknown): string {
-  const amount = asMap(order).amount;
-  return `${amount === null || amount === undefined ? '0' : textForm(amount)} 积分`;
+  const amount = pickJson(asMap(order), ['amount']);
+  return `${amount === null ? '0' : textForm(amount)} 积分`;
 }

@@ -2,6 +2,7 @@
 import {
   isJsonObject,
   type JsonMap,
+  ownValue,
   pad,
   pickJson,
   readInt,
@@ -15,7 +16,7 @@ const EIGHT_DIGITS = /^\d{8}$/;
 
 function firstList(map: JsonMap): readonly unknown[] | null {
   for (const key of LIST_KEYS) {
-    const value = map[key];
+    const value = ownValue(map, key);
     if (Array.isArray(value)) return value;
   }
   return null;

@@ -6,6 +6,7 @@
 import {
   isJsonObject,
   type JsonMap,
+  ownValue,
   parseIntText,
   pickJson,
   readInt,
@@ -47,7 +48,7 @@ const SIGNED_TODAY_KEYS = ['signed_today', 'signedToday', 'checked_in_today'];
 function readSignedToday(objects: readonly JsonMap[]): boolean {
   for (const map of objects) {
     for (const key of SIGNED_TODAY_KEYS) {
-      const value = map[key];
+      const value = ownValue(map, key);
       if (value === true || value === 1 || value === '1') return true;
     }
   }
@@ -79,7 +80,7 @@ function readRealname(objects: readonly JsonMap[]): RealnameInfo {
 
 function readMainActor(top: JsonMap): Actor | null {
   for (const key of ['main_actor', 'MainActor', 'mainActor']) {
-    const value = top[key];
+    const value = ownValue(top, key);
     if (isJsonObject(value)) return Actor.fromJson({ ...value });
   }
   return null;

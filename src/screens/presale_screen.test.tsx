@@ -5,7 +5,7 @@ import { type JsonMap } from '../core/utils/json_utils';
 import { formatLocalDateTime } from '../models/record_utils';
 import { ShowDetail } from '../models/show';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
-import { envelope } from '../test_support/fake_fetch';
+import { envelope, type FakeAnswer } from '../test_support/fake_fetch';
 import {
   ATTENDEES,
   gate,
@@ -282,6 +282,170 @@ describe('confirmation and the create request', () => {
     await flush();
     await expect(page.result).resolves.toBe(true);
     expect(page.creates()).toHaveLength(1);
+  });
+});
+
+describe('a create request whose outcome is unknown', () => {
+  /** Only setTimeout is faked, so that the client's time-out can be reached at once. */
+  const fakeTimeouts = () =>
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+      ],
+    });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  type Loss = 'timeout' | 'offline';
+  /** A create that reaches the service (which may book the show) but whose answer is lost. */
+  function losingCreate(state: ShowServiceState, loss: Loss, books: boolean, reread: () => void) {
+    return (): Promise<FakeAnswer> => {
+      if (books) state.shows[0].presale_booked = true;
+      reread();
+      // A hung answer runs into the client's time-out; a throw is a dropped connection.
+      return loss === 'timeout' ? new Promise(() => undefined) : Promise.reject(new TypeError());
+    };
+  }
+
+  /** Chooses a city, confirms, and lets the create run into its loss. */
+  async function reserveAndLose(loss: Loss) {
+    tapCity('北京');
+    await submit();
+    if (loss === 'timeout') fakeTimeouts();
+    fireEvent.press(screen.getByText('确认兑换'));
+    await flush();
+    if (loss === 'timeout') {
+      await act(async () => {
+        jest.advanceTimersByTime(20_000);
+      });
+      jest.useRealTimers();
+    }
+    await flush();
+  }
+
+  it.each<Loss>(['timeout', 'offline'])(
+    'when the answer is lost (%s), says so and re-reads before the button works again',
+    async (loss) => {
+      const state = showServiceState();
+      const held = gate();
+      state.presale = losingCreate(state, loss, false, () => {
+        state.profileGate = held.promise;
+      });
+      const page = await openPresale(state);
+      const detailReads = () =>
+        page.harness.fake.requests.filter((r) => r.path === '/app/shows/1').length;
+      await reserveAndLose(loss);
+
+      expect(screen.getByTestId('presale.outcome')).toHaveTextContent('预约结果未知，正在确认…');
+      expect(submitButton()).toBeDisabled();
+      fireEvent.press(submitButton());
+      expect(detailReads()).toBe(1);
+
+      state.profileGate = undefined;
+      await act(async () => held.open());
+      await flush();
+      expect(screen.getByText('预约未成功，可重新提交')).toBeTruthy();
+      expect(screen.queryByTestId('presale.outcome')).toBeNull();
+      expect(submitButton()).toBeEnabled();
+      expect(submitButton()).toHaveTextContent('确认预约 50 积分');
+      expect(page.creates()).toHaveLength(1);
+      expect(page.profileReads()).toBe(3);
+    },
+  );
+
+  it.each<Loss>(['timeout', 'offline'])(
+    'when the answer is lost (%s) but the show got booked, reports it and closes with true',
+    async (loss) => {
+      const state = showServiceState();
+      state.presale = losingCreate(state, loss, true, () => undefined);
+      const page = await openPresale(state);
+      await reserveAndLose(loss);
+
+      expect(screen.getByText('预约成功')).toBeTruthy();
+      expect(screen.getByText('已确认你的预约，可在「我的 - 预约记录」查看')).toBeTruthy();
+      fireEvent.press(screen.getByText('好的'));
+      await flush();
+      await expect(page.result).resolves.toBe(true);
+      expect(page.creates()).toHaveLength(1);
+    },
+  );
+
+  it('keeps the button on re-reading while the re-read fails, and never resends', async () => {
+    const state = showServiceState();
+    const shows = state.shows;
+    // The service is out of reach for the re-read too.
+    state.presale = losingCreate(state, 'offline', false, () => {
+      state.shows = [];
+    });
+    const page = await openPresale(state);
+    await reserveAndLose('offline');
+
+    expect(screen.getByTestId('presale.outcome')).toHaveTextContent(
+      '暂时无法确认预约结果，请检查网络后重新确认',
+    );
+    expect(submitButton()).toHaveTextContent('重新确认预约结果');
+    fireEvent.press(submitButton());
+    await flush();
+    expect(screen.getByTestId('presale.outcome')).toHaveTextContent(
+      '暂时无法确认预约结果，请检查网络后重新确认',
+    );
+    expect(page.creates()).toHaveLength(1);
+
+    state.shows = shows;
+    fireEvent.press(submitButton());
+    await flush();
+    expect(screen.getByText('预约未成功，可重新提交')).toBeTruthy();
+    expect(submitButton()).toHaveTextContent('确认预约 50 积分');
+    expect(page.creates()).toHaveLength(1);
+    const detailReads = page.harness.fake.requests.filter((r) => r.path === '/app/shows/1');
+    expect(detailReads).toHaveLength(3);
+  });
+
+  it('treats a refusal by the service as known: no re-read', async () => {
+    const state = showServiceState({
+      presale: () => ({ status: 500, body: envelope(null, 500, '服务繁忙') }),
+    });
+    const page = await openPresale(state);
+    tapCity('北京');
+    await submit();
+    fireEvent.press(screen.getByText('确认兑换'));
+    await flush();
+    expect(screen.queryByTestId('presale.outcome')).toBeNull();
+    expect(page.harness.fake.requests.filter((r) => r.path === '/app/shows/1')).toHaveLength(0);
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('reports success for an answer holding a list nested 5,000 deep', async () => {
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const state = showServiceState({
+      presale: () => ({
+        body: `{"code":0,"data":{"id":3,"status_text":${deep},"amount":${deep}}}`,
+      }),
+    });
+    const page = await openPresale(state);
+    tapCity('北京');
+    await submit();
+    fireEvent.press(screen.getByText('确认兑换'));
+    await flush();
+    expect(screen.getByText(deep)).toBeTruthy();
+    expect(screen.getByText('已扣除 50 积分')).toBeTruthy();
+    fireEvent.press(screen.getByText('好的'));
+    await flush();
+    await expect(page.result).resolves.toBe(true);
   });
 });
 

@@ -6,11 +6,19 @@
  * confirmation, sends one create request and reports it in a dialog; then the
  * page closes with true so that the detail page reloads.
  *
- * The show is the detail the opener loaded and is never re-read here. The
- * choices are taken once at the start of an attempt: what the dialog names
- * is what is sent, and they stay as they are while the attempt runs.
+ * The show is the detail the opener loaded. It is read again only after a
+ * write whose end the page did not hear: its own create request ending
+ * without an answer (a time-out, a dropped connection), or one an earlier
+ * page for the same show left in flight. Such a reservation may have gone
+ * through, and sending it again blindly could reserve twice, so the page
+ * says so, reads the booked flag and the points again, and offers another
+ * attempt only when the show is still not booked. The write is registered
+ * per show outside the page, which is how a reopened page sees it.
+ *
+ * The choices are taken once at the start of an attempt: what the dialog
+ * names is what is sent, and they stay as they are while the attempt runs.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,9 +28,10 @@ import { type ScreenProps } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { textForm } from '../core/utils/json_utils';
+import { type JsonMap, pickJson, textForm } from '../core/utils/json_utils';
 import { type Attendee } from '../models/attendee';
 import { type ShowItem } from '../models/show';
+import { isOutcomeUnknown, presaleWriteKey, writeGuard } from '../services/write_guard';
 import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
 import { showMessage } from '../widgets/message_bar';
@@ -30,6 +39,7 @@ import {
   PresaleAttendeeRow,
   PresaleCityChips,
   PresaleEmptyAttendees,
+  PresaleOutcomeNote,
 } from '../widgets/presale_parts';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
 import { ShowColors } from '../widgets/show_colors';
@@ -73,17 +83,30 @@ export function presaleRefusal(
 }
 
 /** The success dialog's title: the order's status text, unless it is empty or still pending. */
-export function presaleSuccessTitle(order: Record<string, unknown>): string {
-  const raw = order.status_text;
-  const text = raw === null || raw === undefined ? '' : textForm(raw).trim();
+export function presaleSuccessTitle(order: JsonMap): string {
+  const raw = pickJson(order, ['status_text']);
+  const text = raw === null ? '' : textForm(raw).trim();
   return text === '' || text.includes('待') ? '预约成功' : text;
 }
 
 /** The points the order took: its own number when it has one, else what was asked. */
-export function presaleSuccessAmount(order: Record<string, unknown>, asked: number): number {
-  const amount = order.amount;
+export function presaleSuccessAmount(order: JsonMap, asked: number): number {
+  const amount = pickJson(order, ['amount']);
   return typeof amount === 'number' && Number.isFinite(amount) ? Math.trunc(amount) : asked;
 }
+
+/**
+ * Where the page stands on a write it cannot see the end of: another page's
+ * request for this show still out, a re-read running, or a re-read that
+ * failed (then the button repeats the re-read, never the request).
+ */
+type Outcome = 'none' | 'elsewhere' | 'checking' | 'checkFailed';
+
+const OUTCOME_NOTES: Readonly<Record<Exclude<Outcome, 'none'>, string>> = {
+  elsewhere: '该演出的预约正在提交中，请稍候…',
+  checking: '预约结果未知，正在确认…',
+  checkFailed: '暂时无法确认预约结果，请检查网络后重新确认',
+};
 
 /**
  * The ticks after a fresh attendee list: only those whose attendee is still
@@ -99,7 +122,7 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
   const { apiService } = useServices();
   const insets = useSafeAreaInsets();
   const { detail } = route.params;
-  const show = detail.show;
+  const writeKey = presaleWriteKey(detail.show.id);
 
   const [selectedCities, setSelectedCities] = useState<readonly string[]>([]);
   const [selectedAttendeeIds, setSelectedAttendeeIds] = useState<readonly number[]>([]);
@@ -107,6 +130,11 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
   const [points, setPoints] = useState(0);
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
+  // Replaced only by a re-read after a write whose outcome was not heard.
+  const [show, setShow] = useState<ShowItem>(detail.show);
+  const [outcome, setOutcome] = useState<Outcome>(() =>
+    writeGuard.isBusy(writeKey) ? 'elsewhere' : 'none',
+  );
 
   const mounted = useRef(true);
   // Held from the first instant of an attempt to its very end (re-read, dialog, request).
@@ -200,7 +228,7 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
     return fresh;
   };
 
-  const showPresaleSuccess = async (order: Record<string, unknown>, asked: number) => {
+  const showPresaleSuccess = async (order: JsonMap, asked: number) => {
     await showAppPromptDialog({
       message: presaleSuccessTitle(order),
       detail: `已扣除 ${presaleSuccessAmount(order, asked)} 积分`,
@@ -211,8 +239,86 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
     });
   };
 
+  /**
+   * Reads the booked flag and the points again after a write this page did
+   * not hear the end of. The caller holds the show's write claim, so nothing
+   * is sent meanwhile. Booked: the reservation went through, and the page
+   * closes as after a success. Not booked: another attempt may start.
+   */
+  const readBack = async () => {
+    setOutcome('checking');
+    const [fresh, profile] = await Promise.all([
+      apiService.getShowDetail(show.id),
+      // Points are read again before any attempt; the booked flag decides here.
+      apiService.getProfile().catch(() => null),
+    ]);
+    if (!mounted.current) return;
+    if (fresh === null) {
+      setOutcome('checkFailed');
+      return;
+    }
+    setShow(fresh.show);
+    if (profile) setPoints(profile.points);
+    setOutcome('none');
+    if (!fresh.show.presaleBooked) {
+      showMessage('预约未成功，可重新提交');
+      return;
+    }
+    await showAppPromptDialog({
+      message: '预约成功',
+      detail: '已确认你的预约，可在「我的 - 预约记录」查看',
+      buttonLabel: '好的',
+      icon: 'checkmark-circle',
+      iconColor: AppColors.accent,
+      iconBackgroundColor: ShowColors.accentSoft,
+    });
+    if (mounted.current) closeWithResult(navigation, route.params, true);
+  };
+
+  /**
+   * A re-read on its own: after a failed one, or once another page's write
+   * has settled. False when another write holds the show again.
+   */
+  const checkAgain = async (): Promise<boolean> => {
+    if (attempt.current) return true;
+    const claim = writeGuard.tryClaim(writeKey);
+    if (claim === null) {
+      setOutcome('elsewhere');
+      return false;
+    }
+    attempt.current = true;
+    try {
+      await readBack();
+    } finally {
+      claim.release();
+      attempt.current = false;
+    }
+    return true;
+  };
+
+  const checkAfterOtherWrite = useEffectEvent(() => checkAgain());
+
+  // While an earlier page's request for this show is out, wait for it, then re-read.
+  useEffect(() => {
+    if (outcome !== 'elsewhere') return;
+    const controller = new AbortController();
+    const { signal } = controller;
+    void (async () => {
+      do {
+        await writeGuard.whenFree(writeKey, signal);
+      } while (!signal.aborted && !(await checkAfterOtherWrite()));
+    })();
+    return () => controller.abort();
+  }, [outcome, writeKey]);
+
   const submit = async () => {
     if (attempt.current) return;
+    // Taken before any await, and held until this attempt has fully ended.
+    const claim = writeGuard.tryClaim(writeKey);
+    if (claim === null) {
+      setOutcome('elsewhere');
+      return;
+    }
     attempt.current = true;
     const cities = [...selectedCities];
     const ticked = [...selectedAttendeeIds];
@@ -250,12 +356,19 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
         await showPresaleSuccess(order, asked);
         if (mounted.current) closeWithResult(navigation, route.params, true);
       } catch (error) {
-        // The service's refusal as it is; every choice stays for another try.
-        if (mounted.current) showMessage(formatApiError(error));
+        if (!mounted.current) return;
+        if (isOutcomeUnknown(error)) {
+          setSubmitting(false);
+          await readBack();
+        } else {
+          // The service's refusal as it is; every choice stays for another try.
+          showMessage(formatApiError(error));
+        }
       } finally {
         if (mounted.current) setSubmitting(false);
       }
     } finally {
+      claim.release();
       attempt.current = false;
     }
   };
@@ -268,10 +381,18 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
     selectedAttendeeIds.length > 0 && points < amount ? ` · 还差 ${amount - points}` : '';
   const buttonLabel = submitting
     ? '提交中…'
-    : open
-      ? `确认预约 ${amount} 积分`
-      : show.presaleActionLabel();
-  const buttonEnabled = !submitting && open;
+    : outcome === 'elsewhere'
+      ? '预约提交中…'
+      : outcome === 'checking'
+        ? '正在确认…'
+        : outcome === 'checkFailed'
+          ? '重新确认预约结果'
+          : open
+            ? `确认预约 ${amount} 积分`
+            : show.presaleActionLabel();
+  const buttonEnabled = !submitting && (outcome === 'checkFailed' || (outcome === 'none' && open));
+  const busy = submitting || outcome === 'elsewhere' || outcome === 'checking';
+  const onButton = outcome === 'checkFailed' ? checkAgain : submit;
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -340,8 +461,9 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
         </ScrollView>
       )}
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+        {outcome !== 'none' ? <PresaleOutcomeNote text={OUTCOME_NOTES[outcome]} /> : null}
         <Pressable
-          onPress={() => void submit()}
+          onPress={() => void onButton()}
           disabled={!buttonEnabled}
           style={({ pressed }) => [
             styles.submit,
@@ -349,11 +471,11 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
             pressed && buttonEnabled && styles.pressed,
           ]}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !buttonEnabled, busy: submitting }}
+          accessibilityState={{ disabled: !buttonEnabled, busy }}
           aria-disabled={!buttonEnabled}
           testID="presale.submit"
         >
-          {submitting ? <ActivityIndicator color={AppColors.white} size="small" /> : null}
+          {busy ? <ActivityIndicator color={AppColors.white} size="small" /> : null}
           <Text style={styles.submitLabel} numberOfLines={1}>
             {buttonLabel}
           </Text>

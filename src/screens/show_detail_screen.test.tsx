@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { navigate } from '../core/navigation/app_navigator';
 import { formatLocalDateTime } from '../models/record_utils';
 import { flush, makeServices, renderApp, signInOnPage } from '../test_support/app_harness';
+import { envelope } from '../test_support/fake_fetch';
 import {
+  gate,
   quietTabs,
   showJson,
   showService,
@@ -185,5 +187,83 @@ describe('reserving from the page', () => {
     expect(screen.queryByRole('header', { name: '积分预约' })).toBeNull();
     expect(page.count('GET', '/app/shows/1')).toBe(2);
     expect(page.count('POST', '/app/shows/presale')).toBe(0);
+  });
+});
+
+describe('a reservation left in flight', () => {
+  const back = () => fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+  const outcomeNote = () => screen.queryByTestId('presale.outcome');
+
+  /** Signed in on the detail page, with a create request sent and held by the service. */
+  async function leaveInFlight(refuse: boolean) {
+    const state = showServiceState();
+    const held = gate();
+    const page = await openDetail(state, true);
+    state.presale = async () => {
+      await held.promise;
+      if (refuse) return { body: envelope(null, 5000, '名额已被抢完，请稍后再试') };
+      state.shows[0].presale_booked = true;
+      return { body: envelope({ id: 1, status_text: '预约成功', amount: 50 }) };
+    };
+    fireEvent.press(reserveButton());
+    await flush();
+    fireEvent.press(screen.getByTestId('presale.city.上海'));
+    fireEvent.press(screen.getByTestId('presale.submit'));
+    await flush();
+    fireEvent.press(screen.getByText('确认兑换'));
+    await flush();
+    back();
+    await flush();
+    expect(screen.queryByRole('header', { name: '积分预约' })).toBeNull();
+    return { ...page, answer: () => act(async () => held.open()) };
+  }
+
+  it.each([
+    // the held answer, then what the reopened page offers once it has read the show again
+    ['a success', false],
+    ['a refusal', true],
+  ])('sends no second request from a reopened page until %s arrives', async (_case, refuse) => {
+    const page = await leaveInFlight(refuse);
+    // Still open to the fan: the answer has not come, so the reload reads it as not booked.
+    expect(reserveButton()).toBeEnabled();
+    fireEvent.press(reserveButton());
+    await flush();
+    expect(screen.getByRole('header', { name: '积分预约' })).toBeTruthy();
+    expect(outcomeNote()).toHaveTextContent('该演出的预约正在提交中，请稍候…');
+    const submit = screen.getByTestId('presale.submit');
+    expect(submit).toHaveTextContent('预约提交中…');
+    expect(submit).toBeDisabled();
+    fireEvent.press(screen.getByTestId('presale.city.北京'));
+    fireEvent.press(submit);
+    await flush();
+    expect(screen.queryByText('确认积分预约')).toBeNull();
+    expect(page.count('POST', '/app/shows/presale')).toBe(1);
+    const reads = page.count('GET', '/app/shows/1');
+
+    await page.answer();
+    await flush();
+    expect(page.count('GET', '/app/shows/1')).toBe(reads + 1);
+    expect(outcomeNote()).toBeNull();
+    if (refuse) {
+      expect(screen.getByText('预约未成功，可重新提交')).toBeTruthy();
+      expect(screen.getByTestId('presale.submit')).toBeEnabled();
+    } else {
+      expect(screen.getByText('已确认你的预约，可在「我的 - 预约记录」查看')).toBeTruthy();
+      fireEvent.press(screen.getByText('好的'));
+      await flush();
+      expect(screen.queryByRole('header', { name: '积分预约' })).toBeNull();
+      expect(reserveButton()).toHaveTextContent('已预约');
+    }
+    expect(page.count('POST', '/app/shows/presale')).toBe(1);
+  });
+
+  it('reads the show again once the request it left has settled', async () => {
+    const page = await leaveInFlight(false);
+    expect(page.count('GET', '/app/shows/1')).toBe(2);
+    await page.answer();
+    await flush();
+    expect(page.count('GET', '/app/shows/1')).toBe(3);
+    expect(reserveButton()).toHaveTextContent('已预约');
+    expect(reserveButton()).toBeDisabled();
   });
 });

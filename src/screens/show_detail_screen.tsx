@@ -3,8 +3,10 @@
  * introduction and the detail pictures, and in the reservation phase the
  * reserve button. The button runs the sign-in gate and opens the points
  * reservation; when that page closes the show is fetched again, so the
- * booked state, places and labels come fresh from the service. The page
- * fetches when opened and on "重试"; it never polls.
+ * booked state, places and labels come fresh from the service. A
+ * reservation request still out when that page was left is waited for: the
+ * show is fetched again once it has settled. The page fetches when opened,
+ * on "重试" and after those two; it never polls.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -26,6 +28,7 @@ import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type ShowDetail } from '../models/show';
+import { presaleWriteKey, writeGuard } from '../services/write_guard';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { ShowPresaleMetaPanel } from '../widgets/show_presale_meta_panel';
@@ -67,6 +70,15 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  // A reservation left in flight settles later; its outcome is only known from a fresh read.
+  // While a reservation page this page opened is up, its closing reloads instead.
+  useEffect(() => {
+    const key = presaleWriteKey(showId);
+    return writeGuard.subscribe((changed) => {
+      if (changed === key && !writeGuard.isBusy(key) && !opening.current) void reload();
+    });
+  }, [reload, showId]);
 
   const retry = () => {
     setState({ detail: null, finished: false });

@@ -61,7 +61,7 @@ export interface ShowServiceState {
   attendees: JsonMap[];
   points: number;
   /** The create answer; by default a success that books the show and takes the points. */
-  presale?: (request: RecordedRequest) => FakeAnswer;
+  presale?: (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
   /** While set, profile answers wait for it. */
   profileGate?: Promise<void>;
   /** A failing profile read (status and code). */

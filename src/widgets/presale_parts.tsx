@@ -1,4 +1,4 @@
-/** The city chips and attendee rows of the points reservation page. */
+/** The city chips, attendee rows and outcome note of the points reservation page. */
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
@@ -118,6 +118,17 @@ export function PresaleEmptyAttendees({ onAdd }: { onAdd: () => void }) {
   );
 }
 
+/** A line above the button while the page cannot tell how a reservation ended. */
+export function PresaleOutcomeNote({ text }: { text: string }) {
+  return (
+    <View style={styles.outcome}>
+      <Text style={styles.outcomeText} accessibilityLiveRegion="polite" testID="presale.outcome">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: CHIP_GAP },
   chip: {
@@ -164,4 +175,17 @@ const styles = StyleSheet.create({
     backgroundColor: ShowColors.accentSoft,
   },
   emptyButtonLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.accent }),
+  outcome: {
+    marginBottom: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: ShowColors.accentSoft,
+  },
+  outcomeText: AppFonts.apply({
+    fontSize: 13,
+    lineHeight: 19,
+    fontWeight: '600',
+    color: ShowColors.noteText,
+  }),
 });

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   asInt,
   formatDate,
@@ -10,6 +12,17 @@ import {
   textForm,
   unwrapMap,
 } from './json_utils';
+
+/** A value JSON.parse accepts but that is nested far deeper than JSON.stringify recurses. */
+function deepList(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
+const SHARED = [1];
+const DEEP = 5000;
+const DEEP_TEXT = `${'['.repeat(DEEP)}1${']'.repeat(DEEP)}`;
 
 describe('pickJson', () => {
   it.each([
@@ -37,6 +50,71 @@ describe('textForm', () => {
     [false, 'false'],
   ])('%p gives %p', (value, expected) => {
     expect(textForm(value)).toBe(expected);
+  });
+
+  it('writes lists and objects as JSON.stringify does', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.array(fc.jsonValue()), fc.dictionary(fc.string(), fc.jsonValue())),
+        (v) => expect(textForm(v)).toBe(JSON.stringify(v)),
+      ),
+    );
+  });
+
+  it.each<[string, unknown, string]>([
+    ['holes and undefined in a list', [undefined, , NaN, -0], '[null,null,null,0]'],
+    ['undefined and functions in an object', { a: undefined, b: () => 1, c: 2 }, '{"c":2}'],
+    ['a date inside', { at: new Date(Date.UTC(2024, 2, 5)) }, '{"at":"2024-03-05T00:00:00.000Z"}'],
+    ['an own __proto__ key', JSON.parse('{"__proto__":[1]}'), '{"__proto__":[1]}'],
+    ['the same list twice, which is no cycle', [SHARED, { a: SHARED }], '[[1],{"a":[1]}]'],
+  ])('%s', (_case, value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+
+  it('writes a list nested 5,000 deep, and an object as deep, without failing', () => {
+    expect(textForm(JSON.parse(DEEP_TEXT))).toBe(DEEP_TEXT);
+    const objects = `${'{"a":'.repeat(DEEP)}null${'}'.repeat(DEEP)}`;
+    expect(textForm(JSON.parse(objects))).toBe(objects);
+  });
+
+  it('falls back to a plain form for a cycle', () => {
+    const cycle: unknown[] = [1];
+    cycle.push(cycle);
+    expect(textForm(cycle)).toBe(String(cycle));
+    expect(textForm({ n: 1n })).toBe('[object Object]');
+  });
+});
+
+describe('readers over hostile input', () => {
+  const inherited = ['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'];
+
+  it.each(inherited)('never take the inherited name %s as a key', (name) => {
+    const map = {};
+    expect(pickJson(map, [name])).toBeNull();
+    expect(readString(map, [name], 'n/a')).toBe('n/a');
+    expect(readInt(map, [name], -1)).toBe(-1);
+    expect(readBool({ ...map }, [name, 'b'])).toBe(false);
+    expect(readLooseBool(map, [name])).toBe(false);
+    expect(unwrapMap(map, [name])).toBe(map);
+  });
+
+  it('still read an own key of the same name, and move on past an inherited one', () => {
+    const own = JSON.parse('{"__proto__":{"id":3},"toString":"x","valueOf":1}') as Record<
+      string,
+      unknown
+    >;
+    expect(unwrapMap(own, ['__proto__'])).toEqual({ id: 3 });
+    expect(readString(own, ['toString'])).toBe('x');
+    expect(readBool(own, ['valueOf'])).toBe(true);
+    expect(readString({ name: 'Ann' }, ['constructor', 'name'])).toBe('Ann');
+  });
+
+  it('read the text form of a 5,000-deep list', () => {
+    const map = { v: deepList(DEEP) };
+    expect(readString(map, ['v'])).toBe(DEEP_TEXT);
+    expect(readInt(map, ['v'], -1)).toBe(-1);
+    expect(readLooseBool(map, ['v'])).toBe(false);
+    expect(asInt(map.v, 7)).toBe(7);
   });
 });
 

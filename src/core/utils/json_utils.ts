@@ -19,17 +19,133 @@ export function isSafeInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * The value under `key` when it is the map's own. An inherited name
+ * (toString, constructor, __proto__) is never a key of decoded JSON.
+ */
+export function ownValue(map: JsonMap, key: string): unknown {
+  return hasOwn.call(map, key) ? map[key] : undefined;
+}
+
 /** The text form of a JSON value: texts as they are, numbers in shortest decimal form. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Object.is(value, -0) ? '0' : String(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value === null || value === undefined) return 'null';
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
+  if (typeof value === 'object') {
+    const text = containerText(value);
+    if (text !== null) return text;
   }
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** A member JSON text leaves out (undefined, functions, symbols). */
+const SKIP = 0;
+/** A value JSON text cannot hold at all (a BigInt, a throwing toJSON). */
+const FAIL = 1;
+/** A list or plain object, written by the loop itself. */
+const NESTED = 2;
+
+function isPlainContainer(value: object): boolean {
+  if (Array.isArray(value)) return true;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return (
+    (proto === Object.prototype || proto === null) &&
+    typeof (value as { toJSON?: unknown }).toJSON !== 'function'
+  );
+}
+
+function leafText(value: unknown): string | typeof SKIP | typeof FAIL | typeof NESTED {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object':
+      if (value === null) return 'null';
+      if (isPlainContainer(value)) return NESTED;
+      // Dates and other objects with their own JSON form: a single value, not decoded JSON.
+      try {
+        return JSON.stringify(value) ?? SKIP;
+      } catch {
+        return FAIL;
+      }
+    case 'bigint':
+      return FAIL;
+    default:
+      return SKIP;
+  }
+}
+
+interface Frame {
+  readonly node: object;
+  /** Null for a list. */
+  readonly keys: readonly string[] | null;
+  next: number;
+  written: number;
+}
+
+/**
+ * JSON text of a list or object, exactly as JSON.stringify writes it, but
+ * with a loop and an explicit stack: JSON.parse accepts lists nested far
+ * deeper than JSON.stringify can recurse. Null for a cycle or a value with
+ * no JSON form.
+ */
+function containerText(root: object): string | null {
+  if (!isPlainContainer(root)) {
+    const leaf = leafText(root);
+    return typeof leaf === 'string' ? leaf : null;
+  }
+  const out: string[] = [];
+  const stack: Frame[] = [];
+  const open = new Set<object>();
+  const enter = (node: object) => {
+    const keys = Array.isArray(node) ? null : Object.keys(node);
+    out.push(keys === null ? '[' : '{');
+    open.add(node);
+    stack.push({ node, keys, next: 0, written: 0 });
+  };
+  enter(root);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    const { node, keys } = frame;
+    const size = keys === null ? (node as readonly unknown[]).length : keys.length;
+    if (frame.next >= size) {
+      out.push(keys === null ? ']' : '}');
+      open.delete(node);
+      stack.pop();
+      continue;
+    }
+    const index = frame.next++;
+    const key = keys === null ? null : keys[index];
+    const value =
+      key === null
+        ? (node as readonly unknown[])[index]
+        : (node as Readonly<Record<string, unknown>>)[key];
+    const leaf = leafText(value);
+    if (leaf === FAIL) return null;
+    // A list writes null where an object leaves the member out.
+    if (leaf === SKIP && key !== null) continue;
+    if (frame.written++ > 0) out.push(',');
+    if (key !== null) out.push(JSON.stringify(key), ':');
+    if (leaf === NESTED) {
+      const child = value as object;
+      if (open.has(child)) return null;
+      enter(child);
+    } else {
+      out.push(leaf === SKIP ? 'null' : leaf);
+    }
+  }
+  return out.join('');
 }
 
 const INT_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
@@ -52,7 +168,8 @@ export function parseIntText(text: string): number | null {
 export function pickJson(map: JsonMap, keys: readonly string[]): unknown {
   for (const key of keys) {
     const value = map[key];
-    if (value !== null && value !== undefined) return value;
+    // Own check only for a value found, so absent keys stay cheap.
+    if (value !== null && value !== undefined && hasOwn.call(map, key)) return value;
   }
   return null;
 }
@@ -77,7 +194,7 @@ export function readInt(map: JsonMap, keys: readonly string[], fallback = 0): nu
 /** The first key that holds an object (as a copy); the map itself when none does. */
 export function unwrapMap(map: JsonMap, keys: readonly string[]): JsonMap {
   for (const key of keys) {
-    const value = map[key];
+    const value = ownValue(map, key);
     if (isJsonObject(value)) return { ...value };
   }
   return map;
@@ -89,7 +206,7 @@ export function unwrapMap(map: JsonMap, keys: readonly string[]): JsonMap {
  */
 export function readBool(map: JsonMap, keys: readonly string[]): boolean {
   for (const key of keys) {
-    const value = map[key];
+    const value = ownValue(map, key);
     if (value === true || value === 1 || value === '1') return true;
     if (value === false || value === 0 || value === '0') return false;
   }
