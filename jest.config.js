@@ -7,6 +7,11 @@ const appProject = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '\\.live\\.test\\.ts$'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The navigation elements list only their index; the web stack imports single modules.
+  moduleNameMapper: {
+    '^@react-navigation/elements/lib/module/(.*)$':
+      '<rootDir>/node_modules/@react-navigation/elements/lib/module/$1',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
   ],
@@ -16,7 +21,11 @@ const serviceProject = {
   displayName: 'service',
   preset: 'jest-expo/node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/dev-service/**/*.test.ts', '<rootDir>/src/**/*.live.test.ts'],
+  testMatch: [
+    '<rootDir>/dev-service/**/*.test.ts',
+    '<rootDir>/src/**/*.live.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
+  ],
 };
 
 module.exports = { projects: [appProject, serviceProject] };

@@ -78,6 +78,20 @@ describe('sign-in endpoints', () => {
     expect(unknown.status).toBe(401);
   });
 
+  // Names every plain object inherits: a token table must not know them.
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'refuses %p as a refresh token and as an access token',
+    async (name) => {
+      const refreshed = await call('POST', '/app/auth/refresh', { refresh_token: name });
+      expect(refreshed.status).toBe(401);
+      expect((await call('GET', '/app/user/profile', undefined, name)).body.code).toBe(4010);
+      const state = (await (await fetch(`${serviceUrl()}/__control/state`)).json()) as {
+        data: { data: { refreshCount: number } };
+      };
+      expect(state.data.data.refreshCount).toBe(0);
+    },
+  );
+
   it('answers 4010 to a missing or unknown token and HTTP 401 to an expired one', async () => {
     expect((await call('GET', '/app/user/profile')).body.code).toBe(4010);
     expect((await call('GET', '/app/user/profile', undefined, 'at_unknown')).body.code).toBe(4010);

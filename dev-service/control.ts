@@ -33,6 +33,16 @@ function isDelay(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_DELAY_MS;
 }
 
+/** The held data as JSON can show it: the token tables are Maps. */
+function plainData(data: object): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      value instanceof Map ? Object.fromEntries(value) : value,
+    ]),
+  );
+}
+
 export const controlRoutes: Route[] = [
   {
     method: 'POST',
@@ -115,7 +125,7 @@ export const controlRoutes: Route[] = [
         state.data.accessTokenTtlSeconds = accessTokenTtlSeconds;
       }
       if (expireAccessTokens === true) {
-        for (const session of Object.values(state.data.accessTokens)) {
+        for (const session of state.data.accessTokens.values()) {
           session.expiresAtMs = Math.min(session.expiresAtMs, clock.nowMs() - 1);
         }
       }
@@ -181,7 +191,7 @@ export const controlRoutes: Route[] = [
         latencyMs: state.latencyMs,
         faults: state.faults,
         requests: state.requests,
-        data: state.data,
+        data: plainData(state.data),
       }),
   },
 ];

@@ -33,6 +33,11 @@ export function notFound(): Reply {
   return fail(404, '接口不存在', 404);
 }
 
+/** A body of a type the path does not read (only JSON, and multipart where a route uploads). */
+export function unsupportedBody(): Reply {
+  return fail(415, '请求体必须是 JSON', 415);
+}
+
 /** Business code of a refusal the app shows to the user as it is ("积分不足"). */
 export const REFUSAL_CODE = 5000;
 

@@ -72,14 +72,16 @@ describe('generated pictures', () => {
     );
     const addresses = imageAddresses(pages);
     expect(addresses.length).toBeGreaterThan(30);
-    for (const address of addresses) {
-      const picture = await get(address);
-      expect({ address, status: picture.status, type: picture.type }).toEqual({
-        address,
-        status: 200,
-        type: 'image/png',
-      });
-    }
+    // Side by side, as a page loads them.
+    const served = await Promise.all(
+      addresses.map(async (address) => {
+        const picture = await get(address);
+        return { address, status: picture.status, type: picture.type };
+      }),
+    );
+    expect(served).toEqual(
+      addresses.map((address) => ({ address, status: 200, type: 'image/png' })),
+    );
   });
 
   it.each([
@@ -87,6 +89,8 @@ describe('generated pictures', () => {
     '/media/poster/abc.png',
     '/media/poster/0.png',
     '/media/video/102.mp4',
+    '/media/constructor/1.png',
+    '/media/__proto__/1.png',
   ])('%s is not found', async (path) => {
     expect((await get(path)).status).toBe(404);
   });

@@ -3,14 +3,19 @@
  * "/app/shows/:id"), which reach the handler as `params`. A segment named
  * `:id` only matches a positive decimal integer, so "/app/shows/abc" or
  * "/app/shows/0" is an unknown path (404) and never reaches a handler.
+ * Routes take JSON bodies; one that takes a multipart upload says so, and
+ * every other route refuses a multipart body with HTTP 415.
  */
 import { type IncomingHttpHeaders } from 'node:http';
 
 import { type ServiceClock } from './clock';
-import { fail, notFound, type Reply } from './envelope';
+import { fail, notFound, type Reply, unsupportedBody } from './envelope';
 import { type DevState } from './state';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** How the body came: none, JSON (decoded into `body`) or multipart (raw only). */
+export type BodyKind = 'none' | 'json' | 'multipart';
 
 export interface DevRequest {
   method: string;
@@ -19,6 +24,7 @@ export interface DevRequest {
   headers: IncomingHttpHeaders;
   /** The decoded JSON body, or null when there is none or it is not JSON. */
   body: unknown;
+  bodyKind: BodyKind;
   rawBody: Buffer;
   params: Record<string, string>;
 }
@@ -35,6 +41,8 @@ export type Handler = (request: DevRequest, context: HandlerContext) => Reply | 
 export interface Route {
   method: HttpMethod;
   path: string;
+  /** True for an upload route that reads a multipart/form-data body from `rawBody`. */
+  multipart?: boolean;
   handler: Handler;
 }
 
@@ -87,6 +95,7 @@ export class Router {
       if (params === null) continue;
       pathKnown = true;
       if (route.method !== request.method) continue;
+      if (request.bodyKind === 'multipart' && !route.multipart) return unsupportedBody();
       return route.handler({ ...request, params }, context);
     }
     return pathKnown ? fail(405, '请求方法不被支持', 405) : notFound();

@@ -60,10 +60,12 @@ export interface SeedData {
   smsCode: string;
   users: DevUser[];
   nextIds: NextIds;
+  // Maps, not objects: their keys come from requests, and "__proto__" must be
+  // as unknown as any other stranger.
   /** Last code sent to each mobile number. */
-  smsSent: Record<string, string>;
-  accessTokens: Record<string, AccessSession>;
-  refreshTokens: Record<string, RefreshSession>;
+  smsSent: Map<string, string>;
+  accessTokens: Map<string, AccessSession>;
+  refreshTokens: Map<string, RefreshSession>;
   accessTokenTtlSeconds: number;
   refreshCount: number;
 
@@ -108,9 +110,9 @@ export function createSeed(clock: ServiceClock): SeedData {
       message: demo.messages.length + 1,
       upload: 1,
     },
-    smsSent: {},
-    accessTokens: {},
-    refreshTokens: {},
+    smsSent: new Map(),
+    accessTokens: new Map(),
+    refreshTokens: new Map(),
     accessTokenTtlSeconds: 7200,
     refreshCount: 0,
 

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import { control, serviceUrl, withDevService } from './test_support/client';
 
 withDevService();
@@ -202,5 +204,111 @@ describe('control API', () => {
     ['clock', { offsetSeconds: 'soon' }],
   ])('refuses a malformed %s command %j', async (name, body) => {
     await expect(control(name, body)).rejects.toThrow(/400/);
+  });
+});
+
+describe('what a request may carry', () => {
+  const latency = async (): Promise<number> =>
+    JSON.parse((await timedFetch('/__control/state')).text).data.latencyMs;
+
+  // Each is a body a web page on any origin may send without a preflight.
+  it.each([
+    ['text/plain', 'text/plain', '{"ms":250}'],
+    ['form', 'application/x-www-form-urlencoded', 'ms=250'],
+    [
+      'multipart (not the upload path)',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="ms"\r\n\r\n250\r\n--b--\r\n',
+    ],
+    ['untyped', undefined, '{"ms":250}'],
+  ])(
+    'refuses a body sent as %s with HTTP 415 and does not act on it',
+    async (_label, type, text) => {
+      const result = await timedFetch('/__control/latency', {
+        method: 'POST',
+        headers: type === undefined ? {} : { 'Content-Type': type },
+        // Bytes, so that fetch adds no Content-Type of its own.
+        body: new TextEncoder().encode(text),
+      });
+      expect(result.status).toBe(415);
+      expect(JSON.parse(result.text)).toEqual({
+        code: 415,
+        message: '请求体必须是 JSON',
+        data: null,
+      });
+      expect(await latency()).toBe(0);
+    },
+  );
+
+  it('reads JSON under any spelling of application/json with parameters', async () => {
+    const result = await timedFetch('/__control/latency', {
+      method: 'POST',
+      headers: { 'Content-Type': 'Application/JSON; charset=utf-8' },
+      body: '{"ms":250}',
+    });
+    expect(result.status).toBe(200);
+    expect(await latency()).toBe(250);
+  });
+
+  it.each(['https://example.test', 'null', 'http://192.168.1.20:8080'])(
+    'refuses a write from the page origin %s with HTTP 403',
+    async (origin) => {
+      await control('latency', { ms: 40 });
+      const result = await timedFetch('/__control/reset', {
+        method: 'POST',
+        headers: { Origin: origin },
+      });
+      expect(result.status).toBe(403);
+      expect(JSON.parse(result.text).code).toBe(403);
+      expect(await latency()).toBe(40);
+      // Reading stays open; CORS keeps the answer from the page.
+      expect((await timedFetch('/app/ping', { headers: { Origin: origin } })).status).toBe(200);
+    },
+  );
+
+  it('takes writes from a loopback page', async () => {
+    await control('latency', { ms: 250 });
+    const result = await timedFetch('/__control/reset', {
+      method: 'POST',
+      headers: { Origin: 'http://127.0.0.1:8080' },
+    });
+    expect(result.status).toBe(200);
+    expect(await latency()).toBe(0);
+  });
+
+  it('answers 400 to a request target that is no URL, and keeps serving', async () => {
+    const { port } = new URL(serviceUrl());
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const sent = httpRequest({ host: '127.0.0.1', port, path: '//[' }, (response) => {
+        response.resume();
+        resolve(response.statusCode);
+      });
+      sent.once('error', reject);
+      sent.end();
+    });
+    expect(status).toBe(400);
+    expect((await ping()).code).toBe(0);
+  });
+});
+
+describe('preflights', () => {
+  const preflight = (path: string) =>
+    timedFetch(path, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST' },
+    });
+
+  it('of app paths wait the added latency, as the requests they precede do', async () => {
+    await control('latency', { ms: 400 });
+    const [app, media, controlPath] = await Promise.all([
+      preflight('/app/ping'),
+      preflight('/media/poster/1.png'),
+      preflight('/__control/state'),
+    ]);
+    expect([app.status, media.status, controlPath.status]).toEqual([204, 204, 204]);
+    expect(app.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8080');
+    expect(app.ms).toBeGreaterThanOrEqual(390);
+    expect(media.ms).toBeGreaterThanOrEqual(390);
+    expect(controlPath.ms).toBeLessThan(390);
   });
 });

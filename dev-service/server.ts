@@ -4,15 +4,22 @@
  * latency, any injected fault and finally the route table. Pictures under
  * /media/ are slowed and faulted like any app path but not logged, so that a
  * page full of images does not push the API requests out of the short log.
+ * Preflights of app paths wait the injected latency too, as a slow network
+ * delays them.
+ *
+ * Any web page can send a "simple" cross-origin POST (no preflight) to a
+ * loopback port. So writes from a non-loopback origin are refused, and a body
+ * is read only as JSON under application/json, or as multipart on the upload
+ * route; text/plain, form and untyped bodies get HTTP 415.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
 import { ServiceClock, type TimeSource } from './clock';
 import { CONTROL_PREFIX, controlRoutes } from './control';
-import { fail, type Reply } from './envelope';
+import { fail, type Reply, unsupportedBody } from './envelope';
 import { appRoutes } from './routes';
-import { type DevRequest, type HandlerContext, type Route, Router } from './router';
+import { type BodyKind, type DevRequest, type HandlerContext, type Route, Router } from './router';
 import { DevState, type Fault } from './state';
 
 export interface DevServiceOptions {
@@ -37,6 +44,7 @@ const MAX_BODY_BYTES = 11 * 1024 * 1024;
 const MEDIA_PREFIX = '/media/';
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 const LOGGED_HEADERS = ['authorization', 'content-type', 'x-session-id'];
+const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** Lets the web build on any loopback port call us; other origins get no CORS grant. */
 function applyCors(request: IncomingMessage, response: ServerResponse): void {
@@ -49,7 +57,18 @@ function applyCors(request: IncomingMessage, response: ServerResponse): void {
   response.setHeader('Access-Control-Max-Age', '600');
 }
 
+/** A write from a page that is not on loopback; other callers send no Origin. */
+function isForeignWrite(request: IncomingMessage): boolean {
+  const origin = request.headers.origin;
+  return (
+    !READ_ONLY_METHODS.has((request.method ?? 'GET').toUpperCase()) &&
+    typeof origin === 'string' &&
+    !LOOPBACK_ORIGIN.test(origin)
+  );
+}
+
 class BodyTooLargeError extends Error {}
+class UnsupportedBodyError extends Error {}
 
 async function readBody(request: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -63,14 +82,34 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** JSON when the body is JSON (or untyped); multipart and other bodies stay raw. */
-function decodeBody(raw: Buffer, contentType: string | undefined): unknown {
-  if (raw.length === 0) return null;
-  if (contentType !== undefined && !contentType.includes('json')) return null;
-  return JSON.parse(raw.toString('utf8'));
+/** JSON under application/json; multipart stays raw for the upload route; nothing else is read. */
+function decodeBody(
+  raw: Buffer,
+  contentType: string | undefined,
+): { body: unknown; bodyKind: BodyKind } {
+  if (raw.length === 0) return { body: null, bodyKind: 'none' };
+  const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (mediaType === 'application/json') {
+    return { body: JSON.parse(raw.toString('utf8')), bodyKind: 'json' };
+  }
+  if (mediaType === 'multipart/form-data') return { body: null, bodyKind: 'multipart' };
+  throw new UnsupportedBodyError();
+}
+
+function parseUrl(incoming: IncomingMessage): URL | null {
+  try {
+    return new URL(incoming.url ?? '/', `http://${HOST}`);
+  } catch {
+    return null;
+  }
 }
 
 function send(response: ServerResponse, reply: Reply): void {
+  if (reply.status === 204) {
+    response.writeHead(204);
+    response.end();
+    return;
+  }
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
   let payload: string | Buffer;
   if (Buffer.isBuffer(reply.body)) {
@@ -111,21 +150,25 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     });
 
   async function answer(incoming: IncomingMessage, url: URL): Promise<Reply> {
+    if (isForeignWrite(incoming)) return fail(403, '请求来源不被允许', 403);
     let raw: Buffer;
-    let body: unknown;
+    let decoded: ReturnType<typeof decodeBody>;
     try {
       raw = await readBody(incoming);
-      body = decodeBody(raw, incoming.headers['content-type']);
+      decoded = decodeBody(raw, incoming.headers['content-type']);
     } catch (error) {
       if (error instanceof BodyTooLargeError) return fail(413, '请求体过大', 413);
+      if (error instanceof UnsupportedBodyError) return unsupportedBody();
       return fail(400, '请求体不是合法的 JSON', 400);
     }
+    const { body, bodyKind } = decoded;
     const request: DevRequest = {
       method: (incoming.method ?? 'GET').toUpperCase(),
       path: url.pathname,
       query: url.searchParams,
       headers: incoming.headers,
       body,
+      bodyKind,
       rawBody: raw,
       params: {},
     };
@@ -155,15 +198,22 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     return appRouter.dispatch(request, context);
   }
 
+  async function preflight(url: URL): Promise<Reply> {
+    if (!url.pathname.startsWith(CONTROL_PREFIX) && state.latencyMs > 0) {
+      await sleep(state.latencyMs);
+    }
+    return { status: 204, body: null };
+  }
+
   const server = createServer((incoming, response) => {
     applyCors(incoming, response);
-    if (incoming.method === 'OPTIONS') {
-      response.writeHead(204);
-      response.end();
+    const url = parseUrl(incoming);
+    if (url === null) {
+      send(response, fail(400, '请求地址无效', 400));
       return;
     }
-    const url = new URL(incoming.url ?? '/', `http://${HOST}`);
-    answer(incoming, url)
+    const pending = incoming.method === 'OPTIONS' ? preflight(url) : answer(incoming, url);
+    pending
       .catch((error: unknown) => {
         console.error('dev-service: handler failed', error);
         return fail(500, '服务内部错误', 500);

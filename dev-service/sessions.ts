@@ -25,8 +25,8 @@ export function issueTokens(userId: number, { state, clock }: HandlerContext): I
   const ttl = state.data.accessTokenTtlSeconds;
   const access = token('at');
   const refresh = token('rt');
-  state.data.accessTokens[access] = { userId, expiresAtMs: clock.nowMs() + ttl * 1000 };
-  state.data.refreshTokens[refresh] = { userId, used: false };
+  state.data.accessTokens.set(access, { userId, expiresAtMs: clock.nowMs() + ttl * 1000 });
+  state.data.refreshTokens.set(refresh, { userId, used: false });
   return {
     access_token: access,
     refresh_token: refresh,
@@ -43,7 +43,7 @@ export function bearerToken(request: DevRequest): string {
 
 /** The signed-in user, or the refusal to send. */
 export function requireUser(request: DevRequest, context: HandlerContext): DevUser | Reply {
-  const session = context.state.data.accessTokens[bearerToken(request)];
+  const session = context.state.data.accessTokens.get(bearerToken(request));
   if (!session) return fail(4010, '请先登录');
   if (session.expiresAtMs <= context.clock.nowMs()) return fail(401, '登录已过期', 401);
   const user = context.state.data.users.find((u) => u.id === session.userId);
@@ -65,11 +65,10 @@ export function optionalUser(request: DevRequest, context: HandlerContext): DevU
 
 /** Signs the user out everywhere (account deletion). */
 export function revokeTokens(userId: number, { state }: HandlerContext): void {
-  for (const [token, session] of Object.entries(state.data.accessTokens)) {
-    if (session.userId === userId) delete state.data.accessTokens[token];
-  }
-  for (const [token, session] of Object.entries(state.data.refreshTokens)) {
-    if (session.userId === userId) delete state.data.refreshTokens[token];
+  for (const tokens of [state.data.accessTokens, state.data.refreshTokens]) {
+    for (const [token, session] of tokens) {
+      if (session.userId === userId) tokens.delete(token);
+    }
   }
 }
 

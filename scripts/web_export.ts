@@ -1,15 +1,18 @@
 /**
- * Builds the static web export (`npx expo export -p web`, minified). Build-time
- * settings are inlined into the bundle, so each caller fixes the environment
- * and the service address here. Metro's transform cache does not key on
- * EXPO_PUBLIC_* values, so every export runs with --clear; otherwise a second
- * build would keep the previous build's address.
+ * Builds the static web export (`npx expo export -p web`, minified, tree
+ * shaken). Build-time settings are inlined into the bundle, so each caller
+ * fixes the environment and the service address here, and a build with an
+ * unknown environment name or, outside `local`, a non-HTTPS address is
+ * refused before it starts. metro.config.js keys the transform cache on the
+ * EXPO_PUBLIC_* values, so builds with other settings never share entries.
  *
  * CLI: `npm run web:export [-- --out dist]`; EXPO_PUBLIC_APP_ENV (default local)
  * and EXPO_PUBLIC_API_BASE_URL are taken from the environment.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+
+import { checkBuildEnv } from './build_env';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -21,6 +24,12 @@ export interface WebExportOptions {
   apiBaseUrl?: string;
   /** Keep the build's output unless it fails. */
   quiet?: boolean;
+  /**
+   * A temporary directory for Metro's caches instead of the shared one: for
+   * builds whose settings never recur (a dev service on a free port), which
+   * would only add a full set of cache entries per run.
+   */
+  scratchDir?: string;
   /** Stops the build when aborted. */
   signal?: AbortSignal;
 }
@@ -30,23 +39,30 @@ export async function exportWeb({
   env = 'local',
   apiBaseUrl,
   quiet = false,
+  scratchDir,
   signal,
 }: WebExportOptions): Promise<void> {
+  const settings = checkBuildEnv({ env, apiBaseUrl });
+  if (!settings.ok) throw new Error(`refusing to build: ${settings.reason}`);
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_APP_ENV: env,
+    // Tree shaking needs the whole-graph pass; both apply to production exports only.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_PUBLIC_APP_ENV: settings.env,
   };
   // Only the caller decides the override; an inherited one would leak into the bundle.
   delete childEnv.EXPO_PUBLIC_API_BASE_URL;
-  if (apiBaseUrl) childEnv.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
+  if (settings.apiBaseUrl) childEnv.EXPO_PUBLIC_API_BASE_URL = settings.apiBaseUrl;
+  if (scratchDir) childEnv.TMPDIR = scratchDir;
 
   // `expo export` run through node directly (what `npx expo` resolves to), so that
   // stopping this one process stops the build.
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
-  const args = [cli, 'export', '-p', 'web', '--clear', '--output-dir', path.resolve(outDir)];
+  const args = [cli, 'export', '-p', 'web', '--output-dir', path.resolve(outDir)];
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(process.execPath, args, {

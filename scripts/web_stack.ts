@@ -37,12 +37,15 @@ export async function startWebStack({ teardown, mounts }: WebStackOptions): Prom
   const stack = { service } as WebStack;
   // Closes the service in place at the end, also one a runner restarted.
   teardown.add(() => stack.service.close());
-  stack.exportDir = path.join(await tempDir(teardown, 'web'), 'dist');
+  const dir = await tempDir(teardown, 'web');
+  stack.exportDir = path.join(dir, 'dist');
   await exportWeb({
     outDir: stack.exportDir,
     env: 'local',
     apiBaseUrl: service.url,
     quiet: true,
+    // The port is new each run, so its cache entries would never be read again.
+    scratchDir: dir,
     signal: teardown.signal,
   });
   stack.web = await startStaticServer({ root: stack.exportDir, mounts });

@@ -178,6 +178,7 @@ export const accountRoutes: Route[] = [
   {
     method: 'POST',
     path: '/app/user/avatar',
+    multipart: true,
     handler: (request, context) => {
       const user = requireUser(request, context);
       if (isReply(user)) return user;

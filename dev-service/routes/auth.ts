@@ -34,7 +34,7 @@ export const authRoutes: Route[] = [
     handler: ({ body }, { state }) => {
       const mobile = field(body, 'mobile');
       if (!MOBILE.test(mobile)) return fail(1001, '手机号格式不正确');
-      state.data.smsSent[mobile] = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      state.data.smsSent.set(mobile, String(randomInt(0, 1_000_000)).padStart(6, '0'));
       return ok({}, '验证码已发送');
     },
   },
@@ -45,11 +45,11 @@ export const authRoutes: Route[] = [
       const mobile = field(request.body, 'mobile');
       const code = field(request.body, 'code');
       if (!MOBILE.test(mobile)) return fail(1001, '手机号格式不正确');
-      const sent = context.state.data.smsSent[mobile];
+      const sent = context.state.data.smsSent.get(mobile);
       if (code !== context.state.data.smsCode && (sent === undefined || code !== sent)) {
         return fail(1002, '验证码错误或已过期');
       }
-      delete context.state.data.smsSent[mobile];
+      context.state.data.smsSent.delete(mobile);
       const user = findOrCreateUser(mobile, context);
       return ok({
         ...issueTokens(user.id, context),
@@ -63,7 +63,7 @@ export const authRoutes: Route[] = [
     path: '/app/auth/refresh',
     handler: ({ body }, context) => {
       const presented = field(body, 'refresh_token');
-      const session = context.state.data.refreshTokens[presented];
+      const session = context.state.data.refreshTokens.get(presented);
       if (!session || session.used) return fail(401, '登录已过期，请重新登录', 401);
       session.used = true;
       context.state.data.refreshCount += 1;

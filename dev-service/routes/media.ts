@@ -11,22 +11,26 @@ import { encodePng } from '../png';
 import { type Route } from '../router';
 
 /** Width and height of each kind, roughly the size the app draws it at. */
-const SIZES: Record<string, [number, number]> = {
-  avatar: [160, 160],
-  'actor-face': [160, 160],
-  'actor-cover': [360, 270],
-  share: [300, 400],
-  'show-cover': [360, 200],
-  'show-poster': [180, 240],
-  'show-promo': [360, 480],
-  product: [240, 240],
-  banner: [360, 188],
-  'banner-content': [360, 240],
-  activity: [320, 200],
-  'activity-theme': [320, 200],
-  enroll: [320, 58],
-  poster: [360, 640],
-};
+const SIZES = new Map<string, [number, number]>([
+  ['avatar', [160, 160]],
+  ['actor-face', [160, 160]],
+  ['actor-cover', [360, 270]],
+  ['share', [300, 400]],
+  ['show-cover', [360, 200]],
+  ['show-poster', [180, 240]],
+  ['show-promo', [360, 480]],
+  ['product', [240, 240]],
+  ['banner', [360, 188]],
+  ['banner-content', [360, 240]],
+  ['activity', [320, 200]],
+  ['activity-theme', [320, 200]],
+  ['enroll', [320, 58]],
+  ['poster', [360, 640]],
+]);
+
+// Bound once: the pixel loop below runs these for every pixel, and a lookup
+// of the global `Math` each time is many times slower inside a test sandbox.
+const { round, sqrt } = Math;
 
 const CACHE_LIMIT = 256;
 const cache = new Map<string, Buffer>();
@@ -53,7 +57,7 @@ function hsl(hue: number, saturation: number, lightness: number): Rgb {
 
 /** The picture of one kind and id; the same bytes every time. */
 export function renderPicture(kind: string, id: number): Buffer | null {
-  const size = SIZES[kind];
+  const size = SIZES.get(kind);
   if (!size) return null;
   const key = `${kind}/${id}`;
   const cached = cache.get(key);
@@ -70,12 +74,12 @@ export function renderPicture(kind: string, id: number): Buffer | null {
   // No closures inside the pixel function: it runs for every pixel.
   const shade = (from: number, to: number, t: number, glow: number) => {
     const base = from + (to - from) * t;
-    return Math.round(base + (255 - base) * glow);
+    return round(base + (255 - base) * glow);
   };
   const png = encodePng(width, height, (x, y) => {
     // A diagonal gradient, lightened towards white inside a soft disc.
     const t = (x / width + y / height) / 2;
-    const distance = Math.sqrt((x - cx) * (x - cx) + (y - cy) * (y - cy));
+    const distance = sqrt((x - cx) * (x - cx) + (y - cy) * (y - cy));
     const glow = distance < radius ? 0.28 * (1 - distance / radius) : 0;
     return (shade(r0, r1, t, glow) << 16) | (shade(g0, g1, t, glow) << 8) | shade(b0, b1, t, glow);
   });

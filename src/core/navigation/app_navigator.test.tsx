@@ -9,6 +9,10 @@ import { type RootStackParamList, type ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+function HomePage() {
+  return <Text>首页</Text>;
+}
+
 function AuthPage({ navigation, route }: ScreenProps<'Auth'>) {
   return (
     <Pressable onPress={() => closeWithResult(navigation, route.params, true)}>
@@ -21,7 +25,7 @@ function renderApp() {
   return render(
     <AppNavigationContainer>
       <Stack.Navigator>
-        <Stack.Screen name="Main" component={() => <Text>首页</Text>} />
+        <Stack.Screen name="Main" component={HomePage} />
         <Stack.Screen name="Auth" component={AuthPage} />
       </Stack.Navigator>
     </AppNavigationContainer>,
@@ -59,7 +63,7 @@ describe('pushForResult', () => {
     render(
       <AppNavigationContainer>
         <Stack.Navigator>
-          <Stack.Screen name="Main" component={() => <Text>首页</Text>} />
+          <Stack.Screen name="Main" component={HomePage} />
         </Stack.Navigator>
       </AppNavigationContainer>,
     );
