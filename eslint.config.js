@@ -19,6 +19,8 @@ const nativeOnlyInPlatform = [
   '@react-native-community/datetimepicker',
 ];
 
+const iconMessage = 'Use AppIcon from src/widgets/app_icon; add the name to app_icon_names.ts.';
+
 const secretName = '/(token|ticket|code|password|secret|authorization)/i';
 
 module.exports = defineConfig([
@@ -63,6 +65,22 @@ module.exports = defineConfig([
             name,
             message: 'Use the adapter in src/platform instead.',
           })),
+        },
+      ],
+    },
+  },
+  {
+    // The full icon set would bring its 380 KB font back; icons go through AppIcon.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/app_icon.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', allowTypeImports: true, message: iconMessage }],
+          patterns: [
+            { group: ['@expo/vector-icons/*'], allowTypeImports: true, message: iconMessage },
+          ],
         },
       ],
     },

@@ -1,8 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import { type RootStackParamList } from '../core/navigation/routes';
@@ -10,19 +14,23 @@ import { type AppServices, ServicesProvider } from '../core/services_context';
 import { AppTheme } from '../core/theme/app_theme';
 import { MessageBarHost } from '../widgets/message_bar';
 import { OverlayHost } from '../widgets/overlay_host';
-import { ActivityDetailScreen } from './activity_detail_screen';
-import { AttendeesScreen } from './attendees_screen';
-import { AuthScreen } from './auth_screen';
-import { BannerContentScreen } from './banner_content_screen';
-import { LegalDocumentScreen } from './legal_document_screen';
 import { MainShell, type ShellTabs } from './main_shell';
-import { PresaleScreen } from './presale_screen';
-import { ProductDetailScreen } from './product_detail_screen';
-import { ShowDetailScreen } from './show_detail_screen';
-import { ShowListScreen } from './show_list_screen';
+import { PAGE_SCREENS } from './pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = AppTheme.light();
+
+/**
+ * Without first metrics the safe-area provider draws nothing until it has
+ * measured the window: one more pass before the first screen and, on the
+ * web, a forced layout. The web has no native metrics, so it starts from the
+ * window's size and no insets; the provider corrects both once it measures.
+ */
+function firstWindowMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /**
  * The root component: services, safe areas, the root navigator whose first
@@ -38,25 +46,20 @@ export function OrbelleApp({
 }): ReactElement {
   return (
     <ServicesProvider services={services}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
         <StatusBar style="dark" />
         <View style={styles.root}>
           <AppNavigationContainer theme={theme.navigation}>
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
               <Stack.Screen name="Main">{() => <MainShell tabs={tabs} />}</Stack.Screen>
-              <Stack.Screen
-                name="Auth"
-                component={AuthScreen}
-                options={{ animation: 'slide_from_bottom', gestureEnabled: true }}
-              />
-              <Stack.Screen name="LegalDocument" component={LegalDocumentScreen} />
-              <Stack.Screen name="ShowList" component={ShowListScreen} />
-              <Stack.Screen name="ShowDetail" component={ShowDetailScreen} />
-              <Stack.Screen name="Presale" component={PresaleScreen} />
-              <Stack.Screen name="Attendees" component={AttendeesScreen} />
-              <Stack.Screen name="ActivityDetail" component={ActivityDetailScreen} />
-              <Stack.Screen name="BannerContent" component={BannerContentScreen} />
-              <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+              {PAGE_SCREENS.map((page) => (
+                <Stack.Screen
+                  key={page.name}
+                  name={page.name}
+                  component={page.component}
+                  options={page.options}
+                />
+              ))}
             </Stack.Navigator>
           </AppNavigationContainer>
           <OverlayHost />

@@ -1,16 +1,44 @@
-/** The one icon set of the app; its font is loaded before the first screen. */
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps } from 'react';
+/**
+ * The one icon set of the app: a font cut to the glyphs in app_icon_names.ts
+ * (`npm run icons` writes the font and its glyph map). Each icon keeps a
+ * square box of its size, so nothing moves when the font arrives after the
+ * first screen; until then the box stays empty.
+ */
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { StyleSheet, View } from 'react-native';
 
-export type AppIconName = ComponentProps<typeof Ionicons>['name'];
+import glyphs from './app_icon_glyphs.json';
+import { type AppIconName } from './app_icon_names';
+
+export { type AppIconName } from './app_icon_names';
+
+// Every listed name must be in the generated map, or this does not compile.
+const glyphMap: Record<AppIconName, number> = glyphs;
+
+const Glyphs = createIconSet(glyphMap, 'app-icons', require('../../assets/fonts/app_icons.ttf'));
 
 export function AppIcon({ name, size, color }: { name: AppIconName; size: number; color: string }) {
-  return <Ionicons name={name} size={size} color={color} accessible={false} />;
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      {/* A line as high as the glyph's em box centres it in the square. */}
+      <Glyphs
+        name={name}
+        size={size}
+        color={color}
+        style={{ lineHeight: size }}
+        accessible={false}
+      />
+    </View>
+  );
 }
 
-/** Loads the icon font; start-up waits for it so no icon ever shows as a blank box. */
+/** Loads the icon font; icons also load it themselves when drawn first. */
 export async function loadIconFonts(
-  loadAsync: (fonts: typeof Ionicons.font) => Promise<void>,
+  loadAsync: (fonts: typeof Glyphs.font) => Promise<void>,
 ): Promise<void> {
-  await loadAsync(Ionicons.font);
+  await loadAsync(Glyphs.font);
 }
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,211 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { Pressable, Text } from 'react-native';
+
+import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
+import {
+  appNavigatorKey,
+  closeWithResult,
+  navigate,
+  pushForResult,
+} from '../core/navigation/app_navigator';
+import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
+import { flush, makeServices, renderApp } from '../test_support/app_harness';
+import { quietTabs } from '../test_support/show_service';
+import { lazyPage, PAGE_SCREENS, PAGE_SPINNER_DELAY_MS, PageLoader, prefetchPages } from './pages';
+
+type AuthPage = ScreenProps<'Auth'>;
+
+function SignInPage({ navigation, route }: AuthPage) {
+  return (
+    <Pressable onPress={() => closeWithResult(navigation, route.params, true)}>
+      <Text>登录页</Text>
+    </Pressable>
+  );
+}
+
+/** A page chunk whose arrival the test decides. */
+function controlledChunk() {
+  const calls: { resolve: (page: typeof SignInPage) => void; reject: (e: Error) => void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<typeof SignInPage>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  const arrive = () => act(async () => calls.at(-1)?.resolve(SignInPage));
+  const fail = () => act(async () => calls.at(-1)?.reject(new Error('chunk failed')));
+  return { load, arrive, fail };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function renderStack(loader: PageLoader<typeof SignInPage>) {
+  const Auth = lazyPage<'Auth'>(loader);
+  return render(
+    <AppNavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main">{() => <Text>首页</Text>}</Stack.Screen>
+        <Stack.Screen name="Auth" component={Auth} />
+      </Stack.Navigator>
+    </AppNavigationContainer>,
+  );
+}
+
+async function openAuth() {
+  let result: boolean | undefined | 'pending' = 'pending';
+  await act(async () => {
+    void pushForResult<boolean>('Auth').then((value) => {
+      result = value;
+    });
+  });
+  return () => result;
+}
+
+afterEach(() => {
+  cleanup();
+  jest.useRealTimers();
+});
+
+describe('a page opened before its chunk has arrived', () => {
+  it('shows a bare page, a spinner only after the delay, then the page', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const chunk = controlledChunk();
+    renderStack(new PageLoader(chunk.load));
+    await openAuth();
+    expect(screen.getByTestId('page.loading')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(PAGE_SPINNER_DELAY_MS - 1));
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await chunk.arrive();
+    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(screen.queryByTestId('page.loading')).toBeNull();
+  });
+
+  it('answers its opener once loaded, and closes on a later open without loading again', async () => {
+    const chunk = controlledChunk();
+    renderStack(new PageLoader(chunk.load));
+    const first = await openAuth();
+    await chunk.arrive();
+    fireEvent.press(screen.getByText('登录页'));
+    await flush();
+    expect(first()).toBe(true);
+
+    const second = await openAuth();
+    // Loaded once for the life of the app: the page is there on its first frame.
+    expect(screen.queryByTestId('page.loading')).toBeNull();
+    expect(chunk.load).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('登录页'));
+    await flush();
+    expect(second()).toBe(true);
+  });
+
+  it('settles its opener with undefined when left while still loading', async () => {
+    const chunk = controlledChunk();
+    renderStack(new PageLoader(chunk.load));
+    const result = await openAuth();
+    await act(async () => appNavigatorKey.goBack());
+    expect(result()).toBeUndefined();
+    expect(screen.getByText('首页')).toBeTruthy();
+    // The late chunk lands on an unmounted page without complaint.
+    await chunk.arrive();
+    expect(screen.queryByText('登录页')).toBeNull();
+  });
+
+  it('offers a retry after a failed chunk, which loads it again', async () => {
+    const chunk = controlledChunk();
+    renderStack(new PageLoader(chunk.load));
+    await openAuth();
+    await chunk.fail();
+    expect(screen.getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(chunk.load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('page.loading')).toBeTruthy();
+    await chunk.arrive();
+    expect(screen.getByText('登录页')).toBeTruthy();
+  });
+
+  it('leaves through 返回 after a failed chunk, settling its opener', async () => {
+    const chunk = controlledChunk();
+    renderStack(new PageLoader(chunk.load));
+    const result = await openAuth();
+    await chunk.fail();
+    fireEvent.press(screen.getByText('返回'));
+    await flush();
+    expect(result()).toBeUndefined();
+    expect(screen.getByText('首页')).toBeTruthy();
+  });
+});
+
+describe('PageLoader', () => {
+  it('shares a load in flight and keeps what arrived', async () => {
+    const load = jest.fn(() => Promise.resolve('page'));
+    const loader = new PageLoader(load);
+    expect(loader.current).toBeUndefined();
+    const [a, b] = await Promise.all([loader.load(), loader.load()]);
+    expect([a, b, loader.current]).toEqual(['page', 'page', 'page']);
+    await loader.load();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a failed load so the next one fetches again', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce('page');
+    const loader = new PageLoader(load);
+    await expect(loader.load()).rejects.toThrow('offline');
+    expect(loader.current).toBeUndefined();
+    await expect(loader.load()).resolves.toBe('page');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the app pages', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  it('registers every page of the table on the root navigator', async () => {
+    await renderApp(await makeServices(), quietTabs);
+    expect(appNavigatorKey.getRootState()?.routeNames).toEqual([
+      'Main',
+      ...PAGE_SCREENS.map((page) => page.name),
+    ]);
+  });
+
+  it('opens a prefetched page on its first frame', async () => {
+    await renderApp(await makeServices(), quietTabs);
+    prefetchPages(['LegalDocument']);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+    act(() => navigate('LegalDocument', { title: '用户服务协议', html: '<p>条款</p>' }));
+    expect(screen.queryByTestId('page.loading')).toBeNull();
+    expect(screen.getAllByText('用户服务协议').length).toBeGreaterThan(0);
+  });
+
+  it('keeps every page module out of the static imports of the rest of the app', () => {
+    const src = path.join(__dirname, '..');
+    const table = readFileSync(path.join(__dirname, 'pages.tsx'), 'utf8');
+    const pageModules = [...table.matchAll(/import\('\.\/(\w+)'\)/g)].map((m) => m[1]);
+    expect(pageModules).toHaveLength(PAGE_SCREENS.length);
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .filter((file) => !file.startsWith('test_support'));
+    // Type-only imports vanish from the build and may stay.
+    const valueImport = (name: string) =>
+      new RegExp(
+        `import (?!type )(?!\\{(\\s*type \\w+,?)+\\s*\\})[^;]*from '[./]*(screens/)?${name}'`,
+      );
+    const offenders = files.flatMap((file) => {
+      const text = readFileSync(path.join(src, file), 'utf8');
+      return pageModules
+        .filter((name) => valueImport(name).test(text))
+        .map((name) => `${file} → ${name}`);
+    });
+    expect(offenders).toEqual([]);
+  });
+});

@@ -1,0 +1,218 @@
+/**
+ * Every pushed page of the root stack, each loaded from its own chunk the
+ * first time it opens, so the first screen carries none of their code. The
+ * table below is the one place a page is registered: a route without a row
+ * is a type error, and the root navigator registers exactly these rows.
+ *
+ * While a chunk loads the page shows its background, and a small spinner
+ * only after a short delay so a quick load does not flash. A chunk that
+ * fails (offline on the web) offers a retry and the way back.
+ */
+import { type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { type ComponentType, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type RouteName, type ScreenProps } from '../core/navigation/routes';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+
+export type PageName = Exclude<RouteName, 'Main'>;
+
+type PageComponent<K extends PageName> = ComponentType<ScreenProps<K>>;
+
+interface PageEntry<K extends PageName> {
+  /** A static `import()` of the page's module, so the bundler can split it. */
+  readonly load: () => Promise<PageComponent<K>>;
+  readonly options?: NativeStackNavigationOptions;
+}
+
+type PageTable = { readonly [K in PageName]: PageEntry<K> };
+
+const PAGE_TABLE: PageTable = {
+  Auth: {
+    load: () => import('./auth_screen').then((m) => m.AuthScreen),
+    options: { animation: 'slide_from_bottom', gestureEnabled: true },
+  },
+  LegalDocument: {
+    load: () => import('./legal_document_screen').then((m) => m.LegalDocumentScreen),
+  },
+  ShowList: { load: () => import('./show_list_screen').then((m) => m.ShowListScreen) },
+  ShowDetail: { load: () => import('./show_detail_screen').then((m) => m.ShowDetailScreen) },
+  Presale: { load: () => import('./presale_screen').then((m) => m.PresaleScreen) },
+  Attendees: { load: () => import('./attendees_screen').then((m) => m.AttendeesScreen) },
+  ActivityDetail: {
+    load: () => import('./activity_detail_screen').then((m) => m.ActivityDetailScreen),
+  },
+  BannerContent: {
+    load: () => import('./banner_content_screen').then((m) => m.BannerContentScreen),
+  },
+  ProductDetail: {
+    load: () => import('./product_detail_screen').then((m) => m.ProductDetailScreen),
+  },
+};
+
+/** How long a load may take before the spinner shows. */
+export const PAGE_SPINNER_DELAY_MS = 150;
+
+/**
+ * One loader per page: a load in flight is shared, a finished one is kept
+ * for the life of the app, and a failed one is forgotten so the next
+ * attempt fetches again.
+ */
+export class PageLoader<T> {
+  private loaded: T | undefined;
+  private inFlight: Promise<T> | null = null;
+
+  constructor(private readonly loadFn: () => Promise<T>) {}
+
+  /** The loaded value, or undefined while none has arrived. */
+  get current(): T | undefined {
+    return this.loaded;
+  }
+
+  load(): Promise<T> {
+    if (this.loaded !== undefined) return Promise.resolve(this.loaded);
+    this.inFlight ??= this.loadFn().then(
+      (value) => {
+        this.loaded = value;
+        this.inFlight = null;
+        return value;
+      },
+      (error: unknown) => {
+        this.inFlight = null;
+        throw error;
+      },
+    );
+    return this.inFlight;
+  }
+}
+
+function PageLoading() {
+  const [spinner, setSpinner] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSpinner(true), PAGE_SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.page} testID="page.loading">
+      {spinner ? <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" /> : null}
+    </View>
+  );
+}
+
+function PageLoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.failure}>页面加载失败，请检查网络后重试</Text>
+      <View style={styles.actions}>
+        {onBack ? (
+          <Pressable onPress={onBack} style={styles.action} accessibilityRole="button">
+            <Text style={styles.actionLabel}>返回</Text>
+          </Pressable>
+        ) : null}
+        <Pressable onPress={onRetry} style={styles.action} accessibilityRole="button">
+          <Text style={[styles.actionLabel, styles.retryLabel]}>重试</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** A screen component that loads `loader`'s page and then renders it in place. */
+export function lazyPage<K extends PageName>(
+  loader: PageLoader<PageComponent<K>>,
+): PageComponent<K> {
+  function LazyPage(props: ScreenProps<K>) {
+    // Already loaded (opened before, or prefetched): no loading state at all.
+    const [Page, setPage] = useState<PageComponent<K> | undefined>(() => loader.current);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (Page) return;
+      let shown = true;
+      loader.load().then(
+        (component) => {
+          if (shown) setPage(() => component);
+        },
+        () => {
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Page, attempt]);
+
+    if (Page) return <Page {...props} />;
+    if (failed) {
+      const { navigation } = props;
+      return (
+        <PageLoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+          onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        />
+      );
+    }
+    return <PageLoading />;
+  }
+  return LazyPage;
+}
+
+const loaders = new Map<PageName, PageLoader<unknown>>();
+
+function pageScreen<K extends PageName>(name: K) {
+  const entry = PAGE_TABLE[name];
+  const loader = new PageLoader(entry.load);
+  loaders.set(name, loader);
+  return { name, component: lazyPage(loader), options: entry.options };
+}
+
+type PageScreen = ReturnType<typeof pageScreen>;
+
+/** What the root navigator registers above the main shell, one row per page. */
+export const PAGE_SCREENS: readonly PageScreen[] = (Object.keys(PAGE_TABLE) as PageName[]).map(
+  (name) => pageScreen(name),
+);
+
+/**
+ * Fetches the chunks of pages likely to open next once the app is idle, so
+ * that they open without a loading state. Failures are left to the page,
+ * which loads again when opened.
+ */
+export function prefetchPages(names: readonly PageName[]): void {
+  const run = () => {
+    for (const name of names) {
+      const loader = loaders.get(name);
+      loader?.load().catch(() => undefined);
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: AppColors.page,
+  },
+  failure: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),
+  actions: { flexDirection: 'row', gap: 12 },
+  action: {
+    minWidth: 96,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.card,
+  },
+  actionLabel: AppFonts.apply({ fontSize: 14, fontWeight: '600', color: AppColors.text }),
+  retryLabel: { color: AppColors.accent },
+});
