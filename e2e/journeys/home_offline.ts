@@ -1,7 +1,8 @@
 /**
- * With the service out of reach the home tab still shows a feed: the
- * built-in demo banners, artists, products and activities, with no error
- * and no empty page. The runner starts the service again afterwards.
+ * With the service out of reach on a first start (no feed kept yet) the
+ * home tab still shows a feed: the built-in demo banners, artists, products
+ * and activities, with no error and no empty page. The runner starts the
+ * service again afterwards.
  */
 import { check, type JourneyContext } from '../journey';
 
@@ -20,5 +21,7 @@ export async function run({ page, baseUrl, stopService, screenshot }: JourneyCon
   await page.getByText(DEMO_PRODUCT).waitFor({ state: 'visible' });
   check((await page.getByText('首页加载失败').count()) === 0, 'the offline feed shows an error');
   check((await page.getByText('暂无热门周边').count()) === 0, 'the offline feed has no products');
+  // Nothing was kept on a first start: the demo feed stands in as it is, unmarked.
+  check((await page.getByText('当前为离线内容').count()) === 0, 'the demo feed is marked offline');
   await screenshot('demo');
 }

@@ -362,6 +362,13 @@ describe('ScheduleItem', () => {
   });
 });
 
+/** The value wrapped in `depth` one-element lists. */
+function nestedList(value: unknown, depth: number): unknown {
+  let list = value;
+  for (let i = 0; i < depth; i++) list = [list];
+  return list;
+}
+
 describe('shares', () => {
   it.each<[string, Json, string[]]>([
     [
@@ -385,6 +392,11 @@ describe('shares', () => {
       ['https://a/1.jpg', 'https://a/2.jpg'],
     ],
     ['nothing', { images: 5 }, []],
+    [
+      'a list nested 100,000 deep',
+      { images: nestedList('https://a/1.jpg', 100_000) },
+      ['https://a/1.jpg'],
+    ],
   ])('images: %s', (_name, json, images) => {
     expect(ShareItem.fromJson(json).images).toEqual(images);
   });

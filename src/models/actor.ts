@@ -8,6 +8,7 @@ import {
   formatDate,
   isJsonObject,
   type JsonMap,
+  ownValue,
   parseDateFields,
   parseIntText,
   pickJson,
@@ -45,6 +46,17 @@ function parseColor(value: unknown, fallback: ArgbColor = DEFAULT_ACCENT_COLOR):
   return (negative ? -low : low) >>> 0;
 }
 
+/** An instant as ISO 8601 in UTC, which parseInstant reads back; "" beyond what Date can hold. */
+function instantText(instant: number): string {
+  const date = new Date(instant);
+  return Number.isNaN(date.getTime()) ? '' : date.toISOString();
+}
+
+/** "#AARRGGBB", the form parseColor reads back to the same colour. */
+function colorText(color: ArgbColor): string {
+  return `#${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
+}
+
 function channel(color: ArgbColor, shift: number): number {
   return Math.floor(color / 2 ** shift) % 256;
 }
@@ -77,26 +89,35 @@ function decodeJson(text: string): { ok: true; value: unknown } | { ok: false } 
   }
 }
 
-/** Media addresses from a plain address, a list, a JSON list text or a broken list text. */
+/**
+ * Media addresses from a plain address, a list, a JSON list text or a broken
+ * list text, in order. Nested lists are walked with an explicit stack, not
+ * recursion: an answer may nest them thousands deep.
+ */
 function parseMediaUrls(value: unknown): string[] {
-  if (value === null || value === undefined) return [];
-  if (Array.isArray(value)) {
-    const out: string[] = [];
-    for (const element of value) {
-      for (const address of parseMediaUrls(element)) pushUnique(out, address);
+  const out: string[] = [];
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (Array.isArray(item)) {
+      // Reversed, so that the first element comes off the stack first.
+      for (let i = item.length - 1; i >= 0; i--) pending.push(item[i]);
+      continue;
     }
-    return out;
+    if (typeof item !== 'string') continue;
+    const text = item.trim();
+    if (text === '') continue;
+    if (text.startsWith('[')) {
+      const decoded = decodeJson(text);
+      if (decoded.ok) pending.push(decoded.value);
+      else for (const address of parseQuotedUrls(text)) pushUnique(out, address);
+    } else if (text.startsWith('http')) {
+      pushUnique(out, text);
+    } else {
+      pushUnique(out, cleanMediaUrl(text));
+    }
   }
-  if (typeof value !== 'string') return [];
-  const text = value.trim();
-  if (text === '') return [];
-  if (text.startsWith('[')) {
-    const decoded = decodeJson(text);
-    return decoded.ok ? parseMediaUrls(decoded.value) : parseQuotedUrls(text);
-  }
-  if (text.startsWith('http')) return [text];
-  const cleaned = cleanMediaUrl(text);
-  return cleaned === '' ? [] : [cleaned];
+  return out;
 }
 
 /** One address out of a field that may hold a list text or an embedded one-element list. */
@@ -126,10 +147,10 @@ const IMAGE_LIST_KEYS = ['images', 'image_list', 'photos', 'pics'];
 function parseImageList(map: JsonMap): string[] {
   const out: string[] = [];
   for (const key of THUMBNAIL_KEYS) {
-    for (const address of parseMediaUrls(map[key])) pushUnique(out, address);
+    for (const address of parseMediaUrls(ownValue(map, key))) pushUnique(out, address);
   }
   for (const key of IMAGE_LIST_KEYS) {
-    for (const address of parseMediaUrls(map[key])) pushUnique(out, address);
+    for (const address of parseMediaUrls(ownValue(map, key))) pushUnique(out, address);
   }
   if (out.length > 0) return out;
   for (const address of parseMediaUrls(readString(map, ['cover', 'image']))) {
@@ -279,6 +300,27 @@ export class Actor {
     readonly hasMonthPoster: boolean,
   ) {}
 
+  /** The service's shape, which fromJson reads back to an equal artist. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      face: this.face,
+      cover: this.cover,
+      brief: this.brief,
+      fans: this.fans,
+      birthday: this.birthday,
+      fan_level: this.fanLevel,
+      color_code: colorText(this.color),
+      soft_color: colorText(this.softColor),
+      shares: this.shares.map((s) => s.toJson()),
+      schedule: this.schedule.map((s) => s.toJson()),
+      activities: this.activities.map((a) => a.toJson()),
+      is_main: this.isMain,
+      has_month_poster: this.hasMonthPoster,
+    };
+  }
+
   get birthdayLabel(): string {
     return formatBirthdayMonthDay(this.birthday);
   }
@@ -354,6 +396,27 @@ export class ActivityItem {
       readActivityStatusCode(rawStatus),
       parseInstant(readString(map, ['end_time', 'end'])),
     );
+  }
+
+  /** The service's shape, which fromJson reads back to an equal activity. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      title: this.title,
+      desc: this.desc,
+      cover: this.cover,
+      // fromJson takes the code and the text from one field: the code when the
+      // text is the code's own, else the text (which then gave the code).
+      status: readActivityStatus(this.statusCode) === this.status ? this.statusCode : this.status,
+      type: this.type,
+      time: this.time,
+      location: this.location,
+      participants: this.participants,
+      reward: this.reward,
+      growth: this.growth,
+      actor_id: this.actorId,
+      ...(this.endAt === null ? {} : { end_time: instantText(this.endAt) }),
+    };
   }
 
   /** Ended by code or text, or because its end has come. */
@@ -607,6 +670,17 @@ export class ScheduleItem {
     );
   }
 
+  /** The service's shape, which fromJson reads back to an equal entry. */
+  toJson(): JsonMap {
+    return {
+      start_time: this.startDate,
+      end_time: this.endDate,
+      title: this.title,
+      category: this.category,
+      desc: this.desc,
+    };
+  }
+
   get dateLabel(): string {
     const start = shortScheduleDate(this.startDate);
     const end = shortScheduleDate(this.endDate);
@@ -653,6 +727,19 @@ export class ShareItem {
       cleanMediaUrl(readString(map, ['cover'])),
       cleanMediaUrl(readString(map, ['video'])),
     );
+  }
+
+  /** The service's shape, which fromJson reads back to an equal share. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      title: this.title,
+      images: [...this.images],
+      time: this.time,
+      brief: this.brief,
+      cover: this.cover,
+      video: this.video,
+    };
   }
 
   get displayCover(): string {

@@ -1,5 +1,5 @@
 /** The home feed and its banners. */
-import { readInt, readString } from '../core/utils/json_utils';
+import { type JsonMap, readInt, readString } from '../core/utils/json_utils';
 import { ActivityItem, Actor } from './actor';
 import { Product } from './product';
 import { asMap, recordList } from './record_utils';
@@ -34,6 +34,20 @@ export class BannerItem {
     );
   }
 
+  /** The service's shape, which fromJson reads back to an equal banner. */
+  toJson(): JsonMap {
+    return {
+      title: this.title,
+      desc: this.desc,
+      cover: this.cover,
+      status: this.status,
+      actor_name: this.actorName,
+      content: this.content,
+      target: this.target,
+      target_id: this.targetId,
+    };
+  }
+
   get opensContentPage(): boolean {
     return this.target === 1 && this.content !== '';
   }
@@ -64,5 +78,15 @@ export class HomeData {
         ActivityItem.fromJson,
       ),
     );
+  }
+
+  /** The feed in the service's shape, which fromJson reads back to an equal feed. */
+  toJson(): JsonMap {
+    return {
+      banners: this.banners.map((b) => b.toJson()),
+      actors: this.actors.map((a) => a.toJson()),
+      products: this.products.map((p) => p.toJson()),
+      activities: this.activities.map((a) => a.toJson()),
+    };
   }
 }

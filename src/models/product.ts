@@ -76,6 +76,22 @@ export class Product {
     return this.category !== '' && !DIGITS_ONLY.test(this.category);
   }
 
+  /** The service's shape, which fromJson reads back to an equal product. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      cover: this.cover,
+      stock: this.stock,
+      points: this.points,
+      // A label goes where fromJson takes names; an unresolved id goes back as the id.
+      ...(this.hasCategoryLabel ? { category_name: this.category } : { category: this.category }),
+      actor_id: this.actorId,
+      actor_name: this.actorName,
+      content: this.content,
+    };
+  }
+
   copyWith(changes: ProductChanges): Product {
     return new Product(
       this.id,

@@ -2,6 +2,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 
 import { appNavigatorKey } from '../core/navigation/app_navigator';
 import { MockData } from '../data/mock_data';
+import { HomeData } from '../models/home_data';
+import { startHomeFeed } from '../services/home_feed';
+import { HOME_FEED_KEY, keptHomeFeedText, parseKeptHomeFeed } from '../services/home_feed_store';
 import {
   flush,
   makeServices,
@@ -9,8 +12,15 @@ import {
   signInOnPage,
   signInService,
 } from '../test_support/app_harness';
-import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_fetch';
+import {
+  envelope,
+  FakeFetch,
+  type FakeHandler,
+  type RecordedRequest,
+} from '../test_support/fake_fetch';
 import { AUTO_PLAY_MS, PAGE_MOVE_MS } from '../widgets/banner_carousel';
+import { DEFAULT_TABS } from './main_shell';
+import { HomeScreen, OFFLINE_LINE } from './home_screen';
 
 const SIGNED_IN = {
   access_token: 'A0',
@@ -145,6 +155,7 @@ describe('loading the feed', () => {
     );
     await renderApp(harness);
     await flush();
+    await settleLists();
     expect(
       within(screen.getByTestId('banner')).getByText(MockData.home.banners[0].title),
     ).toBeTruthy();
@@ -261,6 +272,165 @@ describe('taps', () => {
   });
 });
 
+describe('the kept feed', () => {
+  const DOWN = () => ({ status: 502, body: '<html>Bad Gateway</html>' });
+  const KEPT_BANNER = '上次的见面会';
+  const keptEntry = (owner = 'guest') =>
+    keptHomeFeedText({
+      owner,
+      mainArtistId: 0,
+      feed: HomeData.fromJson({
+        banners: [banner(KEPT_BANNER)],
+        actors: [ARTISTS[0]],
+        products: [PRODUCTS[0]],
+        activities: [ACTIVITIES[0]],
+      }),
+    });
+  const demoShown = () => screen.queryByText(MockData.home.banners[0].title) !== null;
+  const keptBanners = (stored: Map<string, string>) =>
+    parseKeptHomeFeed(stored.get(HOME_FEED_KEY) ?? '')?.feed.banners.map((b) => b.title) ?? null;
+  /** The kept feed is written just after the frame that shows the fresh one. */
+  const afterPaint = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+  /** The app as start-up opens it: the home load begun before the first screen. */
+  async function openStarted(handler: FakeHandler, stored: Record<string, string> = {}) {
+    const harness = await makeServices(new FakeFetch(handler), stored);
+    const { apiService } = harness.services;
+    startHomeFeed(apiService, harness.authService, Promise.resolve(), harness.store);
+    const view = await renderApp(harness);
+    await flush();
+    await settleLists();
+    return { ...harness, view };
+  }
+
+  it('stands in for a failing service, with the offline line and no demo content', async () => {
+    await openStarted(DOWN, { [HOME_FEED_KEY]: keptEntry() });
+    expect(screen.getByText(KEPT_BANNER)).toBeTruthy();
+    expect(screen.getByText('LINA 应援手幅')).toBeTruthy();
+    expect(screen.getByText(OFFLINE_LINE)).toBeTruthy();
+    expect(demoShown()).toBe(false);
+    expect(screen.queryByText(MockData.home.products[0].name)).toBeNull();
+  });
+
+  it('shows at once, then gives way to the fresh feed, which is kept in its place', async () => {
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const service = homeService();
+    const { store } = await openStarted(
+      async (request) => {
+        if (request.path === '/app/home') await answered;
+        return service(request);
+      },
+      { [HOME_FEED_KEY]: keptEntry() },
+    );
+    expect(screen.getByText(KEPT_BANNER)).toBeTruthy();
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
+    answer();
+    await flush();
+    await settleLists();
+    expect(screen.getByText('见面会')).toBeTruthy();
+    expect(screen.queryByText(KEPT_BANNER)).toBeNull();
+    await afterPaint();
+    expect(keptBanners(store.entries)).toEqual(['见面会']);
+  });
+
+  it('takes the place of the demo feed when a reload finds the service gone', async () => {
+    const { fake, store } = await openStarted(homeService());
+    await afterPaint();
+    expect(keptBanners(store.entries)).toEqual(['见面会']);
+    fake.respond(DOWN);
+    const list = screen.getByTestId('home.feed');
+    await act(() => list.props.refreshControl.props.onRefresh());
+    await settleLists();
+    expect(screen.getByText('见面会')).toBeTruthy();
+    expect(screen.getByText(OFFLINE_LINE)).toBeTruthy();
+    expect(demoShown()).toBe(false);
+  });
+
+  it.each<[string, FakeHandler]>([
+    ['the demo feed of a failed read', DOWN],
+    [
+      'a feed with the demo products of a failed product read',
+      (request) => (request.path === '/app/products' ? DOWN() : homeService()(request)),
+    ],
+  ])('is never written from %s', async (_label, handler) => {
+    const { store } = await openStarted(handler);
+    await afterPaint();
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
+    expect(store.entries.has(HOME_FEED_KEY)).toBe(false);
+  });
+
+  it.each<[string, string]>([
+    ['bad JSON', '{"v":1,"feed":'],
+    ['another version', keptEntry().replace('"v":1', '"v":2')],
+    ['the wrong shape', JSON.stringify({ v: 1, owner: 'guest', mainArtistId: 0, feed: [] })],
+    // A sign-out is final: the fan's feed is not the next guest's.
+    ["a signed-out fan's feed", keptEntry('user:7')],
+  ])('is ignored and removed when it is %s', async (_label, entry) => {
+    const { store } = await openStarted(DOWN, { [HOME_FEED_KEY]: entry });
+    expect(demoShown()).toBe(true);
+    expect(screen.queryByText(KEPT_BANNER)).toBeNull();
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
+    expect(store.entries.has(HOME_FEED_KEY)).toBe(false);
+  });
+
+  it('stands in for a failed profile read, which would show the error without it', async () => {
+    await openStarted(homeService({ profile: 'fail' }), {
+      ...SIGNED_IN,
+      [HOME_FEED_KEY]: keptEntry('user:7'),
+    });
+    expect(screen.getByText(KEPT_BANNER)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_LINE)).toBeTruthy();
+    expect(screen.queryByText('首页加载失败')).toBeNull();
+  });
+});
+
+describe('onFeedDrawn', () => {
+  it.each<[string, Feed, Record<string, string>, string, string]>([
+    ['the feed', {}, {}, '热门周边', '去周边'],
+    ['the error state', { profile: 'fail' }, SIGNED_IN, '首页加载失败', '点击重试'],
+  ])('is called once, after %s has drawn', async (_label, feed, stored, text, again) => {
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const service = homeService(feed);
+    const harness = await makeServices(
+      new FakeFetch(async (request) => {
+        await answered;
+        return service(request);
+      }),
+      stored,
+    );
+    const drawn = jest.fn();
+    const Home: typeof DEFAULT_TABS.Home = (props) => (
+      <HomeScreen
+        {...props}
+        onFeedDrawn={() => {
+          drawn();
+          props.onFeedDrawn?.();
+        }}
+      />
+    );
+    await renderApp(harness, { ...DEFAULT_TABS, Home });
+    await flush();
+    expect(screen.getByTestId('home.loading')).toBeTruthy();
+    expect(drawn).not.toHaveBeenCalled();
+    answer();
+    await flush();
+    await settleLists();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    // Later loads and taps draw again without telling anyone.
+    fireEvent.press(screen.getByText(again));
+    await flush();
+    await settleLists();
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the banner carousel', () => {
   const THREE = [banner('一'), banner('二'), banner('三')];
   const selectedDot = () =>
@@ -302,6 +472,15 @@ describe('the banner carousel', () => {
       live.delete(id);
       clearIntervalReal(id);
     });
+  });
+
+  it('draws the first slide with the first frame and the others just after it', async () => {
+    await openHome({ banners: THREE });
+    expect(screen.getByTestId('banner.0')).toBeTruthy();
+    expect(screen.queryByTestId('banner.1')).toBeNull();
+    await tick(50);
+    expect(screen.getByTestId('banner.1')).toBeTruthy();
+    expect(screen.getByTestId('banner.2')).toBeTruthy();
   });
 
   it('moves every 4 seconds and wraps from the third page to the first', async () => {

@@ -3,19 +3,25 @@
  * carousel, recommended artists, popular merchandise and the latest
  * activities, as one virtualised pull-to-refresh list.
  *
- * The load reads the profile (signed in only, for the main artist and the
- * signed-today dot) and then the feed for that artist. The feed read never
- * fails (it falls back to the demo feed), so only a failing profile read
- * shows the error state. Searching filters the loaded feed on the device.
+ * Loads come from services/home_feed: the first is the one start-up began,
+ * and shows the feed kept from the last visit until the fresh one comes.
+ * The feed read never fails (the kept feed, else the demo feed, stands in),
+ * so only a failing profile read with nothing kept shows the error state.
+ * A kept feed shown for want of the service carries a quiet offline line.
+ * Searching filters the loaded feed on the device.
+ *
+ * The first frame draws only what the first screen shows; the list adds the
+ * rest after it. Nothing here measures before drawing.
  */
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -31,15 +37,23 @@ import { type ActivityItem, type Actor } from '../models/actor';
 import { type BannerItem, type HomeData } from '../models/home_data';
 import { type Product } from '../models/product';
 import { productGridDelegate } from '../models/product_grid';
-import { type ApiService } from '../services/api_service';
-import { type AuthService } from '../services/auth_service';
+import {
+  type HomeLoad,
+  type HomeOutcome,
+  type HomeViewData,
+  keepHomeFeed,
+  reloadHomeFeed,
+  takeHomeLoad,
+} from '../services/home_feed';
+import { type KeptHomeFeed } from '../services/home_feed_store';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
 import { ARTIST_CHIP_HEIGHT, ArtistChip } from '../widgets/artist_chip';
-import { BannerCarousel } from '../widgets/banner_carousel';
+import { BANNER_HEIGHT, BannerCarousel } from '../widgets/banner_carousel';
 import { CheckInActions } from '../widgets/check_in_actions';
 import { FeedItemCard } from '../widgets/feed_item_card';
 import { ProductCard } from '../widgets/product_card';
 import { SectionHeader } from '../widgets/section_header';
+import { markStartup } from '../widgets/startup_gate';
 import { TopSearchBar } from '../widgets/top_search_bar';
 
 export interface HomeScreenProps {
@@ -50,30 +64,18 @@ export interface HomeScreenProps {
   readonly onOpenArtistList: () => void;
   /** A sign-in or sign-out happened inside this tab. */
   readonly onAuthChanged: () => void;
+  /**
+   * Called once, after commit, when the tab has first drawn its content: the
+   * feed, a kept feed or the error state. The shell mounts the other tabs then.
+   */
+  readonly onFeedDrawn?: () => void;
 }
 
 export const SEARCH_HINT = '搜索艺人、周边、活动';
+export const OFFLINE_LINE = '当前为离线内容';
 const PAGE_MARGIN = 18;
 const BOTTOM_SPACE = 96;
-
-export interface HomeViewData {
-  readonly data: HomeData;
-  /** The profile names a main artist (id at least 1). */
-  readonly hasMainArtist: boolean;
-  readonly signedToday: boolean;
-}
-
-/** Profile first (signed in only), then the feed for its main artist. */
-export async function loadHome(api: ApiService, auth: AuthService): Promise<HomeViewData> {
-  const profile = auth.isLoggedIn ? await api.getProfile() : null;
-  const mainArtistId = profile?.mainActor?.id ?? 0;
-  const data = await api.getHome(mainArtistId);
-  return {
-    data,
-    hasMainArtist: mainArtistId >= 1,
-    signedToday: profile?.signedToday ?? false,
-  };
-}
+const EMPTY_BANNER_HEIGHT = 150;
 
 export interface HomeFilter {
   readonly searching: boolean;
@@ -100,21 +102,79 @@ export function filterHome(data: HomeData, query: string): HomeFilter {
 type LoadState =
   | { readonly status: 'loading' }
   | { readonly status: 'failed'; readonly error: unknown }
-  | { readonly status: 'ready'; readonly view: HomeViewData };
+  | {
+      readonly status: 'ready';
+      readonly view: HomeViewData;
+      readonly offline: boolean;
+      readonly keep: KeptHomeFeed | null;
+    };
 
-/** The load with its reloads; a newer load wins over one still running. */
+const LOADING: LoadState = { status: 'loading' };
+
+function keptState(view: HomeViewData): LoadState {
+  return { status: 'ready', view, offline: false, keep: null };
+}
+
+/** Nothing to draw again: the same records with the same flags, and nothing to keep. */
+function sameState(a: LoadState, b: LoadState): boolean {
+  if (a.status !== 'ready' || b.status !== 'ready') return false;
+  return (
+    a.view.data === b.view.data &&
+    a.view.hasMainArtist === b.view.hasMainArtist &&
+    a.view.signedToday === b.view.signedToday &&
+    a.offline === b.offline &&
+    b.keep === null
+  );
+}
+
+/** What a load already knows when the screen mounts: its outcome, else the kept feed. */
+function initialState(load: HomeLoad): LoadState {
+  const outcome = load.outcome;
+  if (outcome) {
+    return outcome.ok
+      ? { status: 'ready', ...outcome.value }
+      : { status: 'failed', error: outcome.error };
+  }
+  const kept = load.keptView;
+  return kept ? keptState(kept) : LOADING;
+}
+
+/** Runs `task` after the next frame has been painted; gives its cancel. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
+ * The loads and reloads; a newer load wins over one still running. The
+ * first load is the one start-up began, so a feed that is already there
+ * (kept or read) draws in the very first frame.
+ */
 function useHomeFeed(reload: number) {
   const { apiService, authService } = useServices();
-  const [state, setState] = useState<LoadState>({ status: 'loading' });
+  // Taken in the first render, which the start-up benchmark times from.
+  const [firstLoad] = useState(() => {
+    markStartup('home:mount');
+    return takeHomeLoad(apiService, authService);
+  });
+  const [state, setState] = useState<LoadState>(() => initialState(firstLoad));
+  const firstLoadAwaited = useRef(false);
   const mounted = useRef(false);
   const generation = useRef(0);
+  const loadedReload = useRef<number | null>(null);
 
   // A new reload number replaces an error on screen with the progress indicator;
   // a feed on screen stays there while it reloads.
   const [seenReload, setSeenReload] = useState(reload);
   if (seenReload !== reload) {
     setSeenReload(reload);
-    if (state.status === 'failed') setState({ status: 'loading' });
+    if (state.status === 'failed') setState(LOADING);
   }
 
   useEffect(() => {
@@ -124,24 +184,50 @@ function useHomeFeed(reload: number) {
     };
   }, []);
 
-  const fetchFeed = useCallback(async () => {
-    generation.current += 1;
-    const run = generation.current;
+  const settle = useCallback(async (run: number, fresh: Promise<HomeOutcome>) => {
     let next: LoadState;
     try {
-      next = { status: 'ready', view: await loadHome(apiService, authService) };
+      next = { status: 'ready', ...(await fresh) };
     } catch (error) {
       next = { status: 'failed', error };
     }
-    if (mounted.current && run === generation.current) setState(next);
-  }, [apiService, authService]);
+    if (mounted.current && run === generation.current) {
+      setState((shown) => (sameState(shown, next) ? shown : next));
+    }
+  }, []);
+
+  const fetchFeed = useCallback(() => {
+    generation.current += 1;
+    return settle(generation.current, reloadHomeFeed(apiService, authService));
+  }, [apiService, authService, settle]);
 
   useEffect(() => {
-    void fetchFeed();
-  }, [reload, fetchFeed]);
+    if (loadedReload.current === reload) return;
+    loadedReload.current = reload;
+    if (firstLoadAwaited.current) {
+      void fetchFeed();
+      return;
+    }
+    firstLoadAwaited.current = true;
+    generation.current += 1;
+    const run = generation.current;
+    // The kept feed shows until the load's own outcome comes.
+    void firstLoad.kept.then((view) => {
+      if (view === null || !mounted.current || run !== generation.current) return;
+      setState((s) => (s.status === 'loading' ? keptState(view) : s));
+    });
+    void settle(run, firstLoad.fresh);
+  }, [reload, firstLoad, fetchFeed, settle]);
+
+  // The write waits until the fresh feed is on screen: it is no part of drawing it.
+  const keep = state.status === 'ready' ? state.keep : null;
+  useEffect(() => {
+    if (keep === null) return undefined;
+    return afterPaint(() => void keepHomeFeed(apiService, keep));
+  }, [keep, apiService]);
 
   const reloadFeed = useCallback(async () => {
-    setState((s) => (s.status === 'ready' ? s : { status: 'loading' }));
+    setState((s) => (s.status === 'ready' ? s : LOADING));
     await fetchFeed();
   }, [fetchFeed]);
 
@@ -191,23 +277,24 @@ function uniqueKeys(prefix: string, ids: readonly number[]): string[] {
 }
 
 function feedRows(
-  view: HomeViewData,
+  data: HomeData,
+  hasMainArtist: boolean,
   query: string,
   columns: number,
   actions: { openShop: () => void; openArtistList: () => void },
 ): Row[] {
-  const { searching, actors, products, activities } = filterHome(view.data, query);
+  const { searching, actors, products, activities } = filterHome(data, query);
   const rows: Row[] = [];
 
   if (!searching) {
     rows.push(
-      view.data.banners.length > 0
-        ? { key: 'banners', kind: 'banners', banners: view.data.banners }
+      data.banners.length > 0
+        ? { key: 'banners', kind: 'banners', banners: data.banners }
         : { key: 'emptyBanner', kind: 'emptyBanner' },
     );
   }
 
-  const showArtists = searching ? actors.length > 0 : !view.hasMainArtist && actors.length > 0;
+  const showArtists = searching ? actors.length > 0 : !hasMainArtist && actors.length > 0;
   if (showArtists) {
     rows.push(
       searching
@@ -298,6 +385,54 @@ function feedRows(
   return rows;
 }
 
+/** Rough heights of the rows, known before drawing; only the first batch's size depends on them. */
+const SEARCH_BAR_BLOCK = 66;
+const HEADER_ROW = 62;
+const ACTIVITY_ROW = 94;
+const EMPTY_ROW = 100;
+
+/** How many rows reach down to the bottom of the first screen, one more for safety. */
+export function firstScreenRows(
+  rows: readonly Row[],
+  screenHeight: number,
+  productRowHeight: number,
+): number {
+  let bottom = SEARCH_BAR_BLOCK;
+  let count = 0;
+  for (const row of rows) {
+    if (bottom >= screenHeight) break;
+    count += 1;
+    switch (row.kind) {
+      case 'loading':
+      case 'failed':
+        bottom += screenHeight * 0.7;
+        break;
+      case 'banners':
+        bottom += BANNER_HEIGHT;
+        break;
+      case 'emptyBanner':
+        bottom += EMPTY_BANNER_HEIGHT;
+        break;
+      case 'header':
+        bottom += HEADER_ROW;
+        break;
+      case 'artists':
+        bottom += ARTIST_CHIP_HEIGHT;
+        break;
+      case 'productRow':
+        bottom += productRowHeight;
+        break;
+      case 'activity':
+        bottom += ACTIVITY_ROW;
+        break;
+      case 'empty':
+        bottom += EMPTY_ROW;
+        break;
+    }
+  }
+  return Math.min(rows.length, count + 1);
+}
+
 function EmptyBlock({
   title,
   subtitle,
@@ -330,7 +465,129 @@ function EmptyBlock({
   );
 }
 
-const ArtistGap = () => <View style={styles.artistGap} />;
+/** What every row needs from the screen; one object, so that rows redraw only when it changes. */
+interface RowEnv {
+  readonly stateBoxHeight: number;
+  readonly carouselWidth: number;
+  readonly cellWidth: number;
+  readonly crossAxisSpacing: number;
+  readonly mainAxisSpacing: number;
+  readonly carouselPaused: boolean;
+  readonly retry: () => void;
+  readonly openBanner: (banner: BannerItem) => void;
+  readonly openArtist: (artistId: number) => void;
+  readonly openProduct: (product: Product) => void;
+  readonly openActivity: (activity: ActivityItem) => void;
+}
+
+/**
+ * One row of the feed. Memoised: the list draws its rows again whenever it
+ * adds a batch, and a row whose record and screen have not changed is left
+ * as it is (its pictures would otherwise measure themselves again).
+ */
+const FeedRow = memo(function FeedRow({ row, env }: { row: Row; env: RowEnv }) {
+  switch (row.kind) {
+    case 'loading':
+      return (
+        <View style={[styles.stateBox, { height: env.stateBoxHeight }]} testID="home.loading">
+          <ActivityIndicator color={AppColors.accent} size="large" />
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={[styles.stateBox, { height: env.stateBoxHeight }]}>
+          <EmptyBlock
+            title="首页加载失败"
+            subtitle={row.text}
+            actionLabel="点击重试"
+            onAction={env.retry}
+            testID="home.retry"
+          />
+        </View>
+      );
+    case 'banners':
+      return (
+        <BannerCarousel
+          banners={row.banners}
+          onTap={env.openBanner}
+          paused={env.carouselPaused}
+          width={env.carouselWidth}
+        />
+      );
+    case 'emptyBanner':
+      return (
+        <View style={styles.emptyBanner}>
+          <Text style={styles.emptyBannerText}>暂无 Banner</Text>
+        </View>
+      );
+    case 'header':
+      return (
+        <SectionHeader title={row.title} actionLabel={row.actionLabel} onAction={row.onAction} />
+      );
+    case 'artists':
+      // A handful of chips: a plain row, no list of its own inside the feed.
+      return (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.artistRow}
+          contentContainerStyle={styles.artistContent}
+          testID="home.artists"
+        >
+          {row.actors.map((actor, i) => (
+            <ArtistChip
+              key={`${actor.id}:${i}`}
+              actor={actor}
+              onPress={() => env.openArtist(actor.id)}
+            />
+          ))}
+        </ScrollView>
+      );
+    case 'productRow':
+      return (
+        <View
+          style={[
+            styles.productRow,
+            { gap: env.crossAxisSpacing },
+            !row.first && { marginTop: env.mainAxisSpacing },
+          ]}
+        >
+          {row.products.map((product) => (
+            <ProductCard
+              key={product.id}
+              product={product}
+              width={env.cellWidth}
+              onPress={() => env.openProduct(product)}
+            />
+          ))}
+        </View>
+      );
+    case 'activity': {
+      const { activity } = row;
+      const desc = activity.feedDesc;
+      return (
+        <View style={!row.first && styles.activityGap}>
+          <FeedItemCard
+            title={activity.title}
+            subtitle={desc !== '' ? desc : '点击查看活动详情'}
+            imageUri={activity.cover}
+            seed={activity.id}
+            onPress={activity.id >= 1 ? () => env.openActivity(activity) : undefined}
+            testID={`activity.${activity.id}`}
+          />
+        </View>
+      );
+    }
+    case 'empty':
+      return <EmptyBlock title={row.title} subtitle={row.subtitle} />;
+  }
+});
+
+const LOADING_ROWS: readonly Row[] = [{ key: 'loading', kind: 'loading' }];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : textForm(error);
+}
 
 export function HomeScreen({
   reload,
@@ -338,6 +595,7 @@ export function HomeScreen({
   onOpenArtist,
   onOpenArtistList,
   onAuthChanged,
+  onFeedDrawn,
 }: HomeScreenProps) {
   const { apiService, authService } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -348,6 +606,15 @@ export function HomeScreen({
   const [query, setQuery] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const checkingIn = useRef(false);
+
+  const drawn = useRef(false);
+  const hasContent = state.status !== 'loading';
+  useEffect(() => {
+    if (!hasContent || drawn.current) return;
+    drawn.current = true;
+    markStartup('home:drawn');
+    onFeedDrawn?.();
+  }, [hasContent, onFeedDrawn]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -407,119 +674,68 @@ export function HomeScreen({
     }
   }, [apiService, authService, onAuthChanged, mounted]);
 
-  const rows = useMemo<Row[]>(() => {
-    if (state.status === 'loading') return [{ key: 'loading', kind: 'loading' }];
-    if (state.status === 'failed') {
-      const { error } = state;
-      const text = error instanceof Error ? error.toString() : textForm(error);
-      return [{ key: 'failed', kind: 'failed', text }];
+  // Rows follow the feed's records, not the load's other flags: a fresh answer
+  // that changed only the check-in dot leaves every row as it is.
+  const view = state.status === 'ready' ? state.view : null;
+  const data = view?.data ?? null;
+  const hasMainArtist = view?.hasMainArtist ?? false;
+  const failure = state.status === 'failed' ? state.error : null;
+  const failed = state.status === 'failed';
+  const rows = useMemo<readonly Row[]>(() => {
+    if (data !== null) {
+      return feedRows(data, hasMainArtist, query, grid.columns, {
+        openShop: onOpenShop,
+        openArtistList: onOpenArtistList,
+      });
     }
-    return feedRows(state.view, query, grid.columns, {
-      openShop: onOpenShop,
-      openArtistList: onOpenArtistList,
-    });
-  }, [state, query, grid.columns, onOpenShop, onOpenArtistList]);
+    if (failed) return [{ key: 'failed', kind: 'failed', text: errorText(failure) }];
+    return LOADING_ROWS;
+  }, [data, hasMainArtist, failed, failure, query, grid.columns, onOpenShop, onOpenArtistList]);
 
-  const stateBox = { height: window.height * 0.7 };
-
-  const renderRow = ({ item }: { item: Row }): ReactElement | null => {
-    switch (item.kind) {
-      case 'loading':
-        return (
-          <View style={[styles.stateBox, stateBox]} testID="home.loading">
-            <ActivityIndicator color={AppColors.accent} size="large" />
-          </View>
-        );
-      case 'failed':
-        return (
-          <View style={[styles.stateBox, stateBox]}>
-            <EmptyBlock
-              title="首页加载失败"
-              subtitle={item.text}
-              actionLabel="点击重试"
-              onAction={() => void reloadFeed()}
-              testID="home.retry"
-            />
-          </View>
-        );
-      case 'banners':
-        return <BannerCarousel banners={item.banners} onTap={openBanner} paused={!focused} />;
-      case 'emptyBanner':
-        return (
-          <View style={styles.emptyBanner}>
-            <Text style={styles.emptyBannerText}>暂无 Banner</Text>
-          </View>
-        );
-      case 'header':
-        return (
-          <SectionHeader
-            title={item.title}
-            actionLabel={item.actionLabel}
-            onAction={item.onAction}
-          />
-        );
-      case 'artists':
-        return (
-          <FlatList
-            horizontal
-            data={item.actors}
-            keyExtractor={(actor, i) => `${actor.id}:${i}`}
-            renderItem={({ item: actor }) => (
-              <ArtistChip actor={actor} onPress={() => onOpenArtist(actor.id)} />
-            )}
-            ItemSeparatorComponent={ArtistGap}
-            showsHorizontalScrollIndicator={false}
-            style={styles.artistRow}
-            contentContainerStyle={styles.artistContent}
-            testID="home.artists"
-          />
-        );
-      case 'productRow':
-        return (
-          <View
-            style={[
-              styles.productRow,
-              { gap: grid.crossAxisSpacing },
-              !item.first && { marginTop: grid.mainAxisSpacing },
-            ]}
-          >
-            {item.products.map((product) => (
-              <ProductCard
-                key={product.id}
-                product={product}
-                width={grid.cellWidth}
-                onPress={() => openProduct(product)}
-              />
-            ))}
-          </View>
-        );
-      case 'activity': {
-        const { activity } = item;
-        const desc = activity.feedDesc;
-        return (
-          <View style={!item.first && styles.activityGap}>
-            <FeedItemCard
-              title={activity.title}
-              subtitle={desc !== '' ? desc : '点击查看活动详情'}
-              imageUri={activity.cover}
-              seed={activity.id}
-              onPress={activity.id >= 1 ? () => openActivity(activity) : undefined}
-              testID={`activity.${activity.id}`}
-            />
-          </View>
-        );
-      }
-      case 'empty':
-        return <EmptyBlock title={item.title} subtitle={item.subtitle} />;
-    }
-  };
+  const retry = useCallback(() => void reloadFeed(), [reloadFeed]);
+  const env = useMemo<RowEnv>(
+    () => ({
+      stateBoxHeight: window.height * 0.7,
+      carouselWidth: window.width - 2 * PAGE_MARGIN,
+      cellWidth: grid.cellWidth,
+      crossAxisSpacing: grid.crossAxisSpacing,
+      mainAxisSpacing: grid.mainAxisSpacing,
+      carouselPaused: !focused,
+      retry,
+      openBanner,
+      openArtist: onOpenArtist,
+      openProduct,
+      openActivity,
+    }),
+    [
+      window.height,
+      window.width,
+      grid.cellWidth,
+      grid.crossAxisSpacing,
+      grid.mainAxisSpacing,
+      focused,
+      retry,
+      openBanner,
+      onOpenArtist,
+      openProduct,
+      openActivity,
+    ],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: Row }): ReactElement => <FeedRow row={item} env={env} />,
+    [env],
+  );
 
   const ready = state.status === 'ready';
+  // Drawn first: the rows of the first screen. The list adds the rest after that frame.
+  const firstBatch = firstScreenRows(rows, window.height, grid.cellHeight + grid.mainAxisSpacing);
   return (
     <FlatList
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
+      initialNumToRender={firstBatch}
+      windowSize={5}
       ListHeaderComponent={
         ready ? (
           <View style={styles.searchBar}>
@@ -531,6 +747,11 @@ export function HomeScreen({
               initialText={query}
               testID="home.search"
             />
+            {state.offline ? (
+              <Text style={styles.offline} testID="home.offline">
+                {OFFLINE_LINE}
+              </Text>
+            ) : null}
           </View>
         ) : null
       }
@@ -549,6 +770,12 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: AppColors.page },
   content: { paddingHorizontal: PAGE_MARGIN, paddingBottom: BOTTOM_SPACE },
   searchBar: { paddingTop: 10, paddingBottom: 14 },
+  offline: AppFonts.apply({
+    marginTop: 8,
+    fontSize: 12,
+    color: AppColors.textSecondary,
+    textAlign: 'center',
+  }),
   stateBox: { alignItems: 'stretch', justifyContent: 'center' },
   emptyBlock: {
     alignItems: 'center',
@@ -567,7 +794,7 @@ const styles = StyleSheet.create({
   emptyAction: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 6 },
   emptyActionLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.accent }),
   emptyBanner: {
-    height: 150,
+    height: EMPTY_BANNER_HEIGHT,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
@@ -575,8 +802,7 @@ const styles = StyleSheet.create({
   },
   emptyBannerText: AppFonts.apply({ fontSize: 13, color: AppColors.textSecondary }),
   artistRow: { height: ARTIST_CHIP_HEIGHT, flexGrow: 0, marginHorizontal: -PAGE_MARGIN },
-  artistContent: { paddingHorizontal: PAGE_MARGIN },
-  artistGap: { width: 14 },
+  artistContent: { paddingHorizontal: PAGE_MARGIN, gap: 14 },
   productRow: { flexDirection: 'row' },
   activityGap: { marginTop: 12 },
 });

@@ -8,22 +8,27 @@
  * comes 4 seconds after the last movement ended. The web build reports no
  * drag or momentum events, so a burst of scroll events that dies down counts
  * as a movement there too.
+ *
+ * Nothing is measured or scrolled before the first frame: the parent gives
+ * the expected width, and the pager starts on the first page as it is. That
+ * frame draws the first slide only; the others are drawn just after it.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
@@ -162,7 +167,8 @@ function BannerFallback() {
   );
 }
 
-function BannerSlide({
+/** Memoised: the carousel redraws on every page move, its slides need not. */
+const BannerSlide = memo(function BannerSlide({
   banner,
   width,
   onTap,
@@ -227,9 +233,9 @@ function BannerSlide({
       {body}
     </Pressable>
   );
-}
+});
 
-function PageDot({ active, testID }: { active: boolean; testID: string }) {
+const PageDot = memo(function PageDot({ active, testID }: { active: boolean; testID: string }) {
   const [width] = useState(() => new Animated.Value(active ? 18 : 6));
   const shown = useRef(active);
   useEffect(() => {
@@ -251,7 +257,7 @@ function PageDot({ active, testID }: { active: boolean; testID: string }) {
       testID={testID}
     />
   );
-}
+});
 
 export interface BannerCarouselProps {
   readonly banners: readonly BannerItem[];
@@ -259,6 +265,8 @@ export interface BannerCarouselProps {
   readonly onTap: (banner: BannerItem) => void;
   /** Stops auto-play while the page is covered (another page pushed on top). */
   readonly paused?: boolean;
+  /** The width the carousel will have, so the first frame needs no measurement; else the window's. */
+  readonly width?: number;
   readonly testID?: string;
 }
 
@@ -266,18 +274,34 @@ export function BannerCarousel({
   banners,
   onTap,
   paused = false,
+  width: expectedWidth,
   testID = 'banner',
 }: BannerCarouselProps) {
   const window = useWindowDimensions();
-  // Until the box is measured the window width is the best guess; a measured 0
-  // means the carousel is hidden (an unselected tab).
+  // Until the box is measured the expected width stands; a measured 0 means the
+  // carousel is hidden (an unselected tab).
   const [measured, setMeasured] = useState<number | null>(null);
-  const width = measured ?? window.width;
+  const width = measured ?? expectedWidth ?? window.width;
   const count = banners.length;
   const [index, setIndex] = useState(0);
   // The browser snaps every programmatic scroll to a page, so snapping is off
-  // while an automatic move runs there.
+  // while an automatic move runs there. Only the scroll view's style changes:
+  // toggling pagingEnabled would wrap and unwrap (so remount) every slide.
   const [moving, setMoving] = useState(false);
+
+  // The first frame draws the first page only; the others are drawn right after it.
+  const [allPages, setAllPages] = useState(count < 2);
+  useEffect(() => {
+    if (allPages) return undefined;
+    let timer: Timer | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAllPages(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [allPages]);
 
   // A new set of banners starts again from the first page.
   const [shownCount, setShownCount] = useState(count);
@@ -287,7 +311,7 @@ export function BannerCarousel({
     setMoving(false);
   }
 
-  const list = useRef<FlatList<BannerItem>>(null);
+  const list = useRef<ScrollView>(null);
   const pager = useRef({ index: 0, offset: 0, width, count });
   const autoPlay = useRef<AutoPlay | null>(null);
   const move = useRef<Animated.CompositeAnimation | null>(null);
@@ -300,7 +324,7 @@ export function BannerCarousel({
 
   const scrollTo = useCallback((offset: number) => {
     pager.current.offset = offset;
-    list.current?.scrollToOffset({ offset, animated: false });
+    list.current?.scrollTo({ x: offset, y: 0, animated: false });
   }, []);
 
   const showPage = useCallback((page: number) => {
@@ -358,7 +382,12 @@ export function BannerCarousel({
     };
   }, [position, scrollTo, showPage, cancelMove]);
 
+  // The pager starts on the first page by itself; only a later change of the
+  // banners sends it back there (a scroll on mount would force a layout).
+  const pagedCount = useRef(count);
   useEffect(() => {
+    if (pagedCount.current === count) return;
+    pagedCount.current = count;
     cancelMove();
     pager.current.index = 0;
     scrollTo(0);
@@ -372,11 +401,13 @@ export function BannerCarousel({
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = Math.round(event.nativeEvent.layout.width);
-    if (next === measured) return;
+    // The width drawn with is right: nothing to change, nothing to draw again.
+    if (next === width) return;
     setMeasured(next);
     pager.current.width = next;
     // Keep the current page in view at the new width.
-    if (next > 0) scrollTo(pager.current.index * next);
+    const offset = pager.current.index * next;
+    if (next > 0 && offset !== pager.current.offset) scrollTo(offset);
   };
 
   const holdStarted = (source: 'touch' | 'drag') => {
@@ -388,6 +419,9 @@ export function BannerCarousel({
   };
   const holdEnded = (source: 'touch' | 'drag') => autoPlay.current?.holdEnded(source);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // Our own move's events: its offset is known, and reading the pager's would
+    // force a layout on the web in every frame of the move.
+    if (move.current !== null) return;
     const x = event.nativeEvent.contentOffset.x;
     // The echo of our own scrollTo is no movement of the user's.
     if (Math.abs(x - pager.current.offset) < 0.5) return;
@@ -402,17 +436,12 @@ export function BannerCarousel({
   if (count === 0) return null;
   return (
     <View style={styles.box} onLayout={onLayout} testID={testID}>
-      <FlatList
+      {/* A few slides: a plain pager, no virtualised list to measure its cells. */}
+      <ScrollView
         ref={list}
         horizontal
-        pagingEnabled={Platform.OS !== 'web' || !moving}
-        data={banners}
-        keyExtractor={(banner, i) => `${i}:${banner.target}:${banner.targetId}:${banner.title}`}
-        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-        extraData={width}
-        renderItem={({ item, index: i }) => (
-          <BannerSlide banner={item} width={width} onTap={onTap} testID={`${testID}.${i}`} />
-        )}
+        pagingEnabled
+        style={Platform.OS === 'web' && moving ? FREE_SCROLL : undefined}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={32}
         onScroll={onScroll}
@@ -423,7 +452,22 @@ export function BannerCarousel({
         onTouchEnd={() => holdEnded('touch')}
         onTouchCancel={() => holdEnded('touch')}
         testID={`${testID}.pager`}
-      />
+      >
+        {banners.map((banner, i) => {
+          const key = `${i}:${banner.target}:${banner.targetId}:${banner.title}`;
+          return i === 0 || allPages ? (
+            <BannerSlide
+              key={key}
+              banner={banner}
+              width={width}
+              onTap={onTap}
+              testID={`${testID}.${i}`}
+            />
+          ) : (
+            <View key={key} style={{ width, height: BANNER_HEIGHT }} />
+          );
+        })}
+      </ScrollView>
       {count > 1 ? (
         <View style={styles.dots} pointerEvents="none">
           {banners.map((banner, i) => (
@@ -438,6 +482,9 @@ export function BannerCarousel({
     </View>
   );
 }
+
+/** Web only: no snapping, for the length of an automatic move. */
+const FREE_SCROLL = { scrollSnapType: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   box: {

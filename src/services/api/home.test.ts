@@ -80,6 +80,50 @@ describe('getHome', () => {
   });
 });
 
+describe('startHomeRead', () => {
+  it('sends the feed read at once and the artist reads only when composed', async () => {
+    const { api, fake, release } = await make({
+      '/app/home': FEED,
+      '/app/products': PRODUCTS,
+      '/app/actors/1': { body: envelope({ id: 1, name: '林', activities: [{ id: 3 }] }) },
+    });
+    const read = api.startHomeRead();
+    await settle();
+    expect(fake.requests.map((r) => r.path)).toEqual(['/app/home']);
+    const home = read.forArtist(1);
+    await settle();
+    expect(fake.requests.map((r) => r.path)).toEqual([
+      '/app/home',
+      '/app/products',
+      '/app/actors/1',
+    ]);
+    release();
+    expect((await home).data.activities.map((a) => a.id)).toEqual([3]);
+  });
+
+  const demoBanners = () => MockData.home.banners.map((b) => b.title);
+  it.each<[string, Record<string, FakeAnswer>, string, () => string[]]>([
+    [
+      'every read answered',
+      { '/app/home': FEED, '/app/products': PRODUCTS },
+      'service',
+      () => ['横幅'],
+    ],
+    ['the feed failed', { '/app/products': PRODUCTS }, 'demo', demoBanners],
+    // The feed's own products are empty, so the demo products of the failed read stand.
+    ['only the products failed', { '/app/home': FEED }, 'partial', () => ['横幅']],
+  ])('tells where the feed came from when %s', async (_label, answers, source, banners) => {
+    const { api, release } = await make({
+      ...answers,
+      '/app/actors': { body: envelope([{ id: 1, name: '林' }]) },
+    });
+    const home = api.startHomeRead().forArtist(0);
+    release();
+    const answer = await home;
+    expect([answer.source, answer.data.banners.map((b) => b.title)]).toEqual([source, banners()]);
+  });
+});
+
 describe('getProducts', () => {
   it('answers the demo products when the list fails, though the names came', async () => {
     const { api, release } = await make({ '/app/actors': { body: envelope([{ id: 1 }]) } });
