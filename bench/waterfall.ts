@@ -8,11 +8,17 @@
  *
  * Two openings: a guest's, and the demo account's after a reload (session
  * restored from the store; main artist 1), which first reads the profile.
+ *
+ * Requests are watched through Chromium's network events, which, unlike the
+ * page's own request events, include CORS preflights: an OPTIONS request is
+ * a round trip like any other, and the request it clears starts on the wire
+ * only once it has been answered.
  */
-import { type Browser, type Page } from 'playwright-core';
+import { type Browser, type CDPSession } from 'playwright-core';
 
 import { newPhoneContext } from '../scripts/chromium';
-import { firstTextProbe, readFirstTextAt } from './startup';
+import { control, signInDemo } from './demo_account';
+import { firstTextProbe, readFirstTextAt } from './page_probe';
 import { median, round } from './stats';
 
 export interface WaterfallOptions {
@@ -36,6 +42,8 @@ export interface TimedRequest {
 export interface OpeningFigures {
   /** API requests started before the first card showed (pictures and analytics left out). */
   requests: number;
+  /** Of those, CORS preflights (OPTIONS). */
+  preflights: number;
   /** The longest chain of requests each waiting for the one before. */
   sequentialRoundTrips: number;
   firstCardMs: number[];
@@ -52,17 +60,6 @@ export interface WaterfallFigures {
 }
 
 const TIMEOUT_MS = 60_000;
-const DEMO_MOBILE = '13800138000';
-const DEMO_CODE = '246810';
-
-async function control(serviceUrl: string, path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${serviceUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!response.ok) throw new Error(`dev service ${path} answered ${response.status}`);
-}
 
 /**
  * The browser stamps a response's end a little after the page has already
@@ -86,36 +83,60 @@ export function longestChain(requests: readonly TimedRequest[]): number {
   return chain.length === 0 ? 0 : Math.max(...chain);
 }
 
-/** Records the app's API requests (not pictures, not analytics) with their times. */
-function watchRequests(page: Page, serviceUrl: string): TimedRequest[] {
-  const seen: TimedRequest[] = [];
-  page.on('requestfinished', (request) => {
-    const url = new URL(request.url());
-    if (url.origin !== new URL(serviceUrl).origin) return;
-    if (url.pathname.startsWith('/media/') || url.pathname.startsWith('/app/analytics/')) return;
-    const timing = request.timing();
-    // Times are relative to the request's own start; startTime is epoch ms.
-    seen.push({
-      method: request.method(),
-      path: url.pathname + url.search,
-      startMs: timing.startTime,
-      endMs: timing.startTime + timing.responseEnd,
-    });
-  });
-  return seen;
+interface WireEvents {
+  /** Epoch milliseconds minus the network clock's milliseconds, from the page's document. */
+  offsetMs: number | null;
+  requests: Map<string, { method: string; url: URL; sentAt: number; onWireAt?: number }>;
+  ends: Map<string, number>;
 }
 
-/** Signs the demo account in through the mine tab, so the store holds its session. */
-async function signInDemo(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '登录 / 注册' }).click();
-  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
-  await page.getByLabel('手机号').fill(DEMO_MOBILE);
-  await page.getByText('获取验证码').click();
-  await page.getByLabel('验证码').fill(DEMO_CODE);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByText('欢迎来到岚栖').waitFor({ state: 'hidden', timeout: TIMEOUT_MS });
+/**
+ * Records the app's API requests and their preflights (not pictures, not
+ * analytics) from the network events. A request's start is when it went on
+ * the wire (after its preflight); its end, when its body had arrived.
+ * Times are in epoch milliseconds.
+ */
+async function watchRequests(cdp: CDPSession, serviceUrl: string): Promise<() => TimedRequest[]> {
+  const origin = new URL(serviceUrl).origin;
+  const wire: WireEvents = { offsetMs: null, requests: new Map(), ends: new Map() };
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.type === 'Document') wire.offsetMs = event.wallTime * 1000 - event.timestamp * 1000;
+    const url = new URL(event.request.url);
+    if (url.origin !== origin) return;
+    if (url.pathname.startsWith('/media/') || url.pathname.startsWith('/app/analytics/')) return;
+    wire.requests.set(event.requestId, {
+      method: event.request.method,
+      url,
+      sentAt: event.timestamp * 1000,
+    });
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const request = wire.requests.get(event.requestId);
+    const requestTime = event.response.timing?.requestTime;
+    if (request && requestTime) request.onWireAt = requestTime * 1000;
+    // A preflight may end with its response and no body.
+    if (request && !wire.ends.has(event.requestId))
+      wire.ends.set(event.requestId, event.timestamp * 1000);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (wire.requests.has(event.requestId)) wire.ends.set(event.requestId, event.timestamp * 1000);
+  });
+  return () => {
+    const offset = wire.offsetMs ?? 0;
+    const out: TimedRequest[] = [];
+    for (const [id, request] of wire.requests) {
+      const end = wire.ends.get(id);
+      if (end === undefined) continue;
+      out.push({
+        method: request.method,
+        path: request.url.pathname + request.url.search,
+        startMs: (request.onWireAt ?? request.sentAt) + offset,
+        endMs: end + offset,
+      });
+    }
+    return out;
+  };
 }
 
 async function openOnce(
@@ -131,13 +152,14 @@ async function openOnce(
     const page = await context.newPage();
     if (signedIn) await signInDemo(page, appUrl);
     await control(serviceUrl, 'latency', { ms: options.latencyMs ?? 100 });
-    const seen = watchRequests(page, serviceUrl);
+    const cdp = await context.newCDPSession(page);
+    const seen = await watchRequests(cdp, serviceUrl);
     await page.goto(appUrl, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const firstCardMs = await readFirstTextAt(page, TIMEOUT_MS);
     const origin = await page.evaluate(() => performance.timeOrigin);
     // Requests that finish after the card showed cannot have fed it; give them a moment anyway.
     await page.waitForTimeout(300);
-    const requests = seen
+    const requests = seen()
       .map((r) => ({ ...r, startMs: r.startMs - origin, endMs: r.endMs - origin }))
       .filter((r) => r.startMs >= 0 && r.startMs <= firstCardMs)
       .sort((a, b) => a.startMs - b.startMs)
@@ -164,6 +186,7 @@ async function measureOpening(
   }
   return {
     requests: last.length,
+    preflights: last.filter((r) => r.method === 'OPTIONS').length,
     sequentialRoundTrips: longestChain(last),
     firstCardMs: times,
     firstCardMedianMs: median(times),

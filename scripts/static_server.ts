@@ -1,8 +1,11 @@
 /**
  * A small static server for the web export, shared by `npm start`, the browser
  * journeys and the benchmarks. Unknown paths without a file extension fall
- * back to index.html (client-side routes); pages are never cached, while
- * the content-hashed bundles under /_expo/static/ are cached for good.
+ * back to index.html (client-side routes). Caching is what a real host
+ * would send, so that a second visit costs what it would in the field:
+ * files with a content hash in their name (the bundles, the fonts and
+ * pictures of the export) are cached for good, everything else, pages first,
+ * is asked for again each time and answered 304 when unchanged.
  */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -53,11 +56,32 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Pages must never be stale (they name the current bundle); hashed bundles never change. */
-function cachePolicy(urlPath: string, file: string): string {
-  if (file.endsWith('.html')) return 'no-store';
-  if (urlPath.startsWith('/_expo/static/')) return 'public, max-age=31536000, immutable';
+/** A hex content hash before the extension (and a density suffix), as Metro names assets. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * Pages must never be stale (they name the current bundle), so they are
+ * revalidated on every visit; a file whose name carries its content hash
+ * never changes.
+ */
+export function cachePolicy(urlPath: string, file: string): string {
+  if (file.endsWith('.html')) return 'no-cache';
+  if (urlPath.startsWith('/_expo/static/') || HASHED_NAME.test(path.basename(urlPath))) {
+    return 'public, max-age=31536000, immutable';
+  }
   return 'no-cache';
+}
+
+/** A validator from size and modification time: cheap, and changes with every rebuild. */
+export function entityTag(size: number, mtimeMs: number): string {
+  return `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+}
+
+/** Whether the request's If-None-Match names `tag` (or "*"). */
+export function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const weak = (value: string) => value.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((value) => value.trim() === '*' || weak(value) === weak(tag));
 }
 
 async function isFile(file: string): Promise<boolean> {
@@ -107,14 +131,22 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       return;
     }
     locate(urlPath)
-      .then((file) => {
+      .then(async (file) => {
         if (!file) {
           response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
           return;
         }
+        const info = await stat(file);
+        const tag = entityTag(info.size, info.mtimeMs);
+        const headers = { 'Cache-Control': cachePolicy(urlPath, file), ETag: tag };
+        if (matchesTag(request.headers['if-none-match'], tag)) {
+          response.writeHead(304, headers).end();
+          return;
+        }
         response.writeHead(200, {
+          ...headers,
           'Content-Type': contentTypeOf(file),
-          'Cache-Control': cachePolicy(urlPath, file),
+          'Content-Length': info.size,
         });
         if (request.method === 'HEAD') {
           response.end();

@@ -2,6 +2,13 @@
  * Start-up: the process-wide singletons, built once in a fixed order. The
  * root component is registered at once (the native side asks for it as soon
  * as the bundle runs) and shows the app when the sequence has finished.
+ *
+ * Steps that do not need one another's results run side by side: the WeChat
+ * registration beside the session restore, and the home feed's reads from
+ * the moment the client exists (the feed needs no session; the profile read
+ * waits for the restore). The icon font is not waited for at all: icons keep
+ * their fixed boxes and fill in when it arrives. Marks name each step on the
+ * performance timeline for the start-up benchmark.
  */
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
@@ -22,8 +29,9 @@ import { AnalyticsService } from './services/analytics/analytics_service';
 import { AnalyticsStorage } from './services/analytics/analytics_storage';
 import { createApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
+import { startHomeFeed } from './services/home_feed';
 import { loadIconFonts } from './widgets/app_icon';
-import { StartupGate } from './widgets/startup_gate';
+import { markStartup, StartupGate } from './widgets/startup_gate';
 
 let started: Promise<AppServices> | null = null;
 
@@ -34,34 +42,47 @@ export function startApp(): Promise<AppServices> {
 }
 
 async function runStartup(): Promise<AppServices> {
+  markStartup('startup:begin');
   // 1. The UI toolkit needs no set-up here; the root component styles the status bar
   //    (transparent under edge-to-edge, dark icons).
-  // [shell] The icon font loads beside the steps below and is waited for before the first
-  //    screen. Without it icons would be blank, still better than no app: a failure is logged.
-  const iconFonts = loadIconFonts(Font.loadAsync).catch((error: unknown) =>
-    log('Startup', 'icon font not loaded', error),
+  //    The icon font loads beside everything else and is not waited for; a failure
+  //    leaves icons blank in their boxes, still better than no app, and is logged.
+  loadIconFonts(Font.loadAsync).then(
+    () => markStartup('startup:icon-font'),
+    (error: unknown) => log('Startup', 'icon font not loaded', error),
   );
-  // 2. The packaged configuration of the build's environment.
+  // 2. The packaged configuration of the build's environment; everything below reads it.
   await AppConfig.load();
   const config = AppConfig.instance;
+  markStartup('startup:config');
   log('Startup', `config ${config.env} loaded`);
 
-  // 3. [shell] When a WeChat app id is configured, register the WeChat SDK and wait for it
-  //    (its answer is not looked at; the sign-in screen asks whether it took).
-  if (config.wechat.appId !== '') {
-    await wechatSdk.registerApp(config.wechat.appId, config.wechat.universalLink);
-  }
+  // 3. When a WeChat app id is configured, register the WeChat SDK (its answer is not
+  //    looked at; the sign-in screen asks whether it took). Nothing below needs it
+  //    before the shell shows, so it runs beside the session restore.
+  const wechatReady =
+    config.wechat.appId !== ''
+      ? wechatSdk.registerApp(config.wechat.appId, config.wechat.universalLink)
+      : Promise.resolve(true);
 
   // 4. The one session: restores the stored session, refreshing or dropping an expired one.
   const authService = new AuthService({ store: secureStore, clearImageCache: imageCache.clear });
-  await authService.init();
+  const sessionReady = authService.init();
 
   // 5. The need-login handler consults that session.
   ApiAuthHandler.authService = authService;
 
-  // 6. The one service client and the one endpoint catalogue on it.
+  // 6. The one service client and the one endpoint catalogue on it. The client asks
+  //    the session for a token per request, so it may exist before the restore ends;
+  //    the home feed's reads start now.
   const apiClient = new ApiClient(config.api.baseUrl, authService);
   const apiService = createApiService(apiClient);
+  startHomeFeed(apiService, authService, sessionReady);
+
+  // A failed registration or restore stops start-up here, as when each was waited for
+  // in turn: no screen is shown.
+  await Promise.all([wechatReady, sessionReady]);
+  markStartup('startup:session');
 
   // 7. Analytics on the same client; the facade starts its periodic flush.
   Analytics.init(new AnalyticsService(apiClient, new AnalyticsStorage(secureStore)));
@@ -69,8 +90,7 @@ async function runStartup(): Promise<AppServices> {
   // 8. After each sign-in: the device report and the WeChat bind invitation.
   // 9. The device report, not waited for.
   // 10. Resuming an unfinished WeChat bridge sign-in, not waited for.
-  // 11. [shell] The root component shows once the icon font is in.
-  await iconFonts;
+  // 11. The root component shows (StartupGate) as soon as this resolves.
   return { authService, apiClient, apiService };
 }
 

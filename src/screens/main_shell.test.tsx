@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -17,17 +17,30 @@ import {
 } from '../test_support/app_harness';
 import { type ArtistTabScreenProps } from './artist_tab_screen';
 import { type HomeScreenProps } from './home_screen';
-import { type ShellTabs } from './main_shell';
+import { OTHER_TABS_FALLBACK_MS, type ShellTabs } from './main_shell';
 import { type MineScreenProps } from './mine_screen';
 import { type ShopScreenProps } from './shop_screen';
 
-/** Tabs that show what the shell hands them and offer its callbacks as buttons. */
-function probeTabs() {
+/**
+ * Tabs that show what the shell hands them and offer its callbacks as buttons.
+ * The home probe reports its feed drawn on mount unless told to wait for drawFeed().
+ */
+function probeTabs({ drawsFeed = true } = {}) {
   const delivered: number[] = [];
   const outcomes: string[] = [];
+  let tellFeedDrawn: (() => void) | undefined;
 
-  function Home({ reload, onOpenArtist, onAuthChanged }: HomeScreenProps) {
+  function Home({ reload, onOpenArtist, onAuthChanged, onFeedDrawn }: HomeScreenProps) {
     const { authService } = useServices();
+    const told = useRef(false);
+    useEffect(() => {
+      tellFeedDrawn = () => {
+        if (told.current) return;
+        told.current = true;
+        onFeedDrawn?.();
+      };
+      if (drawsFeed) tellFeedDrawn();
+    }, [onFeedDrawn]);
     const gated = async () => {
       if (await requireLogin(authService)) {
         outcomes.push('continued');
@@ -67,10 +80,28 @@ function probeTabs() {
   const Mine = ({ reload }: MineScreenProps) => <Text>mine reload {reload}</Text>;
 
   const tabs: ShellTabs = { Home, Artist, Shop, Mine };
-  return { tabs, delivered, outcomes };
+  // Synchronous, so that nothing the shell schedules from it can run before the next line.
+  const drawFeed = () => {
+    act(() => tellFeedDrawn?.());
+  };
+  return { tabs, delivered, outcomes, drawFeed };
 }
 
 const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+/** The app with the probe tabs, once the frame after the home feed has drawn is done. */
+async function renderShell(harness: Awaited<ReturnType<typeof makeServices>>, tabs: ShellTabs) {
+  const view = await renderApp(harness, tabs);
+  await nextFrame();
+  return view;
+}
+
+/** The tabs besides home that are mounted, shown or hidden. */
+const mountedOthers = () =>
+  ['artist', 'shop', 'mine'].filter(
+    (tab) =>
+      screen.queryByText(new RegExp(`^${tab} reload`), { includeHiddenElements: true }) !== null,
+  );
 
 const SIGNED_IN = {
   access_token: 'A0',
@@ -95,9 +126,11 @@ describe('the sign-in gate', () => {
   it('continues at once for a signed-in user, without a sign-in page', async () => {
     const harness = await makeServices(new FakeFetch(signInService), SIGNED_IN);
     const probe = probeTabs();
-    await renderApp(harness, probe.tabs);
+    await renderShell(harness, probe.tabs);
     fireEvent.press(screen.getByText('gated action'));
     await flush();
+    // The tabs reload in the frame after the gate reports the session.
+    await nextFrame();
     expect(probe.outcomes).toEqual(['continued']);
     expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
   });
@@ -105,7 +138,7 @@ describe('the sign-in gate', () => {
   it('ends silently when the guest closes the sign-in page', async () => {
     const harness = await makeServices();
     const probe = probeTabs();
-    await renderApp(harness, probe.tabs);
+    await renderShell(harness, probe.tabs);
     fireEvent.press(screen.getByText('gated action'));
     await flush();
     expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
@@ -119,7 +152,7 @@ describe('the sign-in gate', () => {
   it('continues after a sign-in on the page, and every tab reloads', async () => {
     const harness = await makeServices();
     const probe = probeTabs();
-    await renderApp(harness, probe.tabs);
+    await renderShell(harness, probe.tabs);
     expect(reloads()).toEqual([
       'home reload 0',
       'artist reload 0 idle',
@@ -144,7 +177,7 @@ describe('the sign-in gate', () => {
   it('reloads every tab once for a sign-in or sign-out made outside the tabs', async () => {
     const harness = await makeServices();
     const probe = probeTabs();
-    await renderApp(harness, probe.tabs);
+    await renderShell(harness, probe.tabs);
     await act(async () => {
       await harness.authService.authByMobile('13800138000', '246810');
     });
@@ -180,7 +213,7 @@ describe('the sign-in gate', () => {
     );
     const harness = await makeServices(fake, SIGNED_IN);
     const probe = probeTabs();
-    await renderApp(harness, probe.tabs);
+    await renderShell(harness, probe.tabs);
     const answers = await act(() =>
       Promise.allSettled([
         harness.services.apiClient.get('/app/orders'),
@@ -191,13 +224,13 @@ describe('the sign-in gate', () => {
       [true, true],
     );
     await flush();
-    expect(screen.getAllByText('账号授权')).toHaveLength(1);
+    expect(screen.getAllByText('欢迎来到岚栖')).toHaveLength(1);
     ApiAuthHandler.handleNeedLoginAsync();
     await flush();
-    expect(screen.getAllByText('账号授权')).toHaveLength(1);
+    expect(screen.getAllByText('欢迎来到岚栖')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('关闭'));
     await flush();
-    expect(screen.queryByText('账号授权')).toBeNull();
+    expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
     expect(ApiAuthHandler.isBusy).toBe(false);
   });
 });
@@ -206,7 +239,7 @@ describe('tabs and intents', () => {
   it('delivers the same artist intent twice when asked twice', async () => {
     const harness = await makeServices();
     const probe = probeTabs();
-    await renderApp(harness, probe.tabs);
+    await renderShell(harness, probe.tabs);
     fireEvent.press(screen.getByText('open artist 5'));
     await nextFrame();
     expect(screen.getByText(/artist reload/).props.children.join('')).toBe(
@@ -221,7 +254,7 @@ describe('tabs and intents', () => {
   it('reloads the artist tab on every tap of it and only it', async () => {
     const harness = await makeServices();
     const probe = probeTabs();
-    await renderApp(harness, probe.tabs);
+    await renderShell(harness, probe.tabs);
     fireEvent.press(screen.getByRole('tab', { name: '首页' }));
     fireEvent.press(screen.getByRole('tab', { name: '艺人' }));
     fireEvent.press(screen.getByRole('tab', { name: '艺人' }));
@@ -239,7 +272,7 @@ describe('tabs and intents', () => {
   it('keeps every tab mounted and shows only the selected one', async () => {
     const harness = await makeServices();
     const probe = probeTabs();
-    await renderApp(harness, probe.tabs);
+    await renderShell(harness, probe.tabs);
     fireEvent.press(screen.getByRole('tab', { name: '我的' }));
     expect(screen.getByText('mine reload 0')).toBeVisible();
     // Still mounted, only hidden: the queries that skip hidden elements miss them.
@@ -251,7 +284,7 @@ describe('tabs and intents', () => {
   it('offers the tab callbacks while the shell exists and clears them after', async () => {
     const harness = await makeServices();
     const probe = probeTabs();
-    const view = await renderApp(harness, probe.tabs);
+    const view = await renderShell(harness, probe.tabs);
     act(() => shellCallbacks.switchToShopTab?.());
     expect(screen.getByText('shop reload 1')).toBeVisible();
     act(() => shellCallbacks.switchToHomeTab?.());
@@ -259,5 +292,128 @@ describe('tabs and intents', () => {
     view.unmount();
     expect(shellCallbacks.switchToShopTab).toBeNull();
     expect(shellCallbacks.switchToHomeTab).toBeNull();
+  });
+});
+
+describe('the other tabs wait for the home feed', () => {
+  afterEach(() => {
+    cleanup();
+    jest.useRealTimers();
+  });
+
+  describe('where the page has idle callbacks', () => {
+    const idle = new Map<number, () => void>();
+    const cancelled: number[] = [];
+    beforeEach(() => {
+      idle.clear();
+      cancelled.length = 0;
+      Object.assign(globalThis, {
+        requestIdleCallback: (callback: () => void) => {
+          idle.set(idle.size + 1, callback);
+          return idle.size;
+        },
+        cancelIdleCallback: (handle: number) => cancelled.push(handle),
+      });
+    });
+    afterEach(() => {
+      cleanup();
+      Object.assign(globalThis, { requestIdleCallback: undefined, cancelIdleCallback: undefined });
+    });
+
+    it('mounts only home until the feed has drawn, then the others when the page is idle', async () => {
+      const harness = await makeServices();
+      const probe = probeTabs({ drawsFeed: false });
+      await renderApp(harness, probe.tabs);
+      probe.drawFeed();
+      await nextFrame();
+      expect(mountedOthers()).toEqual([]);
+      act(() => [...idle.values()].forEach((run) => run()));
+      expect(mountedOthers()).toEqual(['artist', 'shop', 'mine']);
+    });
+
+    it('gives up the idle wait when the shell goes away', async () => {
+      const harness = await makeServices();
+      const probe = probeTabs({ drawsFeed: false });
+      const view = await renderApp(harness, probe.tabs);
+      probe.drawFeed();
+      expect(idle.size).toBe(1);
+      view.unmount();
+      expect(cancelled).toEqual([1]);
+    });
+  });
+
+  it('mounts the others in the frame after the feed where the page has no idle callbacks', async () => {
+    const harness = await makeServices();
+    const probe = probeTabs({ drawsFeed: false });
+    await renderApp(harness, probe.tabs);
+    await nextFrame();
+    expect(mountedOthers()).toEqual([]);
+    probe.drawFeed();
+    expect(mountedOthers()).toEqual([]);
+    await nextFrame();
+    expect(mountedOthers()).toEqual(['artist', 'shop', 'mine']);
+    expect(screen.getByText('home reload 0')).toBeVisible();
+  });
+
+  it.each([
+    [
+      'tapping the artist tab',
+      () => fireEvent.press(screen.getByRole('tab', { name: '艺人' })),
+      ['artist'],
+      [],
+    ],
+    [
+      'tapping the shop tab',
+      () => fireEvent.press(screen.getByRole('tab', { name: '商城' })),
+      ['shop'],
+      [],
+    ],
+    [
+      'tapping the mine tab',
+      () => fireEvent.press(screen.getByRole('tab', { name: '我的' })),
+      ['mine'],
+      [],
+    ],
+    [
+      'an artist intent from home',
+      () => fireEvent.press(screen.getByText('open artist 5')),
+      ['artist'],
+      [5],
+    ],
+    ['switchToShopTab', () => act(() => shellCallbacks.switchToShopTab?.()), ['shop'], []],
+  ])(
+    'mounts a tab at once for %s, before the feed, and keeps it',
+    async (_, go, mounted, delivered) => {
+      const harness = await makeServices();
+      const probe = probeTabs({ drawsFeed: false });
+      await renderApp(harness, probe.tabs);
+      go();
+      expect(mountedOthers()).toEqual(mounted);
+      await nextFrame();
+      fireEvent.press(screen.getByRole('tab', { name: '首页' }));
+      await nextFrame();
+      expect(mountedOthers()).toEqual(mounted);
+      expect(probe.delivered).toEqual(delivered);
+    },
+  );
+
+  it('mounts the others after the fallback when the feed never draws', async () => {
+    // Faked before the shell mounts, so its fallback timer runs on this clock.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const harness = await makeServices();
+    const probe = probeTabs({ drawsFeed: false });
+    await renderApp(harness, probe.tabs);
+    act(() => jest.advanceTimersByTime(OTHER_TABS_FALLBACK_MS - 1));
+    expect(mountedOthers()).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(mountedOthers()).toEqual(['artist', 'shop', 'mine']);
+    probe.drawFeed();
+    act(() => jest.advanceTimersByTime(50));
+    expect(reloads()).toEqual([
+      'home reload 0',
+      'artist reload 0 idle',
+      'shop reload 0',
+      'mine reload 0',
+    ]);
   });
 });

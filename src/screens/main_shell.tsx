@@ -1,9 +1,21 @@
 /**
- * The four-tab main shell: every tab screen is created with the shell and
- * stays mounted; only the selected one is shown. Tabs learn to reload from
- * their reload number and receive artist intents for one frame.
+ * The four-tab main shell: once mounted a tab screen stays mounted; only the
+ * selected one is shown. Tabs learn to reload from their reload number and
+ * receive artist intents for one frame.
+ *
+ * The home tab mounts with the shell; the other three wait until the home
+ * feed has drawn and the page is next idle (or a short fallback has
+ * passed), so that the first screen costs only what it shows. A tab that is
+ * selected or targeted earlier mounts at once.
  */
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { BlurTargetView } from 'expo-blur';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,9 +24,11 @@ import { shellCallbacks } from '../core/navigation/app_navigator';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppBottomNav } from '../widgets/app_bottom_nav';
+import { markStartup } from '../widgets/startup_gate';
 import { ArtistTabScreen, type ArtistTabScreenProps } from './artist_tab_screen';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
 import { MineScreen, type MineScreenProps } from './mine_screen';
+import { prefetchPages } from './pages';
 import { ShopScreen, type ShopScreenProps } from './shop_screen';
 
 export const HOME_TAB = 0;
@@ -29,6 +43,11 @@ export interface ShellTabs {
   readonly Shop: ComponentType<ShopScreenProps>;
   readonly Mine: ComponentType<MineScreenProps>;
 }
+
+/** The other tabs mount at the latest this long after the shell, drawn feed or not. */
+export const OTHER_TABS_FALLBACK_MS = 2000;
+/** Once the feed has drawn, how long they wait at most for an idle moment. */
+export const OTHER_TABS_IDLE_WAIT_MS = 1000;
 
 export const DEFAULT_TABS: ShellTabs = {
   Home: HomeScreen,
@@ -45,7 +64,22 @@ interface ShellState {
   readonly homeReload: number;
   readonly shopReload: number;
   readonly mineReload: number;
+  /** One bit per tab index; a tab mounted once stays mounted. */
+  readonly mountedTabs: number;
 }
+
+const tabBit = (index: number) => 1 << index;
+const ALL_TABS = tabBit(HOME_TAB) | tabBit(ARTIST_TAB) | tabBit(SHOP_TAB) | tabBit(MINE_TAB);
+
+/** Selects a tab, mounting it first if it has not been yet. */
+const select = (s: ShellState, index: number): ShellState => ({
+  ...s,
+  index,
+  mountedTabs: s.mountedTabs | tabBit(index),
+});
+
+const mountAll = (s: ShellState): ShellState =>
+  s.mountedTabs === ALL_TABS ? s : { ...s, mountedTabs: ALL_TABS };
 
 const INITIAL: ShellState = {
   index: HOME_TAB,
@@ -55,6 +89,7 @@ const INITIAL: ShellState = {
   homeReload: 0,
   shopReload: 0,
   mineReload: 0,
+  mountedTabs: tabBit(HOME_TAB),
 };
 
 const reloadAll = (s: ShellState): ShellState => ({
@@ -74,6 +109,7 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
   const mounted = useRef(true);
   const blurTarget = useRef<View>(null);
   const frames = useRef(new Set<number>());
+  const idleWait = useRef<number | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -82,6 +118,8 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
       mounted.current = false;
       for (const frame of pending) cancelAnimationFrame(frame);
       pending.clear();
+      if (idleWait.current !== null) cancelIdleCallback(idleWait.current);
+      idleWait.current = null;
     };
   }, []);
 
@@ -94,10 +132,35 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
     frames.current.add(frame);
   }, []);
 
+  /**
+   * Runs `work` once the page is idle (the feed's remaining pictures and
+   * list batches come first), within OTHER_TABS_IDLE_WAIT_MS. Where the
+   * platform has no idle callbacks, after the next frame.
+   */
+  const whenIdle = useCallback(
+    (work: () => void) => {
+      if (typeof requestIdleCallback !== 'function') {
+        afterFrame(work);
+        return;
+      }
+      if (idleWait.current !== null) return;
+      idleWait.current = requestIdleCallback(
+        () => {
+          idleWait.current = null;
+          if (mounted.current) work();
+        },
+        { timeout: OTHER_TABS_IDLE_WAIT_MS },
+      );
+    },
+    [afterFrame],
+  );
+
   const goTab = useCallback((index: number) => {
     // The artist tab reloads on every tap, even when it is already selected.
     setState((s) =>
-      index === ARTIST_TAB ? { ...s, index, artistReload: s.artistReload + 1 } : { ...s, index },
+      index === ARTIST_TAB
+        ? { ...select(s, index), artistReload: s.artistReload + 1 }
+        : select(s, index),
     );
   }, []);
 
@@ -114,10 +177,9 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
   const goArtist = useCallback(
     (artistId: number) => {
       setState((s) => ({
-        ...s,
+        ...select(s, ARTIST_TAB),
         artistIntentId: artistId,
         artistListIntent: false,
-        index: ARTIST_TAB,
       }));
       clearNavigationIntent();
     },
@@ -125,12 +187,12 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
   );
 
   const goArtistList = useCallback(() => {
-    setState((s) => ({ ...s, artistIntentId: null, artistListIntent: true, index: ARTIST_TAB }));
+    setState((s) => ({ ...select(s, ARTIST_TAB), artistIntentId: null, artistListIntent: true }));
     clearNavigationIntent();
   }, [clearNavigationIntent]);
 
   const goShop = useCallback(() => {
-    setState((s) => ({ ...s, index: SHOP_TAB, shopReload: s.shopReload + 1 }));
+    setState((s) => ({ ...select(s, SHOP_TAB), shopReload: s.shopReload + 1 }));
   }, []);
 
   const selectShop = useCallback(() => goTab(SHOP_TAB), [goTab]);
@@ -167,17 +229,16 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
     () =>
       afterFrame(() =>
         setState((s) => ({
-          ...reloadAll(s),
+          ...select(reloadAll(s), ARTIST_TAB),
           artistIntentId: null,
           artistListIntent: false,
-          index: ARTIST_TAB,
         })),
       ),
     [afterFrame],
   );
 
   useEffect(() => {
-    const home = () => setState((s) => ({ ...s, index: HOME_TAB }));
+    const home = () => setState((s) => select(s, HOME_TAB));
     shellCallbacks.switchToHomeTab = home;
     shellCallbacks.switchToShopTab = goShop;
     return () => {
@@ -186,8 +247,30 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
     };
   }, [goShop]);
 
+  // The other tabs mount once the feed is on screen and the page idle, so they never
+  // delay it, or after the fallback, so they are never missing for good.
+  const allMounted = state.mountedTabs === ALL_TABS;
+  const onFeedDrawn = useCallback(() => {
+    markStartup('home:feed-drawn');
+    whenIdle(() => setState(mountAll));
+  }, [whenIdle]);
+  useEffect(() => {
+    if (allMounted) return;
+    const timer = setTimeout(() => setState(mountAll), OTHER_TABS_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [allMounted]);
+  useEffect(() => {
+    if (allMounted) markStartup('shell:tabs-mounted');
+  }, [allMounted]);
+  // The pages a fan most often opens next, fetched while idle once every tab is in.
+  useEffect(() => {
+    if (allMounted) prefetchPages(['Auth', 'ShowDetail']);
+  }, [allMounted]);
+  useLayoutEffect(() => markStartup('shell:first-commit'), []);
+
   const { Home, Artist, Shop, Mine } = tabs;
   const shown = (index: number) => [styles.tab, state.index !== index && styles.hidden];
+  const isMounted = (index: number) => (state.mountedTabs & tabBit(index)) !== 0;
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -199,28 +282,35 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
             onOpenArtist={goArtist}
             onOpenArtistList={goArtistList}
             onAuthChanged={onAuthChanged}
+            onFeedDrawn={onFeedDrawn}
           />
         </View>
         <View style={shown(ARTIST_TAB)}>
-          <Artist
-            isActive={state.index === ARTIST_TAB}
-            reload={state.artistReload}
-            artistIntentId={state.artistIntentId}
-            artistListIntent={state.artistListIntent}
-            onOpenShop={selectShop}
-            onMainArtistChanged={onMainArtistChanged}
-          />
+          {isMounted(ARTIST_TAB) ? (
+            <Artist
+              isActive={state.index === ARTIST_TAB}
+              reload={state.artistReload}
+              artistIntentId={state.artistIntentId}
+              artistListIntent={state.artistListIntent}
+              onOpenShop={selectShop}
+              onMainArtistChanged={onMainArtistChanged}
+            />
+          ) : null}
         </View>
         <View style={shown(SHOP_TAB)}>
-          <Shop reload={state.shopReload} onAuthChanged={onAuthChanged} />
+          {isMounted(SHOP_TAB) ? (
+            <Shop reload={state.shopReload} onAuthChanged={onAuthChanged} />
+          ) : null}
         </View>
         <View style={shown(MINE_TAB)}>
-          <Mine
-            reload={state.mineReload}
-            onOpenArtistTab={selectArtist}
-            onOpenArtistList={goArtistList}
-            onAuthChanged={onAuthChanged}
-          />
+          {isMounted(MINE_TAB) ? (
+            <Mine
+              reload={state.mineReload}
+              onOpenArtistTab={selectArtist}
+              onOpenArtistList={goArtistList}
+              onAuthChanged={onAuthChanged}
+            />
+          ) : null}
         </View>
       </BlurTargetView>
       <AppBottomNav selectedIndex={state.index} onSelect={goTab} blurTarget={blurTarget} />

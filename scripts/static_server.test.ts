@@ -1,0 +1,67 @@
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type StaticServer, startStaticServer } from './static_server';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+let dir: string;
+let server: StaticServer;
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'static-server-'));
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>app</title>',
+    [`_expo/static/js/web/index-${HASH}.js`]: 'main()',
+    [`assets/fonts/Ionicons.${HASH}.ttf`]: 'font',
+    [`assets/icons/back.${HASH}@2x.png`]: 'png',
+    'assets/plain.png': 'png',
+    'metadata.json': '{}',
+  };
+  for (const [file, content] of Object.entries(files)) {
+    await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
+    await writeFile(path.join(dir, file), content);
+  }
+  server = await startStaticServer({ root: dir });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('caching as a real host would', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/show/101', 'no-cache'],
+    [`/_expo/static/js/web/index-${HASH}.js`, IMMUTABLE],
+    [`/assets/fonts/Ionicons.${HASH}.ttf`, IMMUTABLE],
+    [`/assets/icons/back.${HASH}@2x.png`, IMMUTABLE],
+    ['/assets/plain.png', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+  ])('%s is sent with Cache-Control %s', async (urlPath, policy) => {
+    const response = await fetch(server.url + urlPath);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(policy);
+  });
+
+  it('answers a page asked again with its tag by 304, and by 200 once it changed', async () => {
+    const first = await fetch(`${server.url}/`);
+    const tag = first.headers.get('etag');
+    expect(tag).toBeTruthy();
+    const again = await fetch(`${server.url}/`, { headers: { 'If-None-Match': tag ?? '' } });
+    expect([again.status, await again.text()]).toEqual([304, '']);
+
+    await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>new build</title>');
+    const later = new Date(Date.now() + 5_000);
+    await utimes(path.join(dir, 'index.html'), later, later);
+    const changed = await fetch(`${server.url}/`, { headers: { 'If-None-Match': tag ?? '' } });
+    expect([changed.status, await changed.text()]).toEqual([
+      200,
+      '<!doctype html><title>new build</title>',
+    ]);
+  });
+});
