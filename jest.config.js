@@ -28,4 +28,6 @@ const serviceProject = {
   ],
 };
 
-module.exports = { projects: [appProject, serviceProject] };
+// A file's first test also pays for transforming its imports; on a cold cache
+// and a busy machine that alone can pass Jest's 5-second default.
+module.exports = { projects: [appProject, serviceProject], testTimeout: 20_000 };
