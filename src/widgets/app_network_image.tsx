@@ -7,8 +7,8 @@
  * fit in use, so the picture keeps its own aspect ratio and a 40 × 40 box
  * on a 3× screen needs no more than 120 pixels.
  */
-import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
-import { type ReactNode, useState } from 'react';
+import { Image } from 'expo-image';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   type DimensionValue,
@@ -20,43 +20,14 @@ import {
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppIcon } from './app_icon';
+import {
+  type AppNetworkImageProps,
+  IMAGE_FADE_MS,
+  indicatorSize,
+  loadableImageUri,
+} from './app_network_image_parts';
 
-export const IMAGE_FADE_MS = 200;
-
-export interface AppNetworkImageProps {
-  readonly uri: string;
-  readonly width?: number;
-  readonly height?: number;
-  /** Defaults to cover. */
-  readonly fit?: ImageContentFit;
-  /** Defaults to centre. */
-  readonly alignment?: ImageContentPosition;
-  /** Drawn in place of the grey box with the person icon. */
-  readonly fallback?: ReactNode;
-  /** Drawn in place of the grey loading box while the picture loads. */
-  readonly placeholder?: ReactNode;
-  /** Extra box style (corners, margins); the size comes from width and height. */
-  readonly style?: ViewStyle;
-  readonly accessibilityLabel?: string;
-  readonly testID?: string;
-  /** Told the picture's own size once it has loaded, for boxes that follow its aspect ratio. */
-  readonly onImageSize?: (width: number, height: number) => void;
-}
-
-/** The address to load, or null when it must not be requested. */
-export function loadableImageUri(uri: string): string | null {
-  const trimmed = uri.trim();
-  return /^https?:\/\/\S/i.test(trimmed) ? trimmed : null;
-}
-
-/** The spinner or icon size: 0.45 of the smaller positive side, kept within 20…36; else 24. */
-export function indicatorSize(width?: number, height?: number): number {
-  const sides = [width, height].filter(
-    (side): side is number => side !== undefined && Number.isFinite(side) && side > 0,
-  );
-  if (sides.length === 0) return 24;
-  return Math.min(36, Math.max(20, Math.min(...sides) * 0.45));
-}
+export { type AppNetworkImageProps, IMAGE_FADE_MS, indicatorSize, loadableImageUri };
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
