@@ -7,28 +7,19 @@
  * they come near the viewport; the fade in is a CSS transition. Addresses
  * follow the same rule: only http(s) is loaded.
  */
-import { type CSSProperties, type SyntheticEvent, useState } from 'react';
-import {
-  ActivityIndicator,
-  type DimensionValue,
-  type LayoutChangeEvent,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type CSSProperties, type SyntheticEvent } from 'react';
 
-import { AppColors } from '../core/theme/app_colors';
-import { AppIcon } from './app_icon';
 import {
   type AppNetworkImageProps,
   IMAGE_FADE_MS,
   indicatorSize,
   loadableImageUri,
+  useImageBox,
 } from './app_network_image_parts';
+import { ImageFrame } from './app_network_image_frame';
 
 export { type AppNetworkImageProps, IMAGE_FADE_MS, indicatorSize, loadableImageUri };
 
-type Phase = 'loading' | 'loaded' | 'failed';
 type Position = NonNullable<AppNetworkImageProps['alignment']>;
 
 function edgeValue(value: number | string): string {
@@ -54,48 +45,10 @@ export function objectPosition(alignment: Position): string {
   return `${x} ${y}`;
 }
 
-export function AppNetworkImage({
-  uri,
-  width,
-  height,
-  fit = 'cover',
-  alignment = 'center',
-  fallback,
-  placeholder,
-  style,
-  accessibilityLabel,
-  testID,
-  onImageSize,
-}: AppNetworkImageProps) {
-  const source = loadableImageUri(uri);
-  const measured = width === undefined && height === undefined;
-  const [layout, setLayout] = useState<{ width: number; height: number } | null>(null);
-  const [state, setState] = useState<{ source: string | null; phase: Phase }>({
-    source,
-    phase: 'loading',
-  });
-  // A new address starts loading afresh.
-  const phase: Phase = state.source === source ? state.phase : 'loading';
-  const setPhase = (next: Phase) => setState({ source, phase: next });
-
-  const boxWidth = measured ? layout?.width : width;
-  const boxHeight = measured ? layout?.height : height;
-  // A measured box loads nothing until it has both sides, as on native.
-  const sized = !measured || (layout !== null && layout.width > 0 && layout.height > 0);
-  const indicator = indicatorSize(boxWidth, boxHeight);
-
-  const onLayout = measured
-    ? (event: LayoutChangeEvent) => {
-        const { width: w, height: h } = event.nativeEvent.layout;
-        setLayout((old) =>
-          old && old.width === w && old.height === h ? old : { width: w, height: h },
-        );
-      }
-    : undefined;
-
-  const box: ViewStyle = measured
-    ? { alignSelf: 'stretch', flexGrow: 1 }
-    : { width: width as DimensionValue | undefined, height: height as DimensionValue | undefined };
+export function AppNetworkImage(props: AppNetworkImageProps) {
+  const { uri, width, height, fit = 'cover', alignment = 'center', testID, onImageSize } = props;
+  const state = useImageBox({ uri, width, height });
+  const { phase, setPhase, boxWidth, boxHeight } = state;
 
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     setPhase('loaded');
@@ -105,61 +58,32 @@ export function AppNetworkImage({
     }
   };
 
-  const fallbackBox =
-    fallback !== undefined ? (
-      <View style={StyleSheet.absoluteFill}>{fallback}</View>
-    ) : (
-      <View style={[StyleSheet.absoluteFill, styles.grey]} testID={testID && `${testID}.fallback`}>
-        <AppIcon name="person-outline" size={indicator} color={AppColors.textSecondary} />
-      </View>
-    );
-
   return (
-    <View
-      style={[styles.clip, box, style]}
-      onLayout={onLayout}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityRole={accessibilityLabel ? 'image' : undefined}
-    >
-      {source === null || phase === 'failed' ? (
-        fallbackBox
-      ) : sized ? (
-        <>
-          {phase !== 'loading' ? null : placeholder !== undefined ? (
-            <View style={StyleSheet.absoluteFill} testID={testID && `${testID}.loading`}>
-              {placeholder}
-            </View>
-          ) : (
-            <View
-              style={[StyleSheet.absoluteFill, styles.grey]}
-              testID={testID && `${testID}.loading`}
-            >
-              <ActivityIndicator size={indicator} color={AppColors.textSecondary} />
-            </View>
-          )}
-          {/* Above the loading box, transparent until it has loaded. The box carries the label. */}
-          <img
-            src={source}
-            alt=""
-            width={boxWidth}
-            height={boxHeight}
-            decoding="async"
-            loading="lazy"
-            draggable={false}
-            style={{
-              ...IMG_STYLE,
-              objectFit: fit,
-              objectPosition: objectPosition(alignment),
-              opacity: phase === 'loaded' ? 1 : 0,
-            }}
-            onLoad={onLoad}
-            onError={() => setPhase('failed')}
-            data-testid={testID && `${testID}.image`}
-          />
-        </>
-      ) : null}
-    </View>
+    <ImageFrame
+      state={state}
+      props={props}
+      imageAbove={true}
+      image={(source) => (
+        <img
+          src={source}
+          alt=""
+          width={boxWidth}
+          height={boxHeight}
+          decoding="async"
+          loading="lazy"
+          draggable={false}
+          style={{
+            ...IMG_STYLE,
+            objectFit: fit,
+            objectPosition: objectPosition(alignment),
+            opacity: phase === 'loaded' ? 1 : 0,
+          }}
+          onLoad={onLoad}
+          onError={() => setPhase('failed')}
+          data-testid={testID && `${testID}.image`}
+        />
+      )}
+    />
   );
 }
 
@@ -171,8 +95,3 @@ const IMG_STYLE: CSSProperties = {
   height: '100%',
   transition: `opacity ${IMAGE_FADE_MS}ms ease-out`,
 };
-
-const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
-  grey: { backgroundColor: AppColors.line, alignItems: 'center', justifyContent: 'center' },
-});

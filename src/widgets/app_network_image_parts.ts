@@ -1,7 +1,7 @@
 /** What the native and the web network pictures share: props and address rules. */
 import { type ImageContentFit, type ImageContentPosition } from 'expo-image';
-import { type ReactNode } from 'react';
-import { type ViewStyle } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { type DimensionValue, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 export const IMAGE_FADE_MS = 200;
 
@@ -38,4 +38,53 @@ export function indicatorSize(width?: number, height?: number): number {
   );
   if (sides.length === 0) return 24;
   return Math.min(36, Math.max(20, Math.min(...sides) * 0.45));
+}
+
+export type ImagePhase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The box and load state both pictures keep: the address to load, the
+ * measured size of a box given no size, and the phase of the current
+ * address (a new address starts loading afresh).
+ */
+export function useImageBox({ uri, width, height }: AppNetworkImageProps) {
+  const source = loadableImageUri(uri);
+  const measured = width === undefined && height === undefined;
+  const [layout, setLayout] = useState<{ width: number; height: number } | null>(null);
+  const [state, setState] = useState<{ source: string | null; phase: ImagePhase }>({
+    source,
+    phase: 'loading',
+  });
+  const phase: ImagePhase = state.source === source ? state.phase : 'loading';
+  const setPhase = (next: ImagePhase) => setState({ source, phase: next });
+
+  const boxWidth = measured ? layout?.width : width;
+  const boxHeight = measured ? layout?.height : height;
+  // A measured box loads nothing until it has both sides.
+  const sized = !measured || (layout !== null && layout.width > 0 && layout.height > 0);
+
+  const onLayout = measured
+    ? (event: LayoutChangeEvent) => {
+        const { width: w, height: h } = event.nativeEvent.layout;
+        setLayout((old) =>
+          old && old.width === w && old.height === h ? old : { width: w, height: h },
+        );
+      }
+    : undefined;
+
+  const box: ViewStyle = measured
+    ? { alignSelf: 'stretch', flexGrow: 1 }
+    : { width: width as DimensionValue | undefined, height: height as DimensionValue | undefined };
+
+  return {
+    source,
+    phase,
+    setPhase,
+    boxWidth,
+    boxHeight,
+    sized,
+    indicator: indicatorSize(boxWidth, boxHeight),
+    onLayout,
+    box,
+  };
 }

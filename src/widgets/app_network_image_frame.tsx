@@ -1,0 +1,74 @@
+/** The boxes both network pictures draw around their image: the clip, the loading box and the fallback. */
+import { type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../core/theme/app_colors';
+import { AppIcon } from './app_icon';
+import { type AppNetworkImageProps, type useImageBox } from './app_network_image_parts';
+
+export function ImageFrame({
+  state,
+  props: { fallback, placeholder, style, accessibilityLabel, testID },
+  image,
+  imageAbove,
+}: {
+  state: ReturnType<typeof useImageBox>;
+  props: AppNetworkImageProps;
+  /** Draws the image element for a loadable address, once the box has its size. */
+  image: (source: string) => ReactNode;
+  /** Draw the image over the loading box (it stays transparent until loaded). */
+  imageAbove: boolean;
+}) {
+  const { source, phase, sized, indicator, onLayout, box } = state;
+
+  const fallbackBox =
+    fallback !== undefined ? (
+      <View style={StyleSheet.absoluteFill}>{fallback}</View>
+    ) : (
+      <View style={[StyleSheet.absoluteFill, styles.grey]} testID={testID && `${testID}.fallback`}>
+        <AppIcon name="person-outline" size={indicator} color={AppColors.textSecondary} />
+      </View>
+    );
+
+  const loadingBox =
+    phase !== 'loading' ? null : placeholder !== undefined ? (
+      <View style={StyleSheet.absoluteFill} testID={testID && `${testID}.loading`}>
+        {placeholder}
+      </View>
+    ) : (
+      <View style={[StyleSheet.absoluteFill, styles.grey]} testID={testID && `${testID}.loading`}>
+        <ActivityIndicator size={indicator} color={AppColors.textSecondary} />
+      </View>
+    );
+
+  return (
+    <View
+      style={[styles.clip, box, style]}
+      onLayout={onLayout}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+    >
+      {source === null || phase === 'failed' ? (
+        fallbackBox
+      ) : sized ? (
+        imageAbove ? (
+          <>
+            {loadingBox}
+            {image(source)}
+          </>
+        ) : (
+          <>
+            {image(source)}
+            {loadingBox}
+          </>
+        )
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  grey: { backgroundColor: AppColors.line, alignItems: 'center', justifyContent: 'center' },
+});
