@@ -9,6 +9,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
+import { APP_LINKING } from '../core/navigation/linking';
 import { type RootStackParamList } from '../core/navigation/routes';
 import { type AppServices, ServicesProvider } from '../core/services_context';
 import { AppTheme } from '../core/theme/app_theme';
@@ -49,7 +50,7 @@ export function OrbelleApp({
       <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
         <StatusBar style="dark" />
         <View style={styles.root}>
-          <AppNavigationContainer theme={theme.navigation}>
+          <AppNavigationContainer theme={theme.navigation} linking={APP_LINKING}>
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
               <Stack.Screen name="Main">{() => <MainShell tabs={tabs} />}</Stack.Screen>
               {PAGE_SCREENS.map((page) => (

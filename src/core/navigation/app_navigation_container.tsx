@@ -1,7 +1,8 @@
-import { NavigationContainer, type Theme } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 
 import { appNavigatorKey, settleAllResults, settleRemovedResults } from './app_navigator';
+import { type RootStackParamList } from './routes';
 
 const APP_TITLE = '岚栖';
 
@@ -9,9 +10,12 @@ const APP_TITLE = '岚栖';
 export function AppNavigationContainer({
   children,
   theme,
+  linking,
 }: {
   children: ReactNode;
   theme?: Theme;
+  /** Addresses and app links; the app passes them, tests of pages need none. */
+  linking?: LinkingOptions<RootStackParamList>;
 }) {
   // Pages that vanish with the whole navigator can no longer answer their openers.
   useEffect(() => settleAllResults, []);
@@ -19,6 +23,7 @@ export function AppNavigationContainer({
     <NavigationContainer
       ref={appNavigatorKey}
       theme={theme}
+      linking={linking}
       onStateChange={settleRemovedResults}
       // The browser tab keeps the app's name on every page.
       documentTitle={{ formatter: () => APP_TITLE }}

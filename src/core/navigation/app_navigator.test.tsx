@@ -59,6 +59,19 @@ describe('pushForResult', () => {
     expect(outcome).toHaveBeenCalledWith(undefined);
   });
 
+  it('resolves with undefined when the browser moves back past the page', async () => {
+    renderApp();
+    const outcome = jest.fn();
+    await act(async () => {
+      void pushForResult('Auth').then(outcome);
+    });
+    expect(outcome).not.toHaveBeenCalled();
+    // Browser back to an older history entry resets the root to that entry's state.
+    await act(async () => appNavigatorKey.resetRoot({ index: 0, routes: [{ name: 'Main' }] }));
+    expect(outcome).toHaveBeenCalledWith(undefined);
+    expect(screen.queryByText('登录页')).toBeNull();
+  });
+
   it('resolves at once with undefined for a page the navigator does not know', async () => {
     render(
       <AppNavigationContainer>
