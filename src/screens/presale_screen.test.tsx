@@ -6,6 +6,7 @@ import { formatLocalDateTime } from '../models/record_utils';
 import { ShowDetail } from '../models/show';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { envelope, type FakeAnswer } from '../test_support/fake_fetch';
+import { PROMPT_OPEN_MS } from '../widgets/app_prompt_dialog';
 import {
   ATTENDEES,
   gate,
@@ -169,22 +170,61 @@ describe('refusals before anything is sent', () => {
   });
 });
 
+const tapOutside = () => fireEvent.press(screen.getAllByLabelText('关闭').at(-1)!);
+const waitForDialogOpened = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, PROMPT_OPEN_MS)));
+
+describe('loading', () => {
+  it('keeps the button neutral and dead until the attendees and points are in', async () => {
+    const held = gate();
+    const state = showServiceState({ profileGate: held.promise });
+    const page = await openPresale(state);
+    expect(submitButton()).toHaveTextContent('加载中…');
+    expect(submitButton()).toBeDisabled();
+    await submit();
+    expect(screen.queryByText('确认积分预约')).toBeNull();
+    expect(page.profileReads()).toBe(1);
+
+    state.profileGate = undefined;
+    await act(async () => held.open());
+    await flush();
+    tapCity('北京');
+    expect(submitButton()).toHaveTextContent('确认预约 50 积分');
+    expect(submitButton()).toBeEnabled();
+  });
+});
+
 describe('confirmation and the create request', () => {
   it.each([
     ['取消', () => fireEvent.press(screen.getByText('取消'))],
-    ['tapping outside', () => fireEvent.press(screen.getAllByLabelText('关闭').at(-1)!)],
+    ['tapping outside', tapOutside],
   ])('sends nothing when the confirmation is left with %s', async (_case, dismiss) => {
     const page = await openPresale(showServiceState());
     tapCity('北京');
     await submit();
     expect(screen.getByText('确认积分预约')).toBeTruthy();
     expect(screen.getByText('将扣除 50 积分完成预约，是否继续？')).toBeTruthy();
+    await waitForDialogOpened();
     dismiss();
     await flush();
     expect(screen.queryByText('确认积分预约')).toBeNull();
     expect(page.creates()).toHaveLength(0);
     expect(submitButton()).toBeEnabled();
     expect(submitButton()).toHaveTextContent('确认预约 50 积分');
+  });
+
+  it('keeps the confirmation open when the second tap of a double tap lands outside it', async () => {
+    await openPresale(showServiceState());
+    tapCity('北京');
+    await submit();
+    tapOutside();
+    await flush();
+    expect(screen.getByText('确认积分预约')).toBeTruthy();
+    // Once it is in, a tap outside closes it as before.
+    await waitForDialogOpened();
+    tapOutside();
+    await flush();
+    expect(screen.queryByText('确认积分预约')).toBeNull();
   });
 
   it.each([

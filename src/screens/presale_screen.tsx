@@ -387,10 +387,14 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
         ? '正在确认…'
         : outcome === 'checkFailed'
           ? '重新确认预约结果'
-          : open
-            ? `确认预约 ${amount} 积分`
-            : show.presaleActionLabel();
-  const buttonEnabled = !submitting && (outcome === 'checkFailed' || (outcome === 'none' && open));
+          : loading
+            ? '加载中…'
+            : open
+              ? `确认预约 ${amount} 积分`
+              : show.presaleActionLabel();
+  // Until the attendees and points are in, the amount would read 0.
+  const buttonEnabled =
+    !submitting && (outcome === 'checkFailed' || (outcome === 'none' && open && !loading));
   const busy = submitting || outcome === 'elsewhere' || outcome === 'checking';
   const onButton = outcome === 'checkFailed' ? checkAgain : submit;
 

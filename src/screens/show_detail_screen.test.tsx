@@ -131,15 +131,36 @@ describe('what the page shows', () => {
 });
 
 describe('reserving from the page', () => {
-  it('takes a guest through sign-in straight to the reservation', async () => {
+  it('takes a guest through sign-in and a fresh read of the show to the reservation', async () => {
     const page = await openDetail(showServiceState());
     fireEvent.press(reserveButton());
     await flush();
     expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
     await signInOnPage();
+    await flush();
     expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
     expect(screen.getByRole('header', { name: '积分预约' })).toBeTruthy();
+    expect(page.count('GET', '/app/shows/1')).toBe(2);
     expect(page.count('GET', '/app/attendees')).toBe(1);
+  });
+
+  it.each([
+    // case, what the show reads as once signed in, the button then
+    ['has already booked', { presale_booked: true }, '已预约'],
+    ['finds it full', { presale_remain: 0 }, '已约满'],
+  ])('stops a guest who signs in and %s, before any choice', async (_case, now, label) => {
+    const state = showServiceState();
+    const page = await openDetail(state);
+    fireEvent.press(reserveButton());
+    await flush();
+    Object.assign(state.shows[0], now);
+    await signInOnPage();
+    await flush();
+    expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
+    expect(screen.queryByRole('header', { name: '积分预约' })).toBeNull();
+    expect(reserveButton()).toHaveTextContent(label);
+    expect(reserveButton()).toBeDisabled();
+    expect(page.count('GET', '/app/attendees')).toBe(0);
   });
 
   it('goes nowhere when the guest closes the sign-in page', async () => {

@@ -2,11 +2,14 @@
  * One show: cover, title, price, the presale information panel, the
  * introduction and the detail pictures, and in the reservation phase the
  * reserve button. The button runs the sign-in gate and opens the points
- * reservation; when that page closes the show is fetched again, so the
- * booked state, places and labels come fresh from the service. A
+ * reservation; a sign-in on the way reads the show again first, since a
+ * guest's read knows nothing of the fan's own booking. When that page
+ * closes the show is fetched again, so the booked state, places and labels
+ * come fresh from the service. A
  * reservation request still out when that page was left is waited for: the
  * show is fetched again once it has settled. The page fetches when opened,
- * on "重试" and after those two; it never polls.
+ * after a sign-in from the button, on "重试" and after those two; it never
+ * polls.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -90,9 +93,22 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
     if (opening.current) return;
     opening.current = true;
     try {
+      const wasSignedIn = authService.isLoggedIn;
       if (!(await requireLogin(authService))) return;
       if (!mounted.current) return;
-      await pushForResult<boolean>('Presale', { showId: detail.show.id, detail });
+      let current = detail;
+      if (!wasSignedIn) {
+        // What the page read as a guest says nothing of this fan's own booking.
+        fetchNumber.current += 1;
+        const fresh = await apiService.getShowDetail(showId);
+        if (!mounted.current) return;
+        if (fresh) {
+          setState({ detail: fresh, finished: true });
+          if (!fresh.show.isPresaleOpen()) return;
+          current = fresh;
+        }
+      }
+      await pushForResult<boolean>('Presale', { showId: current.show.id, detail: current });
       if (mounted.current) await reload();
     } finally {
       opening.current = false;

@@ -5,7 +5,7 @@ import { NetworkError } from '../core/api/http';
 import { DEFAULT_TABS } from '../screens/main_shell';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { apiFeedbackMessage, showApiFeedback, showApiFeedbackAsync } from './api_feedback';
-import { showAppPromptDialog } from './app_prompt_dialog';
+import { PROMPT_OPEN_MS, showAppPromptDialog } from './app_prompt_dialog';
 import { MESSAGE_DURATION_MS, showMessage } from './message_bar';
 
 beforeEach(() => {
@@ -103,6 +103,8 @@ describe('the prompt dialog', () => {
     expect(closed).not.toHaveBeenCalled();
     // A blank detail adds no line: the card holds the message and the button only.
     expect(screen.getByTestId('prompt.card')).toHaveTextContent(/预约成功知道了$/);
+    // The dimmed area answers once the card is in.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, PROMPT_OPEN_MS)));
     fireEvent.press(screen.getByLabelText('关闭'));
     await flush();
     expect(closed).toHaveBeenCalledTimes(1);

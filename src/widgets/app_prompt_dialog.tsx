@@ -3,7 +3,7 @@
  * the user: a dimmed screen, a centred card with an icon, the message, an
  * optional detail and one dark button. Tapping outside the card closes it.
  */
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -39,7 +39,9 @@ export const PROMPT_OPEN_MS = 280;
 /**
  * The frame every dialog shares: a dimmed screen that dismisses it when
  * tapped, and a centred card that fades and zooms in (the animation stops
- * if the dialog goes first).
+ * if the dialog goes first). The dimmed screen ignores taps until the card
+ * is in, so the second tap of a quick double tap on the button that opened
+ * the dialog does not close it again at once.
  */
 export function DialogFrame({
   onDismiss,
@@ -53,6 +55,7 @@ export function DialogFrame({
   children: ReactNode;
 }) {
   const [progress] = useState(() => new Animated.Value(0));
+  const barrierLive = useRef(false);
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -61,7 +64,15 @@ export function DialogFrame({
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
-    return () => animation.stop();
+    // A timer rather than the animation's end: the end is not reported
+    // where animations are skipped or cut short.
+    const arming = setTimeout(() => {
+      barrierLive.current = true;
+    }, PROMPT_OPEN_MS);
+    return () => {
+      animation.stop();
+      clearTimeout(arming);
+    };
   }, [progress]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
 
@@ -69,7 +80,9 @@ export function DialogFrame({
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
       <Pressable
         style={[StyleSheet.absoluteFill, frameStyles.barrier]}
-        onPress={onDismiss}
+        onPress={() => {
+          if (barrierLive.current) onDismiss();
+        }}
         accessibilityRole="button"
         accessibilityLabel="关闭"
       />

@@ -14,7 +14,7 @@
  * frame draws the first slide only; the others are drawn just after it.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -405,10 +405,20 @@ export function BannerCarousel({
     if (next === width) return;
     setMeasured(next);
     pager.current.width = next;
-    // Keep the current page in view at the new width.
-    const offset = pager.current.index * next;
-    if (next > 0 && offset !== pager.current.offset) scrollTo(offset);
   };
+
+  // Keep the current page in view at a new width, once the slides are drawn at
+  // it (a scroll before that is cut short by the narrower content). A hidden
+  // pager loses its scroll position without a word, so coming back always
+  // scrolls, and the dots and the slide shown agree again.
+  const drawnWidth = useRef(width);
+  useLayoutEffect(() => {
+    const before = drawnWidth.current;
+    drawnWidth.current = width;
+    if (width <= 0 || before === width) return;
+    const offset = pager.current.index * width;
+    if (before === 0 || offset !== pager.current.offset) scrollTo(offset);
+  }, [width, scrollTo]);
 
   const holdStarted = (source: 'touch' | 'drag') => {
     if (cancelMove()) {
@@ -422,6 +432,8 @@ export function BannerCarousel({
     // Our own move's events: its offset is known, and reading the pager's would
     // force a layout on the web in every frame of the move.
     if (move.current !== null) return;
+    // A hidden pager is cut back to its start; that is no swipe of the fan's.
+    if (pager.current.width === 0) return;
     const x = event.nativeEvent.contentOffset.x;
     // The echo of our own scrollTo is no movement of the user's.
     if (Math.abs(x - pager.current.offset) < 0.5) return;

@@ -1,9 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
+import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 
-/** A section title with an optional small action at the right. */
+/**
+ * A section title with an optional small action at the right. Without a
+ * handler the action is drawn muted and cannot be pressed.
+ */
 export function SectionHeader({
   title,
   actionLabel,
@@ -24,9 +27,10 @@ export function SectionHeader({
           disabled={!onAction}
           hitSlop={8}
           accessibilityRole="button"
+          accessibilityState={{ disabled: !onAction }}
           aria-disabled={!onAction}
         >
-          <Text style={styles.action}>{actionLabel}</Text>
+          <Text style={[styles.action, !onAction && styles.actionDisabled]}>{actionLabel}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -43,4 +47,5 @@ const styles = StyleSheet.create({
   },
   title: AppFonts.apply({ flexShrink: 1, fontSize: 20, fontWeight: '700', color: AppColors.text }),
   action: AppFonts.apply({ fontSize: 13, fontWeight: '600', color: AppColors.textSecondary }),
+  actionDisabled: { color: withAlpha(AppColors.textSecondary, 0.45) },
 });
