@@ -29,3 +29,18 @@ export interface Journey {
 export function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
+
+/** The seeded account and the dev service's development SMS code. */
+export const DEMO_MOBILE = '13800138000';
+export const DEV_SMS_CODE = '246810';
+
+/** Signs the seeded account in on the sign-in page that is open, with the development code. */
+export async function signInWithSms(page: Page): Promise<void> {
+  await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
+  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
+  await page.getByLabel('手机号').fill(DEMO_MOBILE);
+  await page.getByText('获取验证码').click();
+  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
+  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}

@@ -8,12 +8,10 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, type JourneyContext } from '../journey';
+import { check, type JourneyContext, signInWithSms } from '../journey';
 
 export const name = 'presale_reserve';
 
-const MOBILE = '13800138000';
-const DEV_SMS_CODE = '246810';
 const DEMO_USER_ID = 10001;
 const SEEDED_POINTS = 12_800;
 const FEE = 50;
@@ -55,12 +53,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   // The gate: sign in, then straight on to the reservation.
   await reserve.click();
   await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
-  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
-  await page.getByLabel('手机号').fill(MOBILE);
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
-  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithSms(page);
   await page.getByRole('heading', { name: '积分预约' }).waitFor({ state: 'visible' });
   await page.getByText(`当前积分 ${SEEDED_POINTS}`).waitFor({ state: 'visible' });
 

@@ -7,12 +7,10 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, type JourneyContext } from '../journey';
+import { check, type JourneyContext, signInWithSms } from '../journey';
 
 export const name = 'web_history';
 
-const MOBILE = '13800138000';
-const DEV_SMS_CODE = '246810';
 const OPEN_BANNER = '巡回见面会预约开启';
 const OPEN_SHOW = '林叙白《长安月下》巡回见面会';
 const SHOW_PATH = '/show/1';
@@ -40,12 +38,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext): Promis
   await page.getByTestId('show-detail.reserve').click();
   await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
   check(pathOf(page) === '/login', `the sign-in page's address should be /login: ${page.url()}`);
-  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
-  await page.getByLabel('手机号').fill(MOBILE);
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
-  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithSms(page);
   await page.getByRole('heading', { name: '积分预约' }).waitFor({ state: 'visible' });
   check(
     pathOf(page) === `${SHOW_PATH}/presale`,

@@ -10,6 +10,7 @@
 import { isJsonObject, isSafeInteger } from '../core/utils/json_utils';
 import { log } from '../core/utils/log';
 import { HomeData } from '../models/home_data';
+import { serialQueue } from '../platform/secure_store/serial';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
 
 export const HOME_FEED_KEY = 'home_feed_cache_v1';
@@ -67,7 +68,7 @@ export class HomeFeedStore {
   /** The entry as last read or kept; the store is read once per process. */
   private entry: Promise<Entry | null> | null = null;
   /** Store operations run one after the other, so a removal never overtakes a write. */
-  private queue: Promise<void> = Promise.resolve();
+  private readonly enqueue = serialQueue();
 
   constructor(private readonly store: SecureKeyValueStore) {}
 
@@ -108,15 +109,6 @@ export class HomeFeedStore {
   async remove(): Promise<void> {
     this.entry = Promise.resolve(null);
     await this.enqueue(() => this.deleteEntry());
-  }
-
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const done = this.queue.then(operation);
-    this.queue = done.then(
-      () => undefined,
-      () => undefined,
-    );
-    return done;
   }
 
   private async load(): Promise<Entry | null> {
