@@ -65,3 +65,24 @@ describe('caching as a real host would', () => {
     ]);
   });
 });
+
+describe('before the export is written', () => {
+  it.each([
+    ['/', 503, 'no-store'],
+    ['/show/101', 503, 'no-store'],
+    ['/missing.js', 404, null],
+  ])('%s answers %i', async (urlPath, status, cacheControl) => {
+    const empty = await mkdtemp(path.join(os.tmpdir(), 'static-server-empty-'));
+    const building = await startStaticServer({ root: path.join(empty, 'dist') });
+    try {
+      const response = await fetch(building.url + urlPath);
+      expect([response.status, response.headers.get('cache-control')]).toEqual([
+        status,
+        cacheControl,
+      ]);
+    } finally {
+      await building.close();
+      await rm(empty, { recursive: true, force: true });
+    }
+  });
+});

@@ -5,7 +5,8 @@
  * would send, so that a second visit costs what it would in the field:
  * files with a content hash in their name (the bundles, the fonts and
  * pictures of the export) are cached for good, everything else, pages first,
- * is asked for again each time and answered 304 when unchanged.
+ * is asked for again each time and answered 304 when unchanged. Until the
+ * export has written its index.html, pages answer 503.
  */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -28,6 +29,9 @@ export interface StaticServer {
 }
 
 const HOST = '127.0.0.1';
+
+/** No index.html yet: `npm start` holds its port while the export is still running. */
+const NOT_BUILT = Symbol('not built');
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -104,7 +108,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     ([prefix, dir]) => [prefix, path.resolve(dir)] as const,
   );
 
-  async function locate(urlPath: string): Promise<string | null> {
+  async function locate(urlPath: string): Promise<string | typeof NOT_BUILT | null> {
     for (const [prefix, dir] of mounts) {
       if (urlPath.startsWith(prefix)) {
         const file = inside(dir, urlPath.slice(prefix.length));
@@ -115,7 +119,9 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     if (file && (await isFile(file))) return file;
     if (file && (await isFile(path.join(file, 'index.html')))) return path.join(file, 'index.html');
     // Client-side routes have no extension; a missing asset stays a 404.
-    return path.extname(urlPath) === '' ? path.join(root, 'index.html') : null;
+    if (path.extname(urlPath) !== '') return null;
+    const page = path.join(root, 'index.html');
+    return (await isFile(page)) ? page : NOT_BUILT;
   }
 
   const server = createServer((request, response) => {
@@ -134,6 +140,16 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       .then(async (file) => {
         if (!file) {
           response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+          return;
+        }
+        if (file === NOT_BUILT) {
+          response
+            .writeHead(503, {
+              'Content-Type': 'text/plain; charset=utf-8',
+              'Cache-Control': 'no-store',
+              'Retry-After': '5',
+            })
+            .end('The web app is still being built; reload in a moment.');
           return;
         }
         const info = await stat(file);

@@ -1,17 +1,23 @@
 /**
- * The whole local stack for the browser journeys and the benchmarks: a dev
- * service on a free port, a web export built against that port (build
+ * The whole local stack for `npm start`, the browser journeys and the
+ * benchmarks: a dev service, a web export built against its port (build
  * settings are fixed at build time, so the port comes first), and the static
  * server in front of the export.
+ *
+ * Both ports are taken before the build, so a busy one fails in a second
+ * rather than after a minute of exporting, and stays held while it runs. Each
+ * stack exports into its own temporary folder, so two stacks never overwrite
+ * each other's build, nor the `dist/` of `npm run web:export`.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_DEV_SERVICE_PORT } from '../dev-service/main';
 import { createDevService, type DevService } from '../dev-service/server';
 import { startStaticServer, type StaticServer } from './static_server';
 import { type Teardown } from './teardown';
-import { exportWeb } from './web_export';
+import { exportWeb, type WebExportOptions } from './web_export';
 
 export interface WebStack {
   service: DevService;
@@ -23,6 +29,38 @@ export interface WebStackOptions {
   teardown: Teardown;
   /** Extra directories for the static server, e.g. { '/__fixtures/': dir }. */
   mounts?: Record<string, string>;
+  /** 0 (the default) picks a free port. */
+  servicePort?: number;
+  /** 0 (the default) picks a free port. */
+  webPort?: number;
+  /** Keep the build's output unless it fails; default true. */
+  quiet?: boolean;
+  /** The export step; tests put a quick one in place of the minute-long build. */
+  build?: (options: WebExportOptions) => Promise<void>;
+}
+
+export type StackRole = 'web' | 'service';
+
+export interface BusyPort {
+  role: StackRole;
+  port: number;
+  /** EADDRINUSE, or EACCES for a port the user may not open. */
+  code: string;
+}
+
+/** One or both ports of a stack could not be opened; nothing of the stack is left running. */
+export class PortsBusyError extends Error {
+  constructor(readonly busy: readonly BusyPort[]) {
+    super(busy.map(({ role, port, code }) => `${role} port ${port}: ${code}`).join(', '));
+    this.name = 'PortsBusyError';
+  }
+}
+
+const LISTEN_REFUSALS = new Set(['EADDRINUSE', 'EACCES']);
+
+function refusalOf(error: unknown): string | null {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code && LISTEN_REFUSALS.has(code) ? code : null;
 }
 
 /** A temporary directory removed by the teardown. */
@@ -32,23 +70,54 @@ export async function tempDir(teardown: Teardown, label: string): Promise<string
   return dir;
 }
 
-export async function startWebStack({ teardown, mounts }: WebStackOptions): Promise<WebStack> {
-  const service = await createDevService({ port: 0 });
-  const stack = { service } as WebStack;
+export async function startWebStack({
+  teardown,
+  mounts,
+  servicePort = 0,
+  webPort = 0,
+  quiet = true,
+  build = exportWeb,
+}: WebStackOptions): Promise<WebStack> {
+  const dir = await tempDir(teardown, `web-${webPort || 'any'}`);
+  const exportDir = path.join(dir, 'dist');
+  // The static server only reads its folder per request, so it can hold its
+  // port while the export fills the folder.
+  const [service, web] = await Promise.allSettled([
+    createDevService({ port: servicePort }),
+    startStaticServer({ root: exportDir, port: webPort, mounts }),
+  ]);
+  if (service.status === 'rejected' || web.status === 'rejected') {
+    await Promise.allSettled(
+      [service, web].map((opened) => (opened.status === 'fulfilled' ? opened.value.close() : null)),
+    );
+    const busy: BusyPort[] = [];
+    for (const [role, port, opened] of [
+      ['web', webPort, web],
+      ['service', servicePort, service],
+    ] as const) {
+      if (opened.status === 'fulfilled') continue;
+      const code = refusalOf(opened.reason);
+      if (!code) throw opened.reason;
+      busy.push({ role, port, code });
+    }
+    throw new PortsBusyError(busy);
+  }
+
+  const stack: WebStack = { service: service.value, web: web.value, exportDir };
   // Closes the service in place at the end, also one a runner restarted.
   teardown.add(() => stack.service.close());
-  const dir = await tempDir(teardown, 'web');
-  stack.exportDir = path.join(dir, 'dist');
-  await exportWeb({
-    outDir: stack.exportDir,
+  teardown.add(() => stack.web.close());
+  // The packaged local configuration already names the default port; other
+  // ports are built in, and a port that never recurs gets its own Metro cache,
+  // whose entries would never be read again.
+  const defaultPort = servicePort === DEFAULT_DEV_SERVICE_PORT;
+  await build({
+    outDir: exportDir,
     env: 'local',
-    apiBaseUrl: service.url,
-    quiet: true,
-    // The port is new each run, so its cache entries would never be read again.
-    scratchDir: dir,
+    apiBaseUrl: defaultPort ? undefined : stack.service.url,
+    quiet,
+    scratchDir: servicePort === 0 ? dir : undefined,
     signal: teardown.signal,
   });
-  stack.web = await startStaticServer({ root: stack.exportDir, mounts });
-  teardown.add(() => stack.web.close());
   return stack;
 }
