@@ -48,8 +48,10 @@ it('shows the progress while WeChat answers and stays open when it is cancelled'
   const answer = deferred();
   const login = jest.fn(() => answer.promise);
   setWechatLogin(login);
-  fireEvent.press(screen.getByLabelText('微信登录'));
-  fireEvent.press(screen.getByLabelText('微信登录'));
+  // A double tap: the second lands before the progress covers the button.
+  const wechat = screen.getByLabelText('微信登录');
+  fireEvent.press(wechat);
+  fireEvent.press(wechat);
   await flush();
   expect(login).toHaveBeenCalledTimes(1);
   expect(screen.getByText('正在登录…')).toBeTruthy();

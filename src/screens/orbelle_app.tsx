@@ -14,7 +14,7 @@ import { type RootStackParamList } from '../core/navigation/routes';
 import { type AppServices, ServicesProvider } from '../core/services_context';
 import { AppTheme } from '../core/theme/app_theme';
 import { MessageBarHost } from '../widgets/message_bar';
-import { OverlayHost } from '../widgets/overlay_host';
+import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
 import { MainShell, type ShellTabs } from './main_shell';
 import { PAGE_SCREENS } from './pages';
 
@@ -35,7 +35,9 @@ function firstWindowMetrics(): Metrics {
 
 /**
  * The root component: services, safe areas, the root navigator whose first
- * page is the main shell, and above it the one overlay host and message bar.
+ * page is the main shell with the message bar over it, and above both the
+ * one overlay host. The message bar belongs with the pages: an open dialog
+ * dims it, and hides it from screen readers, along with the page it speaks for.
  */
 export function OrbelleApp({
   services,
@@ -50,21 +52,26 @@ export function OrbelleApp({
       <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
         <StatusBar style="dark" />
         <View style={styles.root}>
-          <AppNavigationContainer theme={theme.navigation} linking={APP_LINKING}>
-            <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-              <Stack.Screen name="Main">{() => <MainShell tabs={tabs} />}</Stack.Screen>
-              {PAGE_SCREENS.map((page) => (
-                <Stack.Screen
-                  key={page.name}
-                  name={page.name}
-                  component={page.component}
-                  options={page.options}
-                />
-              ))}
-            </Stack.Navigator>
-          </AppNavigationContainer>
+          <BelowOverlays style={styles.pages}>
+            {/* The pages and their messages are the document's main landmark. */}
+            <View role="main" style={styles.pages}>
+              <AppNavigationContainer theme={theme.navigation} linking={APP_LINKING}>
+                <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+                  <Stack.Screen name="Main">{() => <MainShell tabs={tabs} />}</Stack.Screen>
+                  {PAGE_SCREENS.map((page) => (
+                    <Stack.Screen
+                      key={page.name}
+                      name={page.name}
+                      component={page.component}
+                      options={page.options}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </AppNavigationContainer>
+              <MessageBarHost />
+            </View>
+          </BelowOverlays>
           <OverlayHost />
-          <MessageBarHost />
         </View>
       </SafeAreaProvider>
     </ServicesProvider>
@@ -73,5 +80,6 @@ export function OrbelleApp({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: theme.colors.page },
+  pages: { flex: 1 },
   page: { backgroundColor: theme.colors.page },
 });

@@ -105,7 +105,7 @@ describe('the prompt dialog', () => {
     expect(screen.getByTestId('prompt.card')).toHaveTextContent(/预约成功知道了$/);
     // The dimmed area answers once the card is in.
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, PROMPT_OPEN_MS)));
-    fireEvent.press(screen.getByLabelText('关闭'));
+    fireEvent.press(screen.getByTestId('dialog.barrier', { includeHiddenElements: true }));
     await flush();
     expect(closed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('预约成功')).toBeNull();

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { DialogFrame } from './app_prompt_dialog';
+import { dialogButtonFocus, DialogFrame } from './app_prompt_dialog';
 import { showOverlay } from './overlay_host';
 
 export interface AppConfirmOptions {
@@ -28,14 +28,24 @@ export function AppConfirmDialog({
   onAnswer,
 }: AppConfirmOptions & { onAnswer: (confirmed: boolean) => void }) {
   return (
-    <DialogFrame onDismiss={() => onAnswer(false)} cardStyle={styles.card} testID="confirm.card">
+    <DialogFrame
+      onDismiss={() => onAnswer(false)}
+      label={title}
+      cardStyle={styles.card}
+      testID="confirm.card"
+    >
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.buttons}>
         <Pressable
-          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            styles.cancel,
+            dialogButtonFocus,
+            pressed && styles.pressed,
+          ]}
           onPress={() => onAnswer(false)}
           accessibilityRole="button"
           testID="confirm.cancel"
@@ -43,7 +53,12 @@ export function AppConfirmDialog({
           <Text style={styles.cancelLabel}>{cancelLabel}</Text>
         </Pressable>
         <Pressable
-          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            styles.confirm,
+            dialogButtonFocus,
+            pressed && styles.pressed,
+          ]}
           onPress={() => onAnswer(true)}
           accessibilityRole="button"
           testID="confirm.ok"

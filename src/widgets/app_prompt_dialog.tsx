@@ -20,6 +20,7 @@ import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { AppIcon, type AppIconName } from './app_icon';
 import { showOverlay } from './overlay_host';
+import { useDialogFocus } from './use_dialog_focus';
 
 export interface AppPromptOptions {
   readonly message: string;
@@ -42,18 +43,28 @@ export const PROMPT_OPEN_MS = 280;
  * if the dialog goes first). The dimmed screen ignores taps until the card
  * is in, so the second tap of a quick double tap on the button that opened
  * the dialog does not close it again at once.
+ *
+ * The card is a modal dialog named by `label` that holds the focus; Escape
+ * (and VoiceOver's escape gesture) dismisses it as the dimmed screen does.
+ * The dimmed screen is for fingers only: every card has its own button
+ * that closes it, so screen readers and Tab never meet a second, shapeless
+ * "close" outside the card.
  */
 export function DialogFrame({
   onDismiss,
+  label,
   cardStyle,
   testID,
   children,
 }: {
   onDismiss: () => void;
+  /** The dialog's accessible name: its message or title. */
+  label: string;
   cardStyle: StyleProp<ViewStyle>;
   testID: string;
   children: ReactNode;
 }) {
+  const card = useDialogFocus({ label, onEscape: onDismiss });
   const [progress] = useState(() => new Animated.Value(0));
   const barrierLive = useRef(false);
   useEffect(() => {
@@ -83,14 +94,16 @@ export function DialogFrame({
         onPress={() => {
           if (barrierLive.current) onDismiss();
         }}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
+        accessible={false}
+        tabIndex={-1}
+        aria-hidden
+        testID="dialog.barrier"
       />
       <View style={frameStyles.center} pointerEvents="box-none">
         <Animated.View
+          {...card}
           style={[cardStyle, { transform: [{ scale }] }]}
-          accessibilityRole="alert"
-          accessibilityViewIsModal
+          role="alertdialog"
           testID={testID}
         >
           {children}
@@ -99,6 +112,14 @@ export function DialogFrame({
     </Animated.View>
   );
 }
+
+/**
+ * For a dialog's buttons in the browser: the ring the browser draws around
+ * the keyboard's focus, in the accent colour and clear of the pill. Its own
+ * dark ring would vanish on the dark buttons.
+ */
+export const dialogButtonFocus: ViewStyle =
+  Platform.OS === 'web' ? { outlineColor: AppColors.accent, outlineOffset: 2 } : {};
 
 const frameStyles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.42)' },
@@ -117,7 +138,7 @@ export function AppPromptDialog({
   const detailText = detail?.trim() ?? '';
 
   return (
-    <DialogFrame onDismiss={onClose} cardStyle={styles.card} testID="prompt.card">
+    <DialogFrame onDismiss={onClose} label={message} cardStyle={styles.card} testID="prompt.card">
       <View
         style={[
           styles.iconCircle,
@@ -129,7 +150,7 @@ export function AppPromptDialog({
       <Text style={styles.message}>{message}</Text>
       {detailText !== '' ? <Text style={styles.detail}>{detailText}</Text> : null}
       <Pressable
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, dialogButtonFocus, pressed && styles.pressed]}
         onPress={onClose}
         accessibilityRole="button"
       >

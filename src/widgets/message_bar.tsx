@@ -1,12 +1,21 @@
 /**
  * Short messages at the bottom of the screen, 4 seconds each. A new message
  * replaces the one shown, so a burst of taps never builds a queue.
+ *
+ * A message belongs to the page that raised it: it goes as soon as another
+ * page has the focus (a push, a pop, browser back). The four tabs are one
+ * page, the shell, so switching tabs keeps it. It is drawn beneath the
+ * overlays' dimmed layer; one raised while an overlay is open waits for the
+ * overlay to close and then has its full 4 seconds, so it is neither drawn
+ * over a dialog nor spent behind one.
  */
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appNavigatorKey } from '../core/navigation/app_navigator';
 import { AppFonts } from '../core/theme/app_fonts';
+import { hasOpenOverlay, useOverlayOpen } from './overlay_host';
 
 export const MESSAGE_DURATION_MS = 4000;
 
@@ -16,6 +25,10 @@ const BOTTOM_OFFSET = 96;
 interface Message {
   readonly id: number;
   readonly text: string;
+  /** The focused page when it was raised; undefined before the first page. */
+  readonly routeKey: string | undefined;
+  /** Raised while an overlay was open, and not yet shown. */
+  readonly waiting: boolean;
 }
 
 let current: Message | null = null;
@@ -27,11 +40,22 @@ function setCurrent(next: Message | null): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Shows `text` for 4 seconds; an empty or blank text shows nothing. */
+function focusedRouteKey(): string | undefined {
+  return appNavigatorKey.isReady() ? appNavigatorKey.getCurrentRoute()?.key : undefined;
+}
+
+/** Shows `text` for 4 seconds on the focused page; an empty or blank text shows nothing. */
 export function showMessage(text: string): void {
   if (text.trim() === '') return;
   nextId += 1;
-  setCurrent({ id: nextId, text });
+  setCurrent({ id: nextId, text, routeKey: focusedRouteKey(), waiting: hasOpenOverlay() });
+}
+
+/** Drops the message once its page has lost the focus. */
+function dropIfPageLeft(): void {
+  // A message raised before the first page has no page to leave.
+  if (current?.routeKey === undefined) return;
+  if (current.routeKey !== focusedRouteKey()) setCurrent(null);
 }
 
 const subscribe = (listener: () => void) => {
@@ -41,13 +65,22 @@ const subscribe = (listener: () => void) => {
   };
 };
 
-/** Mounted once at the root. */
+/** Mounted once at the root, beneath the overlay host. */
 export function MessageBarHost() {
   const message = useSyncExternalStore(subscribe, () => current);
+  const overlayOpen = useOverlayOpen();
   const insets = useSafeAreaInsets();
 
+  useEffect(() => appNavigatorKey.addListener('state', dropIfPageLeft), []);
+
+  // Its 4 seconds start once it can be seen.
   useEffect(() => {
-    if (!message) return undefined;
+    if (!message?.waiting || overlayOpen) return;
+    if (current?.id === message.id) setCurrent({ ...message, waiting: false });
+  }, [message, overlayOpen]);
+
+  useEffect(() => {
+    if (!message || message.waiting) return undefined;
     const timer = setTimeout(() => {
       if (current?.id === message.id) setCurrent(null);
     }, MESSAGE_DURATION_MS);
@@ -56,7 +89,7 @@ export function MessageBarHost() {
 
   useEffect(() => () => setCurrent(null), []);
 
-  if (!message) return null;
+  if (!message || message.waiting) return null;
   return (
     <View
       pointerEvents="none"

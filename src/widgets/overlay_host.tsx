@@ -4,9 +4,17 @@
  * whichever way: its own buttons, the back button, or the host going away.
  * Overlays that are not dismissible swallow the back button and close only
  * through their handle, so closing one never pops a page by mistake.
+ *
+ * While an overlay is open, what lies under it (the pages, and any overlay
+ * beneath the top one) is hidden from screen readers and, in the browser,
+ * inert. Each overlay learns which element had focus when it was asked for,
+ * so that its card can give the focus back when it closes.
  */
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { FocusOriginContext } from './dialog_focus_context';
+import { captureFocusOrigin, useCoveredByOverlay } from './use_dialog_focus';
 
 export interface OverlayHandle<T> {
   /** Settles with the value the overlay closed with, or undefined. */
@@ -24,6 +32,8 @@ interface Entry {
   readonly id: number;
   readonly dismissible: boolean;
   readonly node: ReactNode;
+  /** What had focus when the overlay was asked for (web only). */
+  readonly focusOrigin: unknown;
   close(value?: unknown): void;
 }
 
@@ -41,6 +51,8 @@ export function showOverlay<T>(
   render: (close: (value?: T) => void) => ReactNode,
   options: OverlayOptions = {},
 ): OverlayHandle<T> {
+  // Noted first: the page goes inert as soon as the overlay is drawn, and drops its focus.
+  const focusOrigin = captureFocusOrigin();
   nextId += 1;
   const id = nextId;
   let open = true;
@@ -58,6 +70,7 @@ export function showOverlay<T>(
     id,
     dismissible: options.dismissible ?? true,
     node: render(close),
+    focusOrigin,
     close: close as (value?: unknown) => void,
   };
   setEntries([...entries, entry]);
@@ -75,16 +88,58 @@ export function closeAllOverlays(): void {
   for (const entry of [...entries].reverse()) entry.close(undefined);
 }
 
-const subscribe = (listener: () => void) => {
+function subscribeOverlays(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
-};
+}
+
+/** Whether any overlay is open now. */
+export function hasOpenOverlay(): boolean {
+  return entries.length > 0;
+}
+
+/** Whether any overlay is open, as component state. */
+export function useOverlayOpen(): boolean {
+  return useSyncExternalStore(subscribeOverlays, hasOpenOverlay);
+}
+
+/** One overlay's layer; hidden like the pages while another overlay is above it. */
+function OverlayLayer({ entry, covered }: { entry: Entry; covered: boolean }) {
+  const coveredProps = useCoveredByOverlay(covered);
+  return (
+    <View {...coveredProps} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <FocusOriginContext.Provider value={entry.focusOrigin}>
+        {entry.node}
+      </FocusOriginContext.Provider>
+    </View>
+  );
+}
+
+/**
+ * Holds what the overlays cover (the navigator and the message bar): drawn
+ * beneath them, and hidden from screen readers and the keyboard while one is
+ * open, so that neither can wander out of a dialog onto the page behind it.
+ */
+export function BelowOverlays({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const coveredProps = useCoveredByOverlay(useOverlayOpen());
+  return (
+    <View {...coveredProps} style={style} testID="overlay.below">
+      {children}
+    </View>
+  );
+}
 
 /** Mounted once at the root, above the navigator. */
 export function OverlayHost() {
-  const shown = useSyncExternalStore(subscribe, () => entries);
+  const shown = useSyncExternalStore(subscribeOverlays, () => entries);
 
   useEffect(() => {
     if (shown.length === 0) return undefined;
@@ -101,10 +156,8 @@ export function OverlayHost() {
 
   return (
     <>
-      {shown.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {entry.node}
-        </View>
+      {shown.map((entry, index) => (
+        <OverlayLayer key={entry.id} entry={entry} covered={index < shown.length - 1} />
       ))}
     </>
   );
