@@ -108,6 +108,22 @@ describe('the code button', () => {
     expect(screen.getByLabelText('手机号').props.value).toBe('13800138000');
     expect(screen.getByLabelText('验证码').props.value).toBe('246810');
   });
+
+  it.each([
+    // field, autofill, the iOS content type, keyboard
+    ['手机号', 'tel', 'telephoneNumber', 'tel'],
+    // The code from the incoming SMS; the browser build asks for "one-time-code".
+    ['验证码', 'sms-otp', 'oneTimeCode', 'numeric'],
+  ])('asks the system to fill the %s field', async (label, autoComplete, contentType, mode) => {
+    await openSignIn();
+    const field = screen.getByLabelText(label);
+    expect(field.props).toMatchObject({
+      autoComplete,
+      textContentType: contentType,
+      inputMode: mode,
+      autoCorrect: false,
+    });
+  });
 });
 
 describe('signing in', () => {

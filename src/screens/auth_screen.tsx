@@ -26,6 +26,7 @@ import { type ScreenProps } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { WebFocus } from '../core/theme/web_focus';
 import { wechatSdk } from '../platform/wechat';
 import { useAuthState } from '../services/use_auth_state';
 import { AppIcon } from '../widgets/app_icon';
@@ -47,6 +48,15 @@ export function phoneProblem(phone: string): string | null {
 
 const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
+/**
+ * Asks for the code from the incoming SMS. Android and iOS name it
+ * "sms-otp"; react-native-web passes the name through unchanged, and
+ * browsers know only the standard "one-time-code".
+ */
+export const SMS_CODE_AUTOCOMPLETE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
+
+type FocusedField = 'phone' | 'code' | null;
+
 const needLoginSnapshot = () => ApiAuthHandler.isBusy;
 
 /** True while the page is open because the service refused the session held. */
@@ -62,6 +72,7 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [focusedField, setFocusedField] = useState<FocusedField>(null);
   // Keeps the sign-in body on screen while the page closes after its own sign-in.
   const [closing, setClosing] = useState(false);
   const countdown = useCountdown();
@@ -231,22 +242,34 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
           />
         ) : (
           <>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
               欢迎来到岚栖
             </Text>
             <Text style={styles.subtitle}>手机号一键登录，未注册将自动创建账户</Text>
 
-            <View style={[styles.field, styles.firstField]}>
+            <View
+              style={[
+                styles.field,
+                styles.firstField,
+                focusedField === 'phone' && WebFocus.fieldRing,
+              ]}
+            >
               <Text style={styles.prefix}>+86</Text>
               <View style={styles.prefixLine} />
               <TextInput
                 value={phone}
                 onChangeText={(text) => setPhone(digitsOnly(text, 11))}
+                onFocus={() => setFocusedField('phone')}
+                onBlur={() => setFocusedField(null)}
                 placeholder="请输入手机号"
                 placeholderTextColor={AppColors.textSecondary}
                 keyboardType="phone-pad"
                 inputMode="tel"
                 autoComplete="tel"
+                textContentType="telephoneNumber"
+                autoCorrect={false}
+                autoCapitalize="none"
+                spellCheck={false}
                 maxLength={11}
                 style={styles.input}
                 accessibilityLabel="手机号"
@@ -254,15 +277,21 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
               />
             </View>
 
-            <View style={styles.field}>
+            <View style={[styles.field, focusedField === 'code' && WebFocus.fieldRing]}>
               <TextInput
                 value={code}
                 onChangeText={(text) => setCode(digitsOnly(text, 6))}
+                onFocus={() => setFocusedField('code')}
+                onBlur={() => setFocusedField(null)}
                 placeholder="请输入验证码"
                 placeholderTextColor={AppColors.textSecondary}
                 keyboardType="number-pad"
                 inputMode="numeric"
-                autoComplete="sms-otp"
+                autoComplete={SMS_CODE_AUTOCOMPLETE}
+                textContentType="oneTimeCode"
+                autoCorrect={false}
+                autoCapitalize="none"
+                spellCheck={false}
                 maxLength={6}
                 style={styles.input}
                 accessibilityLabel="验证码"
@@ -272,6 +301,7 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
                 onPress={codeEnabled ? () => void sendCode() : undefined}
                 disabled={!codeEnabled}
                 hitSlop={8}
+                style={styles.codeButtonBox}
                 accessibilityRole="button"
                 aria-disabled={!codeEnabled}
                 testID="auth.sendCode"
@@ -281,6 +311,7 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
                     styles.codeButton,
                     { color: codeEnabled ? AppColors.accent : AppColors.textSecondary },
                   ]}
+                  numberOfLines={1}
                 >
                   {countdown.remaining === 0 ? '获取验证码' : `${countdown.remaining}s`}
                 </Text>
@@ -402,7 +433,7 @@ function SignedInBody({
   }
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         账号授权
       </Text>
       <Text style={styles.subtitle}>
@@ -494,15 +525,19 @@ const styles = StyleSheet.create({
   firstField: { marginTop: 36 },
   prefix: AppFonts.apply({ fontSize: 15, fontWeight: '700', color: AppColors.text }),
   prefixLine: { width: 1, height: 18, marginHorizontal: 12, backgroundColor: AppColors.line },
+  // The field's pill shows the focus, so the input draws none of its own.
   input: AppFonts.apply({
     flex: 1,
+    minWidth: 0,
     height: 52,
     fontSize: 15,
     color: AppColors.text,
     padding: 0,
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+    ...WebFocus.noOwnRing,
   }),
-  codeButton: AppFonts.apply({ fontSize: 14, fontWeight: '600', marginLeft: 12 }),
+  // The label keeps its width; the input beside it gives way on a narrow screen.
+  codeButtonBox: { flexShrink: 0, marginLeft: 12 },
+  codeButton: AppFonts.apply({ fontSize: 14, fontWeight: '600' }),
   agreement: { marginTop: 18, flexDirection: 'row', alignItems: 'flex-start' },
   checkbox: { marginTop: 1, marginRight: 6 },
   agreementText: AppFonts.apply({

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { pushForResult } from '../core/navigation/app_navigator';
+import { AppColors } from '../core/theme/app_colors';
 import { type JsonMap } from '../core/utils/json_utils';
 import { formatLocalDateTime } from '../models/record_utils';
 import { ShowDetail } from '../models/show';
@@ -67,9 +68,13 @@ describe('limits', () => {
     const show = showJson({ presale_remain: remain });
     await openPresale(showServiceState({ shows: [show], attendees: ATTENDEES }));
     const window = ShowDetail.fromJson(show).show.presaleWindowLabel;
-    expect(screen.getByTestId('presale.info').props.children).toBe(
-      `预约时间：${window}\n选择意向城市并勾选参加人，${phrase}50 积分/人。`,
+    const [from, to] = window.split(' ~ ');
+    // The window's line breaks only between its two ends.
+    expect(screen.getByTestId('presale.info')).toHaveTextContent(
+      `预约时间：${from} ~${to}选择意向城市并勾选参加人，${phrase}50 积分/人。`,
     );
+    expect(screen.getByText(`预约时间：${from} ~`)).toBeTruthy();
+    expect(screen.getByText(to)).toBeTruthy();
     // The first attendee comes ticked; try to tick the other two.
     tapAttendee(2);
     tapAttendee(3);
@@ -92,13 +97,13 @@ describe('limits', () => {
     expect(screen.getByTestId('presale.city.广州')).toBeDisabled();
     tapCity('上海');
     expect(screen.getByText('意向城市 1/1')).toBeTruthy();
-    expect(screen.getByTestId('presale.city.上海')).not.toBeSelected();
+    expect(screen.getByTestId('presale.city.上海')).not.toBeChecked();
     // Giving the first one up frees the others.
     tapCity('北京');
     expect(screen.getByTestId('presale.city.上海')).toBeEnabled();
     tapCity('上海');
     expect(screen.getByText('意向城市 1/1')).toBeTruthy();
-    expect(screen.getByTestId('presale.city.上海')).toBeSelected();
+    expect(screen.getByTestId('presale.city.上海')).toBeChecked();
   });
 });
 
@@ -135,14 +140,14 @@ describe('refusals before anything is sent', () => {
         enough ? `当前积分 ${before}` : line,
       );
       expect(screen.getByTestId('presale.points')).toHaveStyle({
-        color: enough ? '#777984' : '#FF4D6A',
+        color: enough ? AppColors.textSecondary : AppColors.alertText,
       });
       state.points = after;
       await submit();
       expect(page.profileReads()).toBe(2);
       expect(screen.getByText(message)).toBeTruthy();
       expect(screen.getByTestId('presale.points')).toHaveTextContent(line);
-      expect(screen.getByTestId('presale.points')).toHaveStyle({ color: '#FF4D6A' });
+      expect(screen.getByTestId('presale.points')).toHaveStyle({ color: AppColors.alertText });
       expect(screen.queryByText('确认积分预约')).toBeNull();
       expect(page.creates()).toHaveLength(0);
     },
@@ -170,7 +175,9 @@ describe('refusals before anything is sent', () => {
   });
 });
 
-const tapOutside = () => fireEvent.press(screen.getAllByLabelText('关闭').at(-1)!);
+// The dimmed area is for fingers only: screen readers do not see it.
+const tapOutside = () =>
+  fireEvent.press(screen.getAllByTestId('dialog.barrier', { includeHiddenElements: true }).at(-1)!);
 const waitForDialogOpened = () =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, PROMPT_OPEN_MS)));
 
@@ -274,7 +281,7 @@ describe('confirmation and the create request', () => {
     expect(screen.getByText('名额已被抢完，请稍后再试')).toBeTruthy();
     expect(screen.getByText('积分预约')).toBeTruthy();
     expect(screen.getByText('意向城市 1/3')).toBeTruthy();
-    expect(screen.getByTestId('presale.city.广州')).toBeSelected();
+    expect(screen.getByTestId('presale.city.广州')).toBeChecked();
     expect(screen.getByText('参加人 2/3')).toBeTruthy();
     expect(submitButton()).toBeEnabled();
     expect(submitButton()).toHaveTextContent('确认预约 100 积分');
@@ -310,7 +317,8 @@ describe('confirmation and the create request', () => {
     await flush();
     expect(screen.getAllByText('确认积分预约')).toHaveLength(1);
     // Asking: another tap opens no second dialog and reads nothing again.
-    fireEvent.press(submitButton());
+    // (The page under the dialog is hidden from screen readers, so not found by its id.)
+    fireEvent.press(screen.getByTestId('presale.submit', { includeHiddenElements: true }));
     await flush();
     expect(screen.getAllByText('确认积分预约')).toHaveLength(1);
     expect(page.profileReads()).toBe(2);

@@ -17,6 +17,10 @@
  *
  * The choices are taken once at the start of an attempt: what the dialog
  * names is what is sent, and they stay as they are while the attempt runs.
+ *
+ * The button bar floats over the end of the list; in the browser the list
+ * keeps its height clear, so a control reached with Tab is scrolled fully
+ * into sight above it.
  */
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -28,6 +32,7 @@ import { type ScreenProps } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { WebFocus } from '../core/theme/web_focus';
 import { type JsonMap, pickJson, textForm } from '../core/utils/json_utils';
 import { type Attendee } from '../models/attendee';
 import { type ShowItem } from '../models/show';
@@ -41,11 +46,15 @@ import {
   PresaleEmptyAttendees,
   PresaleOutcomeNote,
 } from '../widgets/presale_parts';
+import { KeepTogetherText } from '../widgets/prototype_ui';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
 import { ShowColors } from '../widgets/show_colors';
+import { presaleWindowPieces } from '../widgets/show_presale_meta_panel';
 
 /** Saved attendees an account may have; "+ 添加" shows below it. */
 const MAX_SAVED_ATTENDEES = 3;
+/** The button bar before it has been measured: button, margins and no note. */
+const BOTTOM_BAR_ESTIMATE = 74;
 
 /** At most 3 per reservation, fewer when only 1 or 2 places are left. */
 export function attendeeLimit(show: ShowItem): number {
@@ -135,6 +144,7 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
   const [outcome, setOutcome] = useState<Outcome>(() =>
     writeGuard.isBusy(writeKey) ? 'elsewhere' : 'none',
   );
+  const [bottomBarHeight, setBottomBarHeight] = useState(BOTTOM_BAR_ESTIMATE + insets.bottom);
 
   const mounted = useRef(true);
   // Held from the first instant of an attempt to its very end (re-read, dialog, request).
@@ -374,9 +384,10 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
   };
 
   const windowLabel = show.presaleWindowLabel;
-  const info =
-    (windowLabel !== '' ? `预约时间：${windowLabel}\n` : '') +
-    `选择意向城市并勾选参加人，${placesPhrase(show)}${fee} 积分/人。`;
+  // Clause by clause, so that a line never ends inside "50 积分/人".
+  const info = ['选择意向城市并勾选参加人，', placesPhrase(show), `${fee} 积分/人。`].filter(
+    (clause) => clause !== '',
+  );
   const shortfall =
     selectedAttendeeIds.length > 0 && points < amount ? ` · 还差 ${amount - points}` : '';
   const buttonLabel = submitting
@@ -406,23 +417,33 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
           <ActivityIndicator color={AppColors.accent} />
         </View>
       ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          <View style={styles.infoBox}>
-            <Text style={styles.infoText} testID="presale.info">
-              {info}
-            </Text>
+        <ScrollView
+          style={[styles.scroll, WebFocus.scrollPadding(0, bottomBarHeight)]}
+          contentContainerStyle={styles.content}
+        >
+          <View style={styles.infoBox} testID="presale.info">
+            {windowLabel !== '' ? (
+              <KeepTogetherText
+                pieces={presaleWindowPieces(`预约时间：${windowLabel}`)}
+                style={styles.infoText}
+                testID="presale.window"
+              />
+            ) : null}
+            <KeepTogetherText pieces={info} style={styles.infoText} gap={0} />
           </View>
           <Text
             style={[
               styles.points,
-              { color: pointsEnough ? AppColors.textSecondary : AppColors.alert },
+              { color: pointsEnough ? AppColors.textSecondary : AppColors.alertText },
             ]}
             testID="presale.points"
           >
             {`当前积分 ${points}${shortfall}`}
           </Text>
 
-          <Text style={styles.heading}>{`意向城市 ${selectedCities.length}/${cityLimit}`}</Text>
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+            {`意向城市 ${selectedCities.length}/${cityLimit}`}
+          </Text>
           <PresaleCityChips
             cities={detail.presaleCities}
             chosen={selectedCities}
@@ -431,7 +452,9 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
           />
 
           <View style={styles.headingRow}>
-            <Text style={styles.heading}>{`参加人 ${selectedAttendeeIds.length}/${limit}`}</Text>
+            <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+              {`参加人 ${selectedAttendeeIds.length}/${limit}`}
+            </Text>
             {attendees.length < MAX_SAVED_ATTENDEES ? (
               <Pressable
                 onPress={() => void addAttendee()}
@@ -464,7 +487,11 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
           </Text>
         </ScrollView>
       )}
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+      <View
+        style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}
+        onLayout={(e) => setBottomBarHeight(e.nativeEvent.layout.height)}
+        testID="presale.bar"
+      >
         {outcome !== 'none' ? <PresaleOutcomeNote text={OUTCOME_NOTES[outcome]} /> : null}
         <Pressable
           onPress={() => void onButton()}

@@ -76,8 +76,11 @@ describe('what the page shows', () => {
       await openDetail(showServiceState({ shows: [showJson(overrides)] }));
       expect(screen.getByTestId('show-detail.badge')).toHaveTextContent(badge);
       expect(reserveButton()).toHaveTextContent(label);
-      if (label.startsWith('立即预约')) expect(reserveButton()).toBeEnabled();
+      const open = label.startsWith('立即预约');
+      if (open) expect(reserveButton()).toBeEnabled();
       else expect(reserveButton()).toBeDisabled();
+      // A faded pill lies over an opaque base, so the page never shows through it.
+      expect(screen.queryByTestId('show-detail.reserveBase') === null).toBe(open);
       expect(screen.getByText(note)).toBeTruthy();
       expect(screen.getAllByTestId('show-detail.chip').map((c) => c.props.children)).toEqual(chips);
       expect(screen.getByTestId('show-detail.price')).toHaveTextContent('50 积分/人');
@@ -127,6 +130,37 @@ describe('what the page shows', () => {
     await flush();
     expect(page.count('GET', '/app/shows/1')).toBe(2);
     expect(screen.getByText('林叙白《长安月下》巡回见面会')).toBeTruthy();
+  });
+});
+
+describe('reading order, headings and the top bar', () => {
+  it('reads the back button first, the show as the one top-level heading, sections below it', async () => {
+    await openDetail(
+      showServiceState({
+        shows: [showJson({ detail: '幕后分享。', promo: ['http://img.test/1.png'] })],
+      }),
+    );
+    const order = screen
+      .getAllByRole(/^(button|header)$/)
+      .map((el) => el.props.accessibilityLabel ?? el.props.children);
+    expect(order[0]).toBe('返回');
+    expect(order.indexOf('林叙白《长安月下》巡回见面会')).toBeGreaterThan(0);
+    const levels = screen
+      .getAllByRole('header')
+      .map((el) => [el.props.children, el.props['aria-level']]);
+    expect(levels).toEqual([
+      ['林叙白《长安月下》巡回见面会', 1],
+      ['演出介绍', 2],
+      ['详情介绍', 2],
+    ]);
+  });
+
+  it('keeps both ends of the window whole under the title', async () => {
+    await openDetail(showServiceState());
+    const window = screen.getByTestId('show-detail.window');
+    const [from, to] = window.props.accessibilityLabel.split(' ~ ');
+    expect(screen.getAllByText(`${from} ~`)).toHaveLength(2);
+    expect(screen.getAllByText(to)).toHaveLength(2);
   });
 });
 

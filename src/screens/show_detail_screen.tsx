@@ -10,13 +10,19 @@
  * show is fetched again once it has settled. The page fetches when opened,
  * after a sign-in from the button, on "重试" and after those two; it never
  * polls.
+ *
+ * The top bar comes first in the page, so a screen reader and the Tab key
+ * meet the back button before the content. It floats above the scroller,
+ * clear over the cover, and fades to white before anything drawn over the
+ * cover reaches it.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
+  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -28,19 +34,27 @@ import { pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useServices } from '../core/services_context';
-import { AppColors } from '../core/theme/app_colors';
+import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { WebFocus } from '../core/theme/web_focus';
 import { type ShowDetail } from '../models/show';
 import { presaleWriteKey, writeGuard } from '../services/write_guard';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
-import { ShowPresaleMetaPanel } from '../widgets/show_presale_meta_panel';
+import { KeepTogetherText } from '../widgets/prototype_ui';
+import { presaleWindowPieces, ShowPresaleMetaPanel } from '../widgets/show_presale_meta_panel';
 import { ShowPromoImage } from '../widgets/show_promo_image';
 
 const HERO_HEIGHT = 300;
 const HERO_FADE = 140;
 const SHEET_TOP = 264;
 const SIDE = 18;
+const TOP_BAR_HEIGHT = 56;
+const BADGE_BOTTOM = 52;
+/** The cover's badge is one line of 12-point text in a pill. */
+const BADGE_HEIGHT = 28;
+/** How far the page scrolls while the top bar's backing fades in. */
+const BACKING_FADE = 60;
 
 interface DetailState {
   readonly detail: ShowDetail | null;
@@ -52,6 +66,7 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
   const { apiService, authService } = useServices();
   const { showId } = route.params;
   const [state, setState] = useState<DetailState>({ detail: null, finished: false });
+  const [scrollY] = useState(() => new Animated.Value(0));
   const mounted = useRef(true);
   const fetchNumber = useRef(0);
   const opening = useRef(false);
@@ -118,8 +133,9 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
   const { detail, finished } = state;
   return (
     <View style={styles.page}>
+      <TopBar onBack={() => navigation.goBack()} scrollY={scrollY} />
       {detail ? (
-        <DetailBody detail={detail} />
+        <DetailBody detail={detail} scrollY={scrollY} />
       ) : finished ? (
         <ErrorView onRetry={retry} />
       ) : (
@@ -127,7 +143,6 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
           <ActivityIndicator color={AppColors.accent} />
         </View>
       )}
-      <TopBar onBack={() => navigation.goBack()} />
       {detail && detail.show.isInPresalePhase ? (
         <BottomCta
           label={detail.show.presaleActionLabel()}
@@ -139,24 +154,45 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
   );
 }
 
-function DetailBody({ detail }: { detail: ShowDetail }) {
+function DetailBody({ detail, scrollY }: { detail: ShowDetail; scrollY: Animated.Value }) {
   const { width } = useWindowDimensions();
+  // The browser's ring would sit under the scrolled content; a frame over the page shows it.
+  const [ringed, setRinged] = useState(false);
   const show = detail.show;
   const inPhase = show.isInPresalePhase;
+  // One handler for the scroller's life: the native driver attaches it once.
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollY],
+  );
   return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.scrollContent}
-      testID="show-detail.scroll"
-    >
-      <HeroCover
-        cover={show.cover}
-        width={width}
-        badge={inPhase ? show.reservationBadgeLabel() : null}
-        highlighted={show.isPresaleOpen()}
-      />
-      <DetailSheet detail={detail} width={width} bottomPadding={inPhase ? 120 : 40} />
-    </ScrollView>
+    <>
+      <Animated.ScrollView
+        style={[styles.scroll, WebFocus.noOwnRing]}
+        contentContainerStyle={styles.scrollContent}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        // With no control inside, the scroller itself takes the focus so the keys can scroll it.
+        focusable={Platform.OS === 'web'}
+        onFocus={(event) => setRinged(WebFocus.isVisible(event))}
+        onBlur={() => setRinged(false)}
+        testID="show-detail.scroll"
+      >
+        <HeroCover
+          cover={show.cover}
+          width={width}
+          badge={inPhase ? show.reservationBadgeLabel() : null}
+          highlighted={show.isPresaleOpen()}
+        />
+        <DetailSheet detail={detail} width={width} bottomPadding={inPhase ? 120 : 40} />
+      </Animated.ScrollView>
+      {ringed ? (
+        <View style={WebFocus.scrollerRing} pointerEvents="none" testID="show-detail.scrollRing" />
+      ) : null}
+    </>
   );
 }
 
@@ -206,8 +242,10 @@ function DetailSheet({
 }) {
   const show = detail.show;
   const inPhase = show.isInPresalePhase;
+  // In the phase a window label, whose ends never break apart.
+  const windowLabel = inPhase ? show.presaleWindowLabel : '';
   const greyLine = inPhase
-    ? show.presaleWindowLabel || show.displayStatusText()
+    ? windowLabel || show.displayStatusText()
     : show.duration || show.displayStatusText();
   const intro = detail.detail.trim();
   const promo = show.promo.filter((uri) => uri.trim() !== '');
@@ -222,10 +260,18 @@ function DetailSheet({
           style={styles.poster}
         />
         <View style={styles.headText}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
             {show.title}
           </Text>
-          <Text style={styles.greyLine}>{greyLine}</Text>
+          {windowLabel !== '' ? (
+            <KeepTogetherText
+              pieces={presaleWindowPieces(windowLabel)}
+              style={styles.greyLine}
+              testID="show-detail.window"
+            />
+          ) : (
+            <Text style={styles.greyLine}>{greyLine}</Text>
+          )}
           {inPhase ? (
             <Text style={styles.price} testID="show-detail.price">
               {show.presaleFee}
@@ -237,16 +283,25 @@ function DetailSheet({
       {inPhase ? <ShowPresaleMetaPanel show={show} /> : null}
       {intro !== '' ? (
         <>
-          <Text style={styles.heading}>演出介绍</Text>
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+            演出介绍
+          </Text>
           <Text style={styles.intro}>{detail.detail}</Text>
         </>
       ) : null}
       {promo.length > 0 ? (
         <>
-          <Text style={styles.heading}>详情介绍</Text>
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+            详情介绍
+          </Text>
           <View style={styles.promo}>
             {promo.map((uri, index) => (
-              <ShowPromoImage key={`${index}-${uri}`} uri={uri} width={imageWidth} />
+              <ShowPromoImage
+                key={`${index}-${uri}`}
+                uri={uri}
+                width={imageWidth}
+                accessibilityLabel={`${show.title} 详情图 ${index + 1}`}
+              />
             ))}
           </View>
         </>
@@ -255,10 +310,25 @@ function DetailSheet({
   );
 }
 
-function TopBar({ onBack }: { onBack: () => void }) {
+function TopBar({ onBack, scrollY }: { onBack: () => void; scrollY: Animated.Value }) {
   const insets = useSafeAreaInsets();
+  // Solid by the time the first thing drawn over the cover, its badge, meets the bar.
+  const solidAt = HERO_HEIGHT - BADGE_BOTTOM - BADGE_HEIGHT - insets.top - TOP_BAR_HEIGHT;
+  const backing = scrollY.interpolate({
+    inputRange: [solidAt - BACKING_FADE, solidAt],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
   return (
-    <View style={[styles.topBar, { top: insets.top }]} pointerEvents="box-none">
+    <View
+      style={[styles.topBar, { paddingTop: insets.top, height: insets.top + TOP_BAR_HEIGHT }]}
+      pointerEvents="box-none"
+    >
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.topBarBacking, { opacity: backing }]}
+        pointerEvents="none"
+        testID="show-detail.topBarBacking"
+      />
       <Pressable
         onPress={onBack}
         style={styles.roundButton}
@@ -288,6 +358,10 @@ function BottomCta({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.ctaWrap, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
+      {/* The faded pill is drawn over this, so the page scrolling under it stays hidden. */}
+      {enabled ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.ctaBase]} testID="show-detail.reserveBase" />
+      )}
       <Pressable
         onPress={onPress}
         disabled={!enabled}
@@ -338,7 +412,7 @@ const styles = StyleSheet.create({
   heroBadge: {
     position: 'absolute',
     left: SIDE,
-    bottom: 52,
+    bottom: BADGE_BOTTOM,
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 14,
@@ -371,14 +445,21 @@ const styles = StyleSheet.create({
   heading: AppFonts.apply({ marginTop: 4, fontSize: 16, fontWeight: '700', color: AppColors.text }),
   intro: AppFonts.apply({ fontSize: 14, lineHeight: 22, color: AppColors.text }),
   promo: { gap: 12 },
+  // First in the page for the reading order, so it needs the zIndex to stay on top.
   topBar: {
     position: 'absolute',
+    zIndex: 2,
+    top: 0,
     left: 0,
     right: 0,
-    height: 56,
     paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
+  },
+  topBarBacking: {
+    backgroundColor: AppColors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppColors.line,
   },
   roundButton: {
     width: 38,
@@ -405,8 +486,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  ctaGlow: { boxShadow: '0px 12px 28px rgba(143, 107, 255, 0.38)' },
+  ctaGlow: { boxShadow: `0px 12px 28px ${withAlpha(AppColors.accent, 0.38)}` },
   ctaDisabled: { opacity: 0.4 },
+  ctaBase: { borderRadius: 29, backgroundColor: AppColors.card },
   ctaGradient: { borderRadius: 29 },
   ctaLabel: AppFonts.apply({ color: AppColors.white, fontSize: 16, fontWeight: '800' }),
   errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary }),

@@ -40,9 +40,10 @@ export function PresaleCityChips({
             onPress={() => onToggle(city)}
             disabled={disabled}
             style={[styles.chip, { width: chipWidth }, selected ? styles.chipOn : styles.chipOff]}
-            accessibilityRole="button"
-            accessibilityState={{ selected, disabled }}
-            aria-selected={selected}
+            // Several may be chosen, up to the limit: a check box each, as the attendees are.
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: selected, disabled }}
+            aria-checked={selected}
             aria-disabled={disabled}
             testID={`presale.city.${city}`}
           >

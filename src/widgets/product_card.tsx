@@ -2,7 +2,11 @@
  * The product tile of the shop, the home feed and the artist page: a square
  * picture (dimmed with "已售罄" when out of stock), the name, the stock line
  * and the price in points. A sold-out tile still opens its detail page.
+ *
+ * On a narrow tile the stock line gives way from the front: the artist's
+ * name shrinks and then goes, the count always stays readable.
  */
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
@@ -14,12 +18,71 @@ import { AppNetworkImage } from './app_network_image';
 /** Height of the text block under the picture; the grid layout counts on it. */
 export const PRODUCT_CARD_TEXT_HEIGHT = 80;
 
-export const SOLD_OUT_GREY = '#A6A8B0';
+/** Paler than the secondary grey, still 4.5:1 on the white card. */
+export const SOLD_OUT_GREY = '#73757D';
 
-/** "林叙白 · 36 件" or "林叙白 · 已售罄"; without an artist name just the stock. */
-export function productStockLine(product: Product): string {
-  const stock = product.stock >= 1 ? `${product.stock} 件` : '已售罄';
-  return product.actorName === '' ? stock : `${product.actorName} · ${stock}`;
+/** Space between the artist's name and the count. */
+const STOCK_GAP = 3;
+/**
+ * Room for two characters and the ellipsis at 11 points. With less, the
+ * name would be a lone "林…", which says nothing the product's name does
+ * not; it goes instead.
+ */
+const MIN_ARTIST_WIDTH = 36;
+
+/**
+ * The stock line ("林叙白 · 36 件", "林叙白 · 已售罄", or just the stock
+ * without an artist) in its two parts.
+ */
+export function productStockParts(product: Product): { artist: string; stock: string } {
+  return {
+    artist: product.actorName === '' ? '' : `${product.actorName} ·`,
+    stock: product.stock >= 1 ? `${product.stock} 件` : '已售罄',
+  };
+}
+
+/**
+ * The artist's name and the count on one line. The count keeps its width;
+ * the name takes what is left, cut with an ellipsis, and is left out when
+ * too little is left for even that.
+ */
+function StockLine({
+  product,
+  soldOut,
+  testID,
+}: {
+  product: Product;
+  soldOut: boolean;
+  testID: string;
+}) {
+  const { artist, stock } = productStockParts(product);
+  const [lineWidth, setLineWidth] = useState<number | null>(null);
+  const [stockWidth, setStockWidth] = useState<number | null>(null);
+  const room =
+    lineWidth === null || stockWidth === null ? null : lineWidth - stockWidth - STOCK_GAP;
+  const showArtist = artist !== '' && (room === null || room >= MIN_ARTIST_WIDTH);
+  const tone = [styles.stock, soldOut && styles.stockSoldOut];
+  return (
+    <View
+      style={styles.stockLine}
+      onLayout={(e) => setLineWidth(e.nativeEvent.layout.width)}
+      testID={testID}
+    >
+      {showArtist ? (
+        <Text style={[tone, styles.artist]} numberOfLines={1}>
+          {artist}
+        </Text>
+      ) : null}
+      <Text
+        style={[tone, styles.count]}
+        numberOfLines={1}
+        onLayout={(e) => setStockWidth(e.nativeEvent.layout.width)}
+        testID={`${testID}.count`}
+      >
+        {stock}
+      </Text>
+    </View>
+  );
 }
 
 export interface ProductCardProps {
@@ -76,9 +139,7 @@ export function ProductCard({ product, onPress, width }: ProductCardProps) {
             {product.name}
           </Text>
           <View style={styles.meta}>
-            <Text style={[styles.stock, soldOut && styles.stockSoldOut]} numberOfLines={1}>
-              {productStockLine(product)}
-            </Text>
+            <StockLine product={product} soldOut={soldOut} testID={`product.${product.id}.stock`} />
             <Text style={styles.points} numberOfLines={1}>
               {product.points} 积分
             </Text>
@@ -127,7 +188,15 @@ const styles = StyleSheet.create({
     color: AppColors.text,
   }),
   meta: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  stock: AppFonts.apply({ flex: 1, fontSize: 11, color: AppColors.textSecondary }),
+  stockLine: { flex: 1, flexDirection: 'row', alignItems: 'center', columnGap: STOCK_GAP },
+  stock: AppFonts.apply({ fontSize: 11, color: AppColors.textSecondary }),
+  artist: { flexShrink: 1, minWidth: 0 },
+  count: { flexShrink: 0, maxWidth: '100%' },
   stockSoldOut: { color: SOLD_OUT_GREY },
-  points: AppFonts.apply({ fontSize: 12, fontWeight: '800', color: AppColors.accent }),
+  points: AppFonts.apply({
+    flexShrink: 0,
+    fontSize: 12,
+    fontWeight: '800',
+    color: AppColors.accent,
+  }),
 });

@@ -1,10 +1,20 @@
 /** Small shared building blocks of cards, heroes, buttons and summary rows. */
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../core/theme/app_colors';
+import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { AppNetworkImage } from './app_network_image';
 
@@ -49,7 +59,8 @@ export function PageHero({
         />
         <View style={styles.heroBody}>
           <Text style={styles.heroEyebrow}>{eyebrow}</Text>
-          <Text style={styles.heroTitle} accessibilityRole="header">
+          {/* Under the page's own title in its app bar. */}
+          <Text style={styles.heroTitle} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           <Text style={styles.heroSubtitle}>{subtitle}</Text>
@@ -165,6 +176,8 @@ export function PrototypeBottomCta({
   const action = busy ? undefined : enabled ? onPress : onDisabledPress;
   return (
     <View style={[styles.ctaWrap, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
+      {/* The faded pill is drawn over this, so the page scrolling under it stays hidden. */}
+      {enabled ? null : <View style={[StyleSheet.absoluteFill, styles.ctaBase]} />}
       <Pressable
         onPress={action}
         style={[styles.cta, enabled ? styles.ctaGlow : styles.ctaDisabled]}
@@ -188,7 +201,47 @@ export function PrototypeBottomCta({
   );
 }
 
+/**
+ * A text of pieces that each stay whole: the line breaks only between two
+ * pieces (a time range between its two ends, never inside a date), and a
+ * piece wider than the whole line is cut with an ellipsis. The phone's
+ * screen reader reads the pieces as one text.
+ */
+export function KeepTogetherText({
+  pieces,
+  style,
+  align = 'left',
+  gap = 4,
+  testID,
+}: {
+  pieces: readonly string[];
+  style: StyleProp<TextStyle>;
+  align?: 'left' | 'right';
+  /** Space between two pieces on a line: a blank's width, or none after Chinese punctuation. */
+  gap?: number;
+  testID?: string;
+}) {
+  const label = pieces.join(gap > 0 ? ' ' : '');
+  const grouped = Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: label };
+  return (
+    <View
+      style={[styles.pieces, { columnGap: gap }, align === 'right' && styles.piecesRight]}
+      testID={testID}
+      {...grouped}
+    >
+      {pieces.map((piece, index) => (
+        <Text key={index} style={[style, styles.piece]} numberOfLines={1}>
+          {piece}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pieces: { flexDirection: 'row', flexWrap: 'wrap' },
+  piecesRight: { justifyContent: 'flex-end' },
+  piece: { flexShrink: 1, minWidth: 0 },
   formCard: {
     alignSelf: 'stretch',
     backgroundColor: AppColors.card,
@@ -264,7 +317,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ctaGradient: { borderRadius: 29 },
-  ctaGlow: { boxShadow: '0px 12px 28px rgba(143, 107, 255, 0.36)' },
+  ctaGlow: { boxShadow: `0px 12px 28px ${withAlpha(AppColors.accent, 0.36)}` },
   ctaDisabled: { opacity: 0.45 },
+  ctaBase: { borderRadius: 29, backgroundColor: AppColors.card },
   ctaLabel: AppFonts.apply({ color: AppColors.white, fontSize: 16, fontWeight: '800' }),
 });

@@ -11,12 +11,26 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type ShowItem } from '../models/show';
 import { AppIcon, type AppIconName } from './app_icon';
+import { KeepTogetherText } from './prototype_ui';
 import { ShowColors } from './show_colors';
+
+const RANGE_SEPARATOR = ' ~ ';
+
+/**
+ * A presale window label in the pieces a line may break between: a range
+ * breaks only after its "~", so neither end is split; "… 起" and "截至 …"
+ * stay whole.
+ */
+export function presaleWindowPieces(label: string): string[] {
+  const ends = label.split(RANGE_SEPARATOR);
+  return ends.length === 2 ? [`${ends[0]} ~`, ends[1]] : [label];
+}
 
 /** The remaining-places chip: its text and colour. */
 export function remainingChip(show: ShowItem): { text: string; color: string } {
   if (show.presaleRemain === -1) return { text: '不限量', color: AppColors.accent };
-  if (show.isPresaleFull) return { text: '已约满', color: ShowColors.full };
+  // The full show's red, dark enough to read as text.
+  if (show.isPresaleFull) return { text: '已约满', color: AppColors.alertText };
   return {
     text: `剩余 ${show.presaleRemain}`,
     color: show.presaleRemain > 0 ? AppColors.accent : AppColors.text,
@@ -43,6 +57,7 @@ function MetaChip({ icon, text, color }: { icon: AppIconName; text: string; colo
   );
 }
 
+/** A label that stays on one line and its value, which wraps only between its pieces. */
 function InfoRow({
   label,
   value,
@@ -50,22 +65,27 @@ function InfoRow({
   emphasised = false,
 }: {
   label: string;
-  value: string;
+  value: string | readonly string[];
   color?: string;
   emphasised?: boolean;
 }) {
+  const valueStyle = [
+    styles.infoValue,
+    emphasised && styles.infoEmphasised,
+    color !== undefined && { color },
+  ];
   return (
     <View style={styles.infoRow}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text
-        style={[
-          styles.infoValue,
-          emphasised && styles.infoEmphasised,
-          color !== undefined && { color },
-        ]}
-      >
-        {value}
+      <Text style={styles.infoLabel} numberOfLines={1}>
+        {label}
       </Text>
+      {typeof value === 'string' ? (
+        <Text style={valueStyle}>{value}</Text>
+      ) : (
+        <View style={styles.infoValueBox}>
+          <KeepTogetherText pieces={value} style={valueStyle} align="right" />
+        </View>
+      )}
     </View>
   );
 }
@@ -94,7 +114,13 @@ export function ShowPresaleMetaPanel({ show }: { show: ShowItem }) {
     />,
   ];
   if (show.presaleWindowLabel !== '') {
-    rows.push(<InfoRow key="window" label="预约时间" value={show.presaleWindowLabel} />);
+    rows.push(
+      <InfoRow
+        key="window"
+        label="预约时间"
+        value={presaleWindowPieces(show.presaleWindowLabel)}
+      />,
+    );
   }
   rows.push(
     <View key="note" style={[styles.note, open ? styles.noteOpen : styles.noteIdle]}>
@@ -137,7 +163,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 12,
   },
-  infoLabel: AppFonts.apply({ fontSize: 13, color: AppColors.textSecondary }),
+  infoLabel: AppFonts.apply({ flexShrink: 0, fontSize: 13, color: AppColors.textSecondary }),
+  infoValueBox: { flexShrink: 1, paddingVertical: 10 },
   infoValue: AppFonts.apply({
     flexShrink: 1,
     textAlign: 'right',

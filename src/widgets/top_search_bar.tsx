@@ -3,10 +3,11 @@
  * The bar owns its text and reports every edit, the clear included.
  */
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { WebFocus } from '../core/theme/web_focus';
 import { AppIcon } from './app_icon';
 
 export const SEARCH_BAR_HEIGHT = 42;
@@ -32,6 +33,7 @@ export function TopSearchBar({
   testID = 'search',
 }: TopSearchBarProps) {
   const [text, setText] = useState(initialText);
+  const [focused, setFocused] = useState(false);
   const change = (next: string) => {
     setText(next);
     onChangeText(next);
@@ -39,11 +41,13 @@ export function TopSearchBar({
 
   return (
     <View style={styles.row}>
-      <View style={styles.field}>
+      <View style={[styles.field, focused && WebFocus.fieldRing]}>
         <AppIcon name="search" size={18} color={AppColors.textSecondary} />
         <TextInput
           value={text}
           onChangeText={change}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={hint}
           placeholderTextColor={AppColors.textSecondary}
           returnKeyType="search"
@@ -100,9 +104,8 @@ const styles = StyleSheet.create({
     padding: 0,
     fontSize: 14,
     color: AppColors.text,
-    // The browser's own focus ring would draw a square inside the pill; its
-    // "auto" style ignores a zero width, so the style itself goes.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+    // The browser's own ring would draw a square inside the pill; the pill shows the focus.
+    ...WebFocus.noOwnRing,
   }),
   round: {
     width: SEARCH_BAR_HEIGHT,

@@ -1,12 +1,19 @@
-/** The colours that carry meaning throughout the screens. */
+/**
+ * The colours that carry meaning throughout the screens. Every colour that
+ * text is drawn in reads at 4.5:1 or better on the light surfaces it sits on
+ * (white, the page, the grey panels, the light purple notes): the accent and
+ * the secondary grey are the palette's hues taken just dark enough for that.
+ */
 export const AppColors = {
-  accent: '#8F6BFF',
+  accent: '#764DE0',
   text: '#101013',
-  textSecondary: '#777984',
+  textSecondary: '#666873',
   line: '#E7E7EB',
   page: '#F6F6F7',
   card: '#FFFFFF',
   alert: '#FF4D6A',
+  /** The alert red for text: the bright red is for dots, icons and fills. */
+  alertText: '#D8214C',
   wechat: '#18B566',
   switchOn: '#34C759',
   switchOff: '#D8D8DE',
