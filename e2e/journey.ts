@@ -44,3 +44,56 @@ export async function signInWithSms(page: Page): Promise<void> {
   await page.getByLabel('验证码').fill(DEV_SMS_CODE);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/** Impacts that fail a journey; minor and moderate findings are printed only. */
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/** How long the check waits for the pictures in view to finish loading. */
+const PICTURES_WAIT_MS = 5_000;
+
+/**
+ * Waits until every picture in the viewport has loaded or failed, so the
+ * check sees the screen as it settles rather than its loading boxes. A
+ * picture still loading after the wait is checked as it is.
+ */
+async function picturesSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images].every((img) => {
+          const box = img.getBoundingClientRect();
+          const inView =
+            box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+          return !inView || img.complete;
+        }),
+      undefined,
+      { timeout: PICTURES_WAIT_MS },
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * Runs axe on the page once its pictures in view have settled and fails on
+ * any serious or critical finding, naming the rule and the elements.
+ * `screen` says where, in the failure and in the printed notes.
+ */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  await picturesSettled(page);
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
+  for (const v of results.violations) {
+    if (!BLOCKING_IMPACTS.has(v.impact ?? '')) {
+      console.log(`  axe ${screen}: ${v.impact} ${v.id} (${v.nodes.length})`);
+    }
+  }
+  if (blocking.length === 0) return;
+  const lines = blocking.map((v) => {
+    const targets = v.nodes
+      .slice(0, 3)
+      .map((node) => node.target.join(' '))
+      .join(' | ');
+    return `${v.impact} ${v.id}: ${v.help} — ${targets}${v.nodes.length > 3 ? ` (+${v.nodes.length - 3})` : ''}`;
+  });
+  throw new Error(`accessibility on ${screen}:\n${lines.join('\n')}`);
+}

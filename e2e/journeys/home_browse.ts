@@ -2,11 +2,13 @@
  * A guest browses the home tab: the banners, the recommended artists, the
  * popular merchandise and the latest activities from the dev service, laid
  * out to the feed's measures; then searches, and the feed narrows on the
- * device without a request; clearing brings the whole feed back.
+ * device without a request; clearing brings the whole feed back. A product
+ * opens its page.
  */
 import { type Page } from 'playwright-core';
 
-import { check, type JourneyContext } from '../journey';
+import { AppColors } from '../../src/core/theme/app_colors';
+import { check, checkAccessibility, type JourneyContext } from '../journey';
 
 export const name = 'home_browse';
 
@@ -25,6 +27,12 @@ async function box(page: Page, testId: string): Promise<Box> {
 }
 
 const near = (a: number, b: number) => Math.abs(a - b) <= 1;
+
+/** A theme colour as the browser reports it: `#8F6BFF` → `rgb(143, 107, 255)`. */
+function cssRgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
 
 async function apiRequests(serviceUrl: string): Promise<string[]> {
   const response = await fetch(`${serviceUrl}/__control/state`);
@@ -77,17 +85,27 @@ export async function run({
     .getByTestId('product.1')
     .getByText(/积分$/)
     .evaluate((el) => getComputedStyle(el).color);
-  check(points === 'rgb(143, 107, 255)', `points should be in the accent colour, got ${points}`);
+  check(
+    points === cssRgb(AppColors.accent),
+    `points should be in the accent colour, got ${points}`,
+  );
   const dot = await page
     .getByTestId('home.search.checkInDot')
     .evaluate((el) => getComputedStyle(el).backgroundColor);
-  check(dot === 'rgb(255, 77, 106)', `a guest should see the red check-in dot, got ${dot}`);
+  check(dot === cssRgb(AppColors.alert), `a guest should see the red check-in dot, got ${dot}`);
   await screenshot('feed');
+  await checkAccessibility(page, 'home');
 
   // Auto-play: the next page four seconds in, lined up with the box.
-  await page
-    .locator('[data-testid="banner.dot.1"][aria-selected="true"]')
-    .waitFor({ state: 'attached', timeout: 6_000 });
+  // The dots are hidden from screen readers: the current one is drawn at full strength.
+  await page.waitForFunction(
+    () => {
+      const dot = document.querySelector('[data-testid="banner.dot.1"]');
+      return dot !== null && getComputedStyle(dot).opacity === '1';
+    },
+    undefined,
+    { timeout: 6_000 },
+  );
   const offset = await page
     .getByTestId('banner.pager')
     .evaluate((el) => (el.scrollWidth > el.clientWidth ? el : el.firstElementChild)?.scrollLeft);
@@ -100,6 +118,7 @@ export async function run({
   await page.getByText('最新活动').waitFor({ state: 'visible' });
   await page.getByText(ACTIVITY).waitFor({ state: 'visible' });
   await screenshot('activities');
+  await checkAccessibility(page, 'home activities');
   await page.getByTestId('home.feed').evaluate((el) => {
     const scroller = el.scrollHeight > el.clientHeight ? el : el.firstElementChild;
     scroller?.scrollTo(0, 0);
@@ -114,6 +133,7 @@ export async function run({
   check((await page.getByText(FIRST_PRODUCT).count()) === 0, 'other products should go');
   await page.getByText('相关艺人').waitFor({ state: 'visible' });
   await screenshot('search');
+  await checkAccessibility(page, 'home search');
 
   await page.getByRole('button', { name: '清除' }).click();
   await page.getByText(FIRST_BANNER).waitFor({ state: 'visible' });
@@ -121,4 +141,11 @@ export async function run({
   check((await page.getByLabel('搜索').inputValue()) === '', 'clearing should empty the field');
   const after = (await apiRequests(serviceUrl)).length;
   check(after === before, `searching sent ${after - before} requests`);
+
+  // A product opens its page, and its back arrow leads home again.
+  await page.getByText(FIRST_PRODUCT).click();
+  await page.getByRole('heading', { name: '周边详情' }).waitFor({ state: 'visible' });
+  await checkAccessibility(page, 'product detail');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
 }

@@ -7,7 +7,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, type JourneyContext } from '../journey';
+import { check, checkAccessibility, type JourneyContext } from '../journey';
 
 export const name = 'home_kept_offline';
 
@@ -90,6 +90,7 @@ export async function run({
   await page.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
   await noDemoContent(page, 'offline');
   await screenshot('offline');
+  await checkAccessibility(page, 'home kept offline');
 
   // Back, with a changed feed: the fresh one replaces the kept one.
   await startService();

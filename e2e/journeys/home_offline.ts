@@ -4,7 +4,7 @@
  * and activities, with no error and no empty page. The runner starts the
  * service again afterwards.
  */
-import { check, type JourneyContext } from '../journey';
+import { check, checkAccessibility, type JourneyContext } from '../journey';
 
 export const name = 'home_offline';
 
@@ -24,4 +24,5 @@ export async function run({ page, baseUrl, stopService, screenshot }: JourneyCon
   // Nothing was kept on a first start: the demo feed stands in as it is, unmarked.
   check((await page.getByText('当前为离线内容').count()) === 0, 'the demo feed is marked offline');
   await screenshot('demo');
+  await checkAccessibility(page, 'home demo');
 }

@@ -7,7 +7,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, type JourneyContext } from '../journey';
+import { check, checkAccessibility, type JourneyContext } from '../journey';
 
 export const name = 'presale_blocked';
 
@@ -76,6 +76,7 @@ async function checkBlocked(
     `${show.show}: a press opened the reservation`,
   );
   await screenshot(show.shot);
+  await checkAccessibility(page, `show detail ${show.shot}`);
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.getByText(show.banner).first().waitFor({ state: 'visible' });
 }

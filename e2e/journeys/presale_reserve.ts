@@ -8,7 +8,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, type JourneyContext, signInWithSms } from '../journey';
+import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
 
 export const name = 'presale_reserve';
 
@@ -49,10 +49,12 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await reserve.getByText(`立即预约 · ${FEE} 积分/人`).waitFor({ state: 'visible' });
   check(await reserve.isEnabled(), 'the reserve button of an open show should be enabled');
   await screenshot('detail');
+  await checkAccessibility(page, 'show detail');
 
   // The gate: sign in, then straight on to the reservation.
   await reserve.click();
   await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
+  await checkAccessibility(page, 'sign-in');
   await signInWithSms(page);
   await page.getByRole('heading', { name: '积分预约' }).waitFor({ state: 'visible' });
   await page.getByText(`当前积分 ${SEEDED_POINTS}`).waitFor({ state: 'visible' });
@@ -68,16 +70,21 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByText('参加人 1/3').waitFor({ state: 'visible' });
   await page.getByText(`应付 ${FEE} 积分（${FEE} 积分 × 1）`).waitFor({ state: 'visible' });
   await screenshot('presale');
+  await checkAccessibility(page, 'presale');
 
   await page.getByRole('button', { name: `确认预约 ${FEE} 积分` }).click();
   await page.getByText('确认积分预约').waitFor({ state: 'visible' });
   await page.getByText(`将扣除 ${FEE} 积分完成预约，是否继续？`).waitFor({ state: 'visible' });
+  // Past the dialog's fade-in, which would read as faint text.
+  await page.waitForTimeout(400);
+  await checkAccessibility(page, 'presale confirm dialog');
   await page.getByRole('button', { name: '确认兑换' }).click();
   await page.getByText('预约成功', { exact: true }).waitFor({ state: 'visible' });
   await page.getByText(`已扣除 ${FEE} 积分`).waitFor({ state: 'visible' });
   // Past the dialog's fade-in.
   await page.waitForTimeout(400);
   await screenshot('success');
+  await checkAccessibility(page, 'presale success dialog');
 
   const after = await serviceState(serviceUrl);
   const account = after.data.users.find((user) => user.id === DEMO_USER_ID);
@@ -104,6 +111,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   check(!(await reserve.isEnabled()), 'a booked show should have a disabled button');
   await page.getByText('你已预约该演出，可在「我的 - 预约记录」查看').waitFor({ state: 'visible' });
   await screenshot('booked');
+  await checkAccessibility(page, 'show detail booked');
 
   // A second visit to "积分预约", on another open show, reads the lower points.
   await page.getByRole('button', { name: '返回' }).first().click();

@@ -5,7 +5,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, type JourneyContext } from '../journey';
+import { check, checkAccessibility, type JourneyContext } from '../journey';
 
 export const name = 'sign_in';
 
@@ -25,13 +25,22 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext): Promis
     await page.getByRole('tab', { name: tab }).waitFor({ state: 'visible' });
   }
   await screenshot('shell');
+  await checkAccessibility(page, 'home');
+  // The two tabs between, as a guest finds them.
+  for (const tab of TABS.slice(1, 3)) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.getByRole('heading', { name: tab }).waitFor({ state: 'visible' });
+    await checkAccessibility(page, `tab ${tab}`);
+  }
 
   // The mine tab's sign-in entry goes through the sign-in gate.
   await openMineTab(page);
+  await checkAccessibility(page, 'mine');
   await page.getByRole('button', { name: '登录 / 注册' }).click();
   const title = page.getByText('欢迎来到岚栖');
   await title.waitFor({ state: 'visible' });
   await screenshot('sign_in');
+  await checkAccessibility(page, 'sign-in');
 
   await page.getByLabel('手机号').fill(MOBILE);
   await page.getByText('获取验证码').click();
@@ -55,6 +64,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext): Promis
     { timeout: 5_000 },
   );
   await screenshot('countdown');
+  await checkAccessibility(page, 'sign-in countdown');
 
   await page.getByLabel('验证码').fill(DEV_SMS_CODE);
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -65,6 +75,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext): Promis
     'the sign-in entry should be gone once signed in',
   );
   await screenshot('signed_in');
+  await checkAccessibility(page, 'mine signed in');
 
   // The session comes back from the encrypted store after a reload.
   await page.reload();

@@ -7,7 +7,7 @@
 import { type JSHandle, type Page } from 'playwright-core';
 
 import { type SecureStoreFixture, type StorageDump } from '../fixtures/secure_store_page';
-import { check, type JourneyContext } from '../journey';
+import { check, checkAccessibility, type JourneyContext } from '../journey';
 
 export const name = 'web_secure_store';
 
@@ -141,4 +141,5 @@ export async function run({ page, baseUrl }: JourneyContext): Promise<void> {
     '同时发出的写入与删除按调用顺序生效；超出配额的写入失败后，后续操作照常执行',
   ];
   await fixture.evaluate((f, text) => f.log(text), summary.join('\n'));
+  await checkAccessibility(page, 'secure store page');
 }

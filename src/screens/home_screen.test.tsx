@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { appNavigatorKey } from '../core/navigation/app_navigator';
 import { MockData } from '../data/mock_data';
@@ -18,6 +19,7 @@ import {
   type FakeHandler,
   type RecordedRequest,
 } from '../test_support/fake_fetch';
+import glyphs from '../widgets/app_icon_glyphs.json';
 import { AUTO_PLAY_MS, PAGE_MOVE_MS } from '../widgets/banner_carousel';
 import { DEFAULT_TABS } from './main_shell';
 import { HomeScreen, OFFLINE_LINE } from './home_screen';
@@ -176,6 +178,31 @@ describe('loading the feed', () => {
   });
 });
 
+describe('for screen readers', () => {
+  it('has one top-level heading, the section titles below it', async () => {
+    await openHome();
+    const level = (name: string) =>
+      screen.getByRole('header', { name }).props['aria-level'] as number | undefined;
+    expect(level('首页')).toBe(1);
+    expect(['推荐艺人', '热门周边', '最新活动'].map(level)).toEqual([2, 2, 2]);
+  });
+
+  it('reads no icon glyph: the cards, the search bar and the tab bar hide theirs', async () => {
+    await openHome();
+    const shown = (hidden: boolean) =>
+      Object.entries(glyphs).filter(
+        ([, code]) =>
+          screen.queryAllByText(String.fromCodePoint(code), { includeHiddenElements: hidden })
+            .length > 0,
+      );
+    // The cards' stand-in pictures (no face, no cover) draw icons; none is read.
+    expect(shown(true).map(([name]) => name)).toEqual(
+      expect.arrayContaining(['person-outline', 'bag-handle-outline', 'search']),
+    );
+    expect(shown(false)).toEqual([]);
+  });
+});
+
 describe('searching on the device', () => {
   it('narrows every list, hides the carousel, sends nothing, and clearing restores', async () => {
     const { fake } = await openHome();
@@ -236,8 +263,9 @@ describe('taps', () => {
   it('opens a product, sold out or not', async () => {
     await openHome();
     const soldOut = screen.getByTestId('product.12');
-    expect(within(soldOut).getAllByText('已售罄')).toHaveLength(1);
-    expect(within(soldOut).getByText('沈星野 · 已售罄')).toBeTruthy();
+    // The overlay's pill and the stock line, which draws the artist and the count apart.
+    expect(within(soldOut).getAllByText('已售罄')).toHaveLength(2);
+    expect(within(soldOut).getByText('沈星野 ·')).toBeTruthy();
     fireEvent.press(soldOut);
     await flush();
     expect(currentRoute()).toMatchObject({ name: 'ProductDetail', params: { productId: 12 } });
@@ -433,8 +461,14 @@ describe('onFeedDrawn', () => {
 
 describe('the banner carousel', () => {
   const THREE = [banner('一'), banner('二'), banner('三')];
+  // The dots are hidden from screen readers; the current one is drawn at full strength.
   const selectedDot = () =>
-    [0, 1, 2].find((i) => screen.getByTestId(`banner.dot.${i}`).props['aria-selected'] === true);
+    [0, 1, 2].find(
+      (i) =>
+        StyleSheet.flatten(
+          screen.getByTestId(`banner.dot.${i}`, { includeHiddenElements: true }).props.style,
+        ).opacity !== 0.42,
+    );
   const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   const step = () => tick(AUTO_PLAY_MS + PAGE_MOVE_MS + 50);
   const scrollEvent = (x: number) => ({

@@ -12,6 +12,9 @@
  *
  * The first frame draws only what the first screen shows; the list adds the
  * rest after it. Nothing here measures before drawing.
+ *
+ * The tab shows no title of its own, so its one top-level heading "首页" is
+ * there for screen readers only; the section titles are second-level.
  */
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -73,6 +76,7 @@ export interface HomeScreenProps {
 
 export const SEARCH_HINT = '搜索艺人、周边、活动';
 export const OFFLINE_LINE = '当前为离线内容';
+export const HOME_TITLE = '首页';
 const PAGE_MARGIN = 18;
 const BOTTOM_SPACE = 96;
 const EMPTY_BANNER_HEIGHT = 150;
@@ -490,7 +494,7 @@ const FeedRow = memo(function FeedRow({ row, env }: { row: Row; env: RowEnv }) {
     case 'loading':
       return (
         <View style={[styles.stateBox, { height: env.stateBoxHeight }]} testID="home.loading">
-          <ActivityIndicator color={AppColors.accent} size="large" />
+          <ActivityIndicator color={AppColors.accent} size="large" accessibilityLabel="加载中" />
         </View>
       );
     case 'failed':
@@ -737,23 +741,28 @@ export function HomeScreen({
       initialNumToRender={firstBatch}
       windowSize={5}
       ListHeaderComponent={
-        ready ? (
-          <View style={styles.searchBar}>
-            <TopSearchBar
-              hint={SEARCH_HINT}
-              showDot={!state.view.signedToday}
-              onCheckIn={() => void checkIn()}
-              onChangeText={setQuery}
-              initialText={query}
-              testID="home.search"
-            />
-            {state.offline ? (
-              <Text style={styles.offline} testID="home.offline">
-                {OFFLINE_LINE}
-              </Text>
-            ) : null}
-          </View>
-        ) : null
+        <>
+          <Text style={styles.screenReaderTitle} accessibilityRole="header" aria-level={1}>
+            {HOME_TITLE}
+          </Text>
+          {ready ? (
+            <View style={styles.searchBar}>
+              <TopSearchBar
+                hint={SEARCH_HINT}
+                showDot={!state.view.signedToday}
+                onCheckIn={() => void checkIn()}
+                onChangeText={setQuery}
+                initialText={query}
+                testID="home.search"
+              />
+              {state.offline ? (
+                <Text style={styles.offline} testID="home.offline">
+                  {OFFLINE_LINE}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+        </>
       }
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       alwaysBounceVertical
@@ -768,6 +777,14 @@ export function HomeScreen({
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: AppColors.page },
+  // Out of sight and taking no room; opacity keeps it in the accessibility tree.
+  screenReaderTitle: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   content: { paddingHorizontal: PAGE_MARGIN, paddingBottom: BOTTOM_SPACE },
   searchBar: { paddingTop: 10, paddingBottom: 14 },
   offline: AppFonts.apply({

@@ -2,7 +2,9 @@
  * The one icon set of the app: a font cut to the glyphs in app_icon_names.ts
  * (`npm run icons` writes the font and its glyph map). Each icon keeps a
  * square box of its size, so nothing moves when the font arrives after the
- * first screen; until then the box stays empty.
+ * first screen; until then the box stays empty. A glyph is a private-use
+ * character that means nothing read aloud, so an icon is hidden from screen
+ * readers unless it is given a label; a control around it names itself.
  */
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { StyleSheet, View } from 'react-native';
@@ -17,9 +19,27 @@ const glyphMap: Record<AppIconName, number> = glyphs;
 
 const Glyphs = createIconSet(glyphMap, 'app-icons', require('../../assets/fonts/app_icons.ttf'));
 
-export function AppIcon({ name, size, color }: { name: AppIconName; size: number; color: string }) {
+export function AppIcon({
+  name,
+  size,
+  color,
+  accessibilityLabel,
+}: {
+  name: AppIconName;
+  size: number;
+  color: string;
+  /** Makes the icon an image of this name; only for an icon that says something alone. */
+  accessibilityLabel?: string;
+}) {
+  const label = accessibilityLabel?.trim() || undefined;
   return (
-    <View style={[styles.box, { width: size, height: size }]}>
+    <View
+      style={[styles.box, { width: size, height: size }]}
+      accessible={label !== undefined}
+      accessibilityRole={label !== undefined ? 'image' : undefined}
+      accessibilityLabel={label}
+      aria-hidden={label === undefined}
+    >
       {/* A line as high as the glyph's em box centres it in the square. */}
       <Glyphs
         name={name}
@@ -27,6 +47,7 @@ export function AppIcon({ name, size, color }: { name: AppIconName; size: number
         color={color}
         style={{ lineHeight: size }}
         accessible={false}
+        aria-hidden
       />
     </View>
   );

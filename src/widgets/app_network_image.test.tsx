@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -9,6 +9,9 @@ async function show(element: ReactElement) {
   render(element);
   await act(async () => undefined);
 }
+
+// Unlabelled pictures are hidden from screen readers; most tests here look at what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 describe('AppNetworkImage', () => {
   it.each([
@@ -81,6 +84,48 @@ describe('AppNetworkImage', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 90 } },
     });
     expect(screen.getByTestId('img.image')).toBeTruthy();
+  });
+});
+
+describe('AppNetworkImage for screen readers', () => {
+  // The phase's name, the address, and what the image element then reports.
+  type Step = ((image: ReturnType<typeof screen.getByTestId>) => void) | null;
+  const PHASES: [string, string, Step][] = [
+    ['loading', 'https://img.test/a.png', null],
+    ['loaded', 'https://img.test/a.png', (image) => fireEvent(image, 'load', { nativeEvent: {} })],
+    ['failed', 'https://img.test/a.png', (image) => fireEvent(image, 'error', { nativeEvent: {} })],
+    ['without an address', '', null],
+  ];
+  const visible = { includeHiddenElements: false } as const;
+
+  async function showIn(uri: string, step: Step, label?: string) {
+    await show(
+      <AppNetworkImage uri={uri} width={40} height={40} accessibilityLabel={label} testID="img" />,
+    );
+    if (step) step(screen.getByTestId('img.image'));
+  }
+
+  it.each(PHASES)(
+    'without a label is hidden while %s, spinner and icon too',
+    async (_, uri, act) => {
+      await showIn(uri, act);
+      expect(screen.getByTestId('img')).toBeTruthy();
+      expect(screen.queryByTestId('img', visible)).toBeNull();
+    },
+  );
+
+  it.each(PHASES)('with a label reads as one image of that name while %s', async (_, uri, step) => {
+    await showIn(uri, step, ' 林叙白 ');
+    expect(screen.getAllByRole('image', visible)).toHaveLength(1);
+    expect(screen.getByRole('image', { name: '林叙白', ...visible })).toBeTruthy();
+    expect(screen.queryByTestId('img.loading', visible)).toBeNull();
+    expect(screen.queryByTestId('img.fallback', visible)).toBeNull();
+  });
+
+  it('takes a blank label for none', async () => {
+    await showIn('https://img.test/a.png', null, '  ');
+    expect(screen.queryByRole('image', visible)).toBeNull();
+    expect(screen.queryByTestId('img', visible)).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -18,6 +18,9 @@ function images() {
 function loadImage(naturalWidth: number, naturalHeight: number) {
   fireEvent(images()[0], 'load', { currentTarget: { naturalWidth, naturalHeight } });
 }
+
+// Unlabelled pictures are hidden from screen readers; most tests here look at what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 describe('AppNetworkImage on the web', () => {
   it.each(['', '   ', 'ftp://img.test/a.png', 'javascript:alert(1)', 'data:image/png;base64,AAAA'])(
@@ -112,6 +115,29 @@ describe('AppNetworkImage on the web', () => {
     expect(images()).toHaveLength(0);
     layout(120, 90);
     expect(images()[0].props).toEqual(expect.objectContaining({ width: 120, height: 90 }));
+  });
+});
+
+describe('the web picture for screen readers', () => {
+  it.each([
+    ['no label', undefined, ''],
+    ['a blank label', '  ', ''],
+    ['a label', ' 林叙白 限定签名拍立得 ', '林叙白 限定签名拍立得'],
+  ])('always has an alt: with %s it is %j', async (_, label, alt) => {
+    await show(
+      <AppNetworkImage
+        uri="https://img.test/a.png"
+        width={40}
+        height={40}
+        accessibilityLabel={label}
+        testID="img"
+      />,
+    );
+    expect(images()[0].props.alt).toBe(alt);
+    // The box says the same: hidden when decorative, one named image otherwise.
+    const box = screen.queryByTestId('img', { includeHiddenElements: false });
+    expect(box === null).toBe(alt === '');
+    if (box) expect(box).toHaveProp('accessibilityLabel', alt);
   });
 });
 

@@ -12,6 +12,7 @@ import { type CSSProperties, type SyntheticEvent } from 'react';
 import {
   type AppNetworkImageProps,
   IMAGE_FADE_MS,
+  imageLabel,
   indicatorSize,
   loadableImageUri,
   useImageBox,
@@ -46,7 +47,16 @@ export function objectPosition(alignment: Position): string {
 }
 
 export function AppNetworkImage(props: AppNetworkImageProps) {
-  const { uri, width, height, fit = 'cover', alignment = 'center', testID, onImageSize } = props;
+  const {
+    uri,
+    width,
+    height,
+    fit = 'cover',
+    alignment = 'center',
+    accessibilityLabel,
+    testID,
+    onImageSize,
+  } = props;
   const state = useImageBox({ uri, width, height });
   const { phase, setPhase, boxWidth, boxHeight } = state;
 
@@ -66,7 +76,8 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
       image={(source) => (
         <img
           src={source}
-          alt=""
+          // Always an alt: empty marks a decorative picture, which the frame hides too.
+          alt={imageLabel(accessibilityLabel) ?? ''}
           width={boxWidth}
           height={boxHeight}
           decoding="async"

@@ -1,10 +1,16 @@
-/** The boxes both network pictures draw around their image: the clip, the loading box and the fallback. */
+/**
+ * The boxes both network pictures draw around their image: the clip, the
+ * loading box and the fallback. A picture with a label reads as one image of
+ * that name in every phase; one without is decoration and hidden from screen
+ * readers, spinner and fallback icon included, so a card that names its
+ * thing in text is not read twice.
+ */
 import { type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppIcon } from './app_icon';
-import { type AppNetworkImageProps, type useImageBox } from './app_network_image_parts';
+import { type AppNetworkImageProps, imageLabel, type useImageBox } from './app_network_image_parts';
 
 export function ImageFrame({
   state,
@@ -23,31 +29,45 @@ export function ImageFrame({
 
   const fallbackBox =
     fallback !== undefined ? (
-      <View style={StyleSheet.absoluteFill}>{fallback}</View>
+      <View style={StyleSheet.absoluteFill} aria-hidden>
+        {fallback}
+      </View>
     ) : (
-      <View style={[StyleSheet.absoluteFill, styles.grey]} testID={testID && `${testID}.fallback`}>
+      <View
+        style={[StyleSheet.absoluteFill, styles.grey]}
+        testID={testID && `${testID}.fallback`}
+        aria-hidden
+      >
         <AppIcon name="person-outline" size={indicator} color={AppColors.textSecondary} />
       </View>
     );
 
   const loadingBox =
     phase !== 'loading' ? null : placeholder !== undefined ? (
-      <View style={StyleSheet.absoluteFill} testID={testID && `${testID}.loading`}>
+      <View style={StyleSheet.absoluteFill} testID={testID && `${testID}.loading`} aria-hidden>
         {placeholder}
       </View>
     ) : (
-      <View style={[StyleSheet.absoluteFill, styles.grey]} testID={testID && `${testID}.loading`}>
+      // The spinner is no news of its own: the picture's label, if any, says what comes.
+      <View
+        style={[StyleSheet.absoluteFill, styles.grey]}
+        testID={testID && `${testID}.loading`}
+        aria-hidden
+      >
         <ActivityIndicator size={indicator} color={AppColors.textSecondary} />
       </View>
     );
 
+  const label = imageLabel(accessibilityLabel);
   return (
     <View
       style={[styles.clip, box, style]}
       onLayout={onLayout}
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      accessible={label !== undefined}
+      accessibilityLabel={label}
+      accessibilityRole={label !== undefined ? 'image' : undefined}
+      aria-hidden={label === undefined}
     >
       {source === null || phase === 'failed' ? (
         fallbackBox

@@ -19,6 +19,11 @@ export interface AppNetworkImageProps {
   readonly placeholder?: ReactNode;
   /** Extra box style (corners, margins); the size comes from width and height. */
   readonly style?: ViewStyle;
+  /**
+   * What the picture shows (the artist's, product's or show's name). Without
+   * one it is decoration and hidden from screen readers: leave it out where
+   * the text beside the picture already names the thing.
+   */
   readonly accessibilityLabel?: string;
   readonly testID?: string;
   /** Told the picture's own size once it has loaded, for boxes that follow its aspect ratio. */
@@ -29,6 +34,12 @@ export interface AppNetworkImageProps {
 export function loadableImageUri(uri: string): string | null {
   const trimmed = uri.trim();
   return /^https?:\/\/\S/i.test(trimmed) ? trimmed : null;
+}
+
+/** The picture's description, trimmed; undefined (decorative) when there is none. */
+export function imageLabel(label: string | undefined): string | undefined {
+  const trimmed = label?.trim() ?? '';
+  return trimmed === '' ? undefined : trimmed;
 }
 
 /** The spinner or icon size: 0.45 of the smaller positive side, kept within 20…36; else 24. */

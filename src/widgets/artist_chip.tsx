@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { WebFocus } from '../core/theme/web_focus';
 import { type Actor } from '../models/actor';
 import { AppNetworkImage } from './app_network_image';
 
@@ -14,7 +15,8 @@ export function ArtistChip({ actor, onPress }: { actor: Actor; onPress: () => vo
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      // The row scrolls inside a box of the chip's height: the focus ring is drawn inside.
+      style={({ pressed }) => [styles.card, WebFocus.ringInside, pressed && styles.pressed]}
       accessibilityRole="button"
       testID={`artist.${actor.id}`}
     >

@@ -12,6 +12,12 @@
  * Nothing is measured or scrolled before the first frame: the parent gives
  * the expected width, and the pager starts on the first page as it is. That
  * frame draws the first slide only; the others are drawn just after it.
+ *
+ * For screen readers and keyboards: the carousel is one labelled region whose
+ * slides read in order (a tappable one by its title); the dots only repeat
+ * what is on screen and are hidden. Keyboard focus on a slide holds auto-play,
+ * so the focused slide never slides away; without tappable slides the pager
+ * itself takes the focus, so its pages can be scrolled with the arrow keys.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -28,6 +34,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -39,6 +46,8 @@ import { AppNetworkImage } from './app_network_image';
 export const AUTO_PLAY_MS = 4000;
 export const PAGE_MOVE_MS = 350;
 export const BANNER_HEIGHT = 188;
+/** The carousel's name for screen readers. */
+export const CAROUSEL_LABEL = '轮播图';
 /** Quiet time after the last scroll event before the pager counts as at rest. */
 const SETTLE_MS = 120;
 const DOT_MS = 200;
@@ -57,6 +66,8 @@ class AutoPlay {
   private dragging = false;
   private moving = false;
   private enabled = false;
+  // Keyboard focus inside: no automatic moves, though a scroll still settles.
+  private focused = false;
 
   constructor(
     private readonly advance: () => void,
@@ -71,7 +82,7 @@ class AutoPlay {
 
   restart(): void {
     this.cancel();
-    if (this.enabled && !this.held && !this.moving) {
+    if (this.enabled && !this.held && !this.moving && !this.focused) {
       this.interval = setInterval(this.advance, AUTO_PLAY_MS);
     }
   }
@@ -89,6 +100,11 @@ class AutoPlay {
 
   moveEnded(): void {
     this.moving = false;
+    this.restart();
+  }
+
+  setFocused(focused: boolean): void {
+    this.focused = focused;
     this.restart();
   }
 
@@ -179,6 +195,7 @@ const BannerSlide = memo(function BannerSlide({
   onTap: (banner: BannerItem) => void;
   testID: string;
 }) {
+  const [ringShown, setRingShown] = useState(false);
   const eyebrow = bannerEyebrow(banner);
   const body = (
     <>
@@ -226,11 +243,19 @@ const BannerSlide = memo(function BannerSlide({
     <Pressable
       style={size}
       onPress={() => onTap(banner)}
+      onFocus={(event) => setRingShown(isKeyboardFocus(event.target))}
+      onBlur={() => setRingShown(false)}
       accessibilityRole="button"
       accessibilityLabel={banner.title}
       testID={testID}
     >
       {body}
+      {/* The browser's ring would lie under the picture and be cut by the corners. */}
+      {ringShown ? (
+        <View style={styles.focusRing} pointerEvents="none" testID={`${testID}.focus`}>
+          <View style={styles.focusRingInner} />
+        </View>
+      ) : null}
     </Pressable>
   );
 });
@@ -251,11 +276,7 @@ const PageDot = memo(function PageDot({ active, testID }: { active: boolean; tes
     return () => animation.stop();
   }, [active, width]);
   return (
-    <Animated.View
-      style={[styles.dot, { width }, !active && styles.dotIdle]}
-      aria-selected={active}
-      testID={testID}
-    />
+    <Animated.View style={[styles.dot, { width }, !active && styles.dotIdle]} testID={testID} />
   );
 });
 
@@ -446,8 +467,18 @@ export function BannerCarousel({
   };
 
   if (count === 0) return null;
+  // Nothing in the pager takes the focus: the pager takes it, for the arrow keys.
+  const pagerFocusable = !banners.some((banner) => banner.isTappable);
   return (
-    <View style={styles.box} onLayout={onLayout} testID={testID}>
+    <View
+      style={styles.box}
+      onLayout={onLayout}
+      {...REGION}
+      // Focus events bubble up from the slides on the web.
+      onFocus={(event) => autoPlay.current?.setFocused(isKeyboardFocus(event.target))}
+      onBlur={() => autoPlay.current?.setFocused(false)}
+      testID={testID}
+    >
       {/* A few slides: a plain pager, no virtualised list to measure its cells. */}
       <ScrollView
         ref={list}
@@ -463,6 +494,7 @@ export function BannerCarousel({
         onTouchStart={() => holdStarted('touch')}
         onTouchEnd={() => holdEnded('touch')}
         onTouchCancel={() => holdEnded('touch')}
+        focusable={Platform.OS === 'web' ? pagerFocusable : undefined}
         testID={`${testID}.pager`}
       >
         {banners.map((banner, i) => {
@@ -481,7 +513,7 @@ export function BannerCarousel({
         })}
       </ScrollView>
       {count > 1 ? (
-        <View style={styles.dots} pointerEvents="none">
+        <View style={styles.dots} pointerEvents="none" aria-hidden>
           {banners.map((banner, i) => (
             <PageDot
               key={`${i}:${banner.title}`}
@@ -495,13 +527,34 @@ export function BannerCarousel({
   );
 }
 
+/**
+ * Whether focus came from the keyboard. On the web a click focuses the slide
+ * too, and a mouse must not stop the pages; elsewhere focus is the keyboard's.
+ */
+function isKeyboardFocus(target: unknown): boolean {
+  if (Platform.OS !== 'web') return true;
+  const element = target as { matches?: (selector: string) => boolean } | null;
+  return element?.matches?.(':focus-visible') ?? true;
+}
+
+/**
+ * The region landmark is the web's; a labelled container on Android would be
+ * read as one item in place of its slides.
+ */
+const REGION = Platform.select<ViewProps>({
+  web: { role: 'region', 'aria-label': CAROUSEL_LABEL },
+  default: {},
+});
+
+const BOX_RADIUS = 28;
+
 /** Web only: no snapping, for the length of an automatic move. */
 const FREE_SCROLL = { scrollSnapType: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   box: {
     height: BANNER_HEIGHT,
-    borderRadius: 28,
+    borderRadius: BOX_RADIUS,
     overflow: 'hidden',
     backgroundColor: AppColors.line,
   },
@@ -544,5 +597,22 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   dot: { height: 6, borderRadius: 3, backgroundColor: AppColors.white },
+  // White over the shade, accent inside it: the ring reads on dark and light pictures.
+  focusRing: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: BOX_RADIUS,
+    borderWidth: 3,
+    borderColor: AppColors.white,
+  },
+  focusRingInner: {
+    flex: 1,
+    borderRadius: BOX_RADIUS - 3,
+    borderWidth: 2,
+    borderColor: AppColors.accent,
+  },
   dotIdle: { opacity: 0.42 },
 });

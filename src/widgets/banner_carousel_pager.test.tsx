@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { BannerItem } from '../models/home_data';
 import { AUTO_PLAY_MS, BannerCarousel, PAGE_MOVE_MS } from './banner_carousel';
@@ -19,8 +19,14 @@ const layout = (width: number) =>
   fireEvent(screen.getByTestId('banner'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 180 } },
   });
+// The dots are hidden from screen readers; the current one is the one drawn at full strength.
 const selectedDot = () =>
-  [0, 1, 2].filter((i) => screen.getByTestId(`banner.dot.${i}`).props['aria-selected'] === true);
+  [0, 1, 2].filter(
+    (i) =>
+      StyleSheet.flatten(
+        screen.getByTestId(`banner.dot.${i}`, { includeHiddenElements: true }).props.style,
+      ).opacity !== 0.42,
+  );
 
 describe('coming back to the carousel', () => {
   it.each([
@@ -57,5 +63,45 @@ describe('coming back to the carousel', () => {
     // And auto-play goes on from there.
     act(() => jest.advanceTimersByTime(AUTO_PLAY_MS + PAGE_MOVE_MS + 100));
     expect(selectedDot()).toEqual([2]);
+  });
+});
+
+describe('for screen readers and keyboards', () => {
+  it('hides the dots and names a tappable slide by its title', () => {
+    const shows = [
+      BannerItem.fromJson({
+        title: '巡回见面会',
+        cover: 'https://img.test/a.png',
+        target: 3,
+        targetId: 1,
+      }),
+      BannerItem.fromJson({ title: '生日会', target: 3, targetId: 2 }),
+    ];
+    render(<BannerCarousel banners={shows} onTap={() => undefined} width={WIDTH} />);
+    expect(screen.queryByTestId('banner.dot.0')).toBeNull();
+    expect(screen.getByTestId('banner.dot.0', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '巡回见面会' })).toBeTruthy();
+  });
+
+  it('rings a slide that has the keyboard focus, over its picture', () => {
+    const shows = [BannerItem.fromJson({ title: '巡回见面会', target: 3, targetId: 1 })];
+    render(<BannerCarousel banners={shows} onTap={() => undefined} width={WIDTH} />);
+    const slide = screen.getByRole('button', { name: '巡回见面会' });
+    expect(screen.queryByTestId('banner.0.focus')).toBeNull();
+    fireEvent(slide, 'focus', { target: null });
+    expect(screen.getByTestId('banner.0.focus')).toBeTruthy();
+    fireEvent(slide, 'blur');
+    expect(screen.queryByTestId('banner.0.focus')).toBeNull();
+  });
+
+  it('holds auto-play while a slide has the keyboard focus, and moves on after', () => {
+    render(<BannerCarousel banners={banners} onTap={() => undefined} width={WIDTH} />);
+    fireEvent(screen.getByTestId('banner'), 'focus', { target: null });
+    act(() => jest.advanceTimersByTime(AUTO_PLAY_MS + PAGE_MOVE_MS + 100));
+    expect(selectedDot()).toEqual([0]);
+
+    fireEvent(screen.getByTestId('banner'), 'blur');
+    act(() => jest.advanceTimersByTime(AUTO_PLAY_MS + PAGE_MOVE_MS + 100));
+    expect(selectedDot()).toEqual([1]);
   });
 });

@@ -24,3 +24,10 @@ describe('the section header action', () => {
     });
   });
 });
+
+describe('the section title', () => {
+  it('is a second-level heading, under the page title', () => {
+    render(<SectionHeader title="热门周边" />);
+    expect(screen.getByRole('header', { name: '热门周边' })).toHaveProp('aria-level', 2);
+  });
+});

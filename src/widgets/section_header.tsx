@@ -5,7 +5,8 @@ import { AppFonts } from '../core/theme/app_fonts';
 
 /**
  * A section title with an optional small action at the right. Without a
- * handler the action is drawn muted and cannot be pressed.
+ * handler the action is drawn muted and cannot be pressed. The title is a
+ * second-level heading: the page's own title is the only first-level one.
  */
 export function SectionHeader({
   title,
@@ -18,7 +19,7 @@ export function SectionHeader({
 }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2} numberOfLines={1}>
         {title}
       </Text>
       {actionLabel !== undefined ? (

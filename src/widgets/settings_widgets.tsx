@@ -52,7 +52,12 @@ export function SettingsGroupTile({
         <Text style={styles.tileTitle} numberOfLines={1}>
           {title}
         </Text>
-        {trailing ?? <Text style={styles.chevron}>›</Text>}
+        {/* The arrow only says "opens"; the row's role says it already. */}
+        {trailing ?? (
+          <Text style={styles.chevron} aria-hidden>
+            ›
+          </Text>
+        )}
       </View>
       {divider ? <View style={styles.tileDivider} /> : null}
     </Pressable>
@@ -84,7 +89,8 @@ export function LogoutButton({
         style={[StyleSheet.absoluteFill, styles.logoutGradient]}
       />
       {busy ? (
-        <ActivityIndicator color={AppColors.white} size="small" />
+        // The button is marked busy; a nameless spinner inside would say nothing more.
+        <ActivityIndicator color={AppColors.white} size="small" aria-hidden />
       ) : (
         <Text style={styles.logoutLabel}>{label}</Text>
       )}

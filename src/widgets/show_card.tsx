@@ -21,6 +21,19 @@ export function showCardSubtitle(show: ShowItem, now: number = Date.now()): stri
   return show.duration || show.displayStatusText(now);
 }
 
+/**
+ * What a screen reader says for the card: the title first, then the state,
+ * the grey line and the price. The pill only repeats the state or says
+ * "opens", which the button already does.
+ */
+export function showCardLabel(show: ShowItem, now: number = Date.now()): string {
+  const price = show.isInPresalePhase ? `${show.presaleFee} 积分/人` : '';
+  return [show.title, show.reservationBadgeLabel(), showCardSubtitle(show, now), price]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join('，');
+}
+
 export const ShowCard = memo(function ShowCard({
   show,
   width,
@@ -41,6 +54,7 @@ export const ShowCard = memo(function ShowCard({
       onPress={() => onPress(show)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       accessibilityRole="button"
+      accessibilityLabel={showCardLabel(show)}
       testID={testID}
     >
       <View style={styles.cover}>

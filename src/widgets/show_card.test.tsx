@@ -1,0 +1,30 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ShowItem } from '../models/show';
+import { showJson } from '../test_support/show_service';
+import { ShowCard, showCardLabel, showCardSubtitle } from './show_card';
+
+describe('the show card for screen readers', () => {
+  it.each([
+    ['in its presale', { presale_fee: 80 }, ['预约中', '80 积分/人']],
+    ['fully booked', { presale_remain: 0 }, ['已约满', '50 积分/人']],
+    ['outside any presale', { schedule_published: true, presale_start_at: null }, ['演出信息']],
+  ])('reads the title first, then state and price, when %s', (_, json, tail) => {
+    const show = ShowItem.fromJson(showJson({ title: '见面会', ...json }));
+    const label = showCardLabel(show);
+    expect(label.split('，')).toEqual([
+      '见面会',
+      tail[0],
+      showCardSubtitle(show),
+      ...tail.slice(1),
+    ]);
+  });
+
+  it('is one button of that name, which opens the show', () => {
+    const onPress = jest.fn();
+    const show = ShowItem.fromJson(showJson({ title: '见面会' }));
+    render(<ShowCard show={show} width={320} onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: showCardLabel(show) }));
+    expect(onPress).toHaveBeenCalledWith(show);
+  });
+});
