@@ -30,6 +30,7 @@ import { AnalyticsStorage } from './services/analytics/analytics_storage';
 import { createApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
 import { startHomeFeed } from './services/home_feed';
+import { AnalyticsLifecycleHost } from './widgets/analytics_lifecycle_host';
 import { loadIconFonts } from './widgets/app_icon';
 import { markStartup, StartupGate } from './widgets/startup_gate';
 
@@ -96,7 +97,7 @@ async function runStartup(): Promise<AppServices> {
 
 function renderApp(services: AppServices): ReturnType<typeof createElement> {
   void SplashScreen.hideAsync().catch(() => undefined);
-  return createElement(OrbelleApp, { services });
+  return createElement(AnalyticsLifecycleHost, null, createElement(OrbelleApp, { services }));
 }
 
 function AppRoot() {
