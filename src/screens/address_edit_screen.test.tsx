@@ -1,0 +1,235 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { UserAddress } from '../models/user_address';
+import { openEditor, renderAddressPages } from '../test_support/address_pages';
+import {
+  addressServiceState,
+  HOME_ADDRESS,
+  OFFLINE,
+  serviceRefusal,
+} from '../test_support/address_service';
+import { flush } from '../test_support/app_harness';
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+const input = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(input(label), text);
+const valueOf = (label: string) => input(label).props.value as string;
+const save = async () => {
+  fireEvent.press(screen.getByTestId('address-edit.save'));
+  await flush();
+};
+
+async function pickRegion(...names: string[]) {
+  fireEvent.press(screen.getByTestId('address-edit.region'));
+  await flush();
+  for (const name of names) {
+    fireEvent.press(screen.getByText(name));
+    await flush();
+  }
+}
+
+async function newAddressPage() {
+  const state = addressServiceState();
+  const pages = await renderAddressPages(state);
+  const result = await openEditor();
+  expect(screen.getByText('新增地址')).toBeTruthy();
+  return { ...pages, state, result, writes: () => pages.requests('POST', '/app/addresses') };
+}
+
+describe('the form rules', () => {
+  it.each([
+    ['nothing typed', '', '', '', ['请输入收货人', '请输入手机号', '请输入详细地址']],
+    ['a recipient of blanks', '   ', '13800138000', '体育西路 1 号', ['请输入收货人']],
+    ['a mobile of 10 digits', '林小满', '1380013800', '体育西路 1 号', ['请输入 11 位手机号']],
+    ['a detail of blanks', '林小满', '13800138000', '  ', ['请输入详细地址']],
+  ])(
+    'refuse %s, under the inputs, keeping what was typed',
+    async (_case, name, mobile, detail, messages) => {
+      const page = await newAddressPage();
+      await pickRegion('广东省', '广州市', '天河区');
+      type('收货人', name);
+      type('手机号', mobile);
+      type('详细地址', detail);
+      await save();
+      for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('请选择省 / 市 / 区')).toBeNull();
+      expect([valueOf('收货人'), valueOf('手机号'), valueOf('详细地址')]).toEqual([
+        name,
+        mobile,
+        detail,
+      ]);
+      expect(page.writes()).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['letters and signs', '138ab-00 13', '1380013'],
+    ['a twelfth digit', '138001380001', '13800138000'],
+    ['the blanks of a pasted number', '139 0013 9001', '13900139001'],
+  ])('keeps %s out of the mobile', async (_case, typed, kept) => {
+    await newAddressPage();
+    type('手机号', typed);
+    expect(valueOf('手机号')).toBe(kept);
+  });
+
+  it('asks for the region when the inputs are valid but none was picked', async () => {
+    const page = await newAddressPage();
+    type('收货人', '林小满');
+    type('手机号', '13800138000');
+    type('详细地址', '体育西路 1 号');
+    await save();
+    expect(screen.getByText('请选择省 / 市 / 区')).toBeTruthy();
+    expect(page.writes()).toHaveLength(0);
+  });
+});
+
+describe('saving', () => {
+  it('sends one create request on a double tap and returns the new address to its opener', async () => {
+    const page = await newAddressPage();
+    type('收货人', ' 林小满 ');
+    type('手机号', '13800138000');
+    await pickRegion('浙江省', '杭州市', '西湖区');
+    expect(screen.getByText('浙江省 杭州市 西湖区')).toBeTruthy();
+    type('详细地址', ' 文三路 90 号 ');
+    const button = screen.getByTestId('address-edit.save');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await flush();
+
+    expect(page.writes().map((r) => r.body)).toEqual([
+      {
+        name: '林小满',
+        mobile: '13800138000',
+        province: '浙江省',
+        city: '杭州市',
+        district: '西湖区',
+        detail: '文三路 90 号',
+        is_default: false,
+      },
+    ]);
+    expect(page.result()).toEqual(
+      new UserAddress(
+        101,
+        '林小满',
+        '13800138000',
+        '浙江省',
+        '杭州市',
+        '西湖区',
+        '文三路 90 号',
+        false,
+      ),
+    );
+    expect(screen.queryByText('新增地址')).toBeNull();
+  });
+
+  it.each([
+    ['as it was', false, true],
+    ['after the default row was tapped', true, false],
+  ])(
+    'edits an address prefilled, keeping its id and sending its default flag %s',
+    async (_case, tapDefault, sentDefault) => {
+      const state = addressServiceState();
+      const pages = await renderAddressPages(state);
+      const home = UserAddress.fromJson(HOME_ADDRESS);
+      const result = await openEditor(home);
+      expect(screen.getByText('编辑地址')).toBeTruthy();
+      expect([valueOf('收货人'), valueOf('手机号'), valueOf('详细地址')]).toEqual([
+        '林小满',
+        '13800138000',
+        '体育西路 1 号',
+      ]);
+      expect(screen.getByText('广东省 广州市 天河区')).toBeTruthy();
+      expect(screen.getByText('开启')).toBeTruthy();
+      if (tapDefault) fireEvent.press(screen.getByText('设为默认地址'));
+      expect(screen.getByText(sentDefault ? '开启' : '关闭')).toBeTruthy();
+      if (sentDefault) expect(screen.getByRole('switch')).toBeChecked();
+      else expect(screen.getByRole('switch')).not.toBeChecked();
+
+      type('详细地址', '体育西路 2 号');
+      await save();
+      const [update] = pages.requests('PUT', '/app/addresses/11');
+      expect(update.body).toEqual({
+        ...HOME_ADDRESS,
+        id: undefined,
+        detail: '体育西路 2 号',
+        is_default: sentDefault,
+      });
+      expect(result()).toEqual(
+        new UserAddress(
+          11,
+          '林小满',
+          '13800138000',
+          '广东省',
+          '广州市',
+          '天河区',
+          '体育西路 2 号',
+          sentDefault,
+        ),
+      );
+    },
+  );
+
+  it.each([
+    [
+      'a refusal in the prompt dialog',
+      serviceRefusal('收货地址数量已达上限'),
+      '收货地址数量已达上限',
+      true,
+    ],
+    ['a lost connection in the message bar', OFFLINE, '网络连接失败，请检查网络后重试', false],
+  ] as const)(
+    'shows %s and keeps the page for another try',
+    async (_case, failure, message, dialog) => {
+      const page = await newAddressPage();
+      page.state.failures.set('POST /app/addresses', failure);
+      type('收货人', '林小满');
+      type('手机号', '13800138000');
+      type('详细地址', '体育西路 1 号');
+      await pickRegion('广东省', '深圳市', '南山区');
+      await save();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByTestId('prompt.card') !== null).toBe(dialog);
+      if (dialog) {
+        fireEvent.press(screen.getByText('知道了'));
+        await flush();
+      }
+      expect(page.result()).toBe('open');
+      expect(screen.getByText('广东省 深圳市 南山区')).toBeTruthy();
+      expect(valueOf('收货人')).toBe('林小满');
+
+      page.state.failures.clear();
+      await save();
+      expect(page.writes()).toHaveLength(2);
+      expect(page.result()).toBeInstanceOf(UserAddress);
+    },
+  );
+});
+
+describe('leaving', () => {
+  it('keeps the region when the picker is closed at the provinces', async () => {
+    await renderAddressPages(addressServiceState());
+    await openEditor(UserAddress.fromJson(HOME_ADDRESS));
+    await pickRegion('浙江省');
+    for (let level = 0; level < 2; level++) {
+      fireEvent.press(screen.getByTestId('region.back'));
+      await flush();
+    }
+    expect(screen.queryByTestId('region.sheet')).toBeNull();
+    expect(screen.getByText('广东省 广州市 天河区')).toBeTruthy();
+  });
+
+  it('closes with nothing by the back arrow', async () => {
+    const page = await newAddressPage();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await flush();
+    expect(page.result()).toBeUndefined();
+    expect(page.writes()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,342 @@
+/**
+ * Creates or edits one shipping address ("新增地址" / "编辑地址"). The
+ * recipient, mobile and detail are checked on save and each refusal stands
+ * under its input; the region comes from the region picker. A successful
+ * save closes the page with the saved address, so that its opener can reload
+ * or select it; the back button closes it with nothing. A failed save keeps
+ * everything typed for another try.
+ */
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException, formatApiError } from '../core/api/api_exception';
+import { closeWithResult } from '../core/navigation/app_navigator';
+import { type ScreenProps } from '../core/navigation/routes';
+import { useServices } from '../core/services_context';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { UserAddress } from '../models/user_address';
+import { type AddressInput } from '../services/api/account';
+import { showApiFeedback } from '../widgets/api_feedback';
+import { showMessage } from '../widgets/message_bar';
+import { FormCard, PrimaryButton } from '../widgets/prototype_ui';
+import { type RegionChoice, showRegionPicker } from '../widgets/region_picker_sheet';
+import { PrototypeAppBar } from '../widgets/settings_widgets';
+
+export const MOBILE_LENGTH = 11;
+
+type FieldName = 'name' | 'mobile' | 'detail';
+type FieldErrors = Partial<Record<FieldName, string>>;
+
+/** The form's rules, in the order of the inputs. */
+export function addressFieldErrors(name: string, mobile: string, detail: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (name.trim() === '') errors.name = '请输入收货人';
+  const phone = mobile.trim();
+  if (phone === '') errors.mobile = '请输入手机号';
+  else if (phone.length !== MOBILE_LENGTH) errors.mobile = '请输入 11 位手机号';
+  if (detail.trim() === '') errors.detail = '请输入详细地址';
+  return errors;
+}
+
+/** Province, city and district without the blank ones, one space apart. */
+export function regionText(region: RegionChoice): string {
+  return [region.province, region.city, region.district]
+    .filter((part) => part.trim() !== '')
+    .join(' ');
+}
+
+// The filter alone holds the length: a maxLength would cut a pasted "139 0013 9001" before the
+// blanks are dropped.
+const digitsOnly = (text: string) => text.replace(/\D/g, '').slice(0, MOBILE_LENGTH);
+
+/** A service refusal gets the prompt dialog (or the sign-in page); anything else a short message. */
+function showSaveFailure(error: unknown): void {
+  if (error instanceof ApiException) showApiFeedback(error);
+  else showMessage(formatApiError(error));
+}
+
+/** The web links an input to its refusal; on the phone the refusal is read as it appears. */
+function errorLink(id: string, error: string | undefined): object {
+  return Platform.OS === 'web' && error !== undefined
+    ? { 'aria-invalid': true, 'aria-describedby': id }
+    : {};
+}
+
+function FormField({
+  field,
+  label,
+  value,
+  error,
+  onChangeText,
+  inputRef,
+  ...input
+}: {
+  field: FieldName;
+  label: string;
+  value: string;
+  error?: string;
+  onChangeText: (text: string) => void;
+  inputRef: RefObject<TextInput | null>;
+} & Pick<TextInputProps, 'keyboardType' | 'inputMode' | 'multiline' | 'autoComplete'>) {
+  const errorId = `address-edit-${field}-error`;
+  return (
+    <View style={styles.fieldDivider}>
+      <TextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={label}
+        placeholderTextColor={AppColors.textSecondary}
+        style={[styles.input, input.multiline && styles.multiline]}
+        accessibilityLabel={label}
+        testID={`address-edit.${field}`}
+        {...input}
+        {...errorLink(errorId, error)}
+      />
+      {error !== undefined ? (
+        <Text style={styles.error} nativeID={errorId} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function AddressEditScreen({ navigation, route }: ScreenProps<'AddressEdit'>) {
+  const { apiService } = useServices();
+  const address = route.params?.address;
+
+  const [name, setName] = useState(address?.name ?? '');
+  const [mobile, setMobile] = useState(address?.mobile ?? '');
+  const [detail, setDetail] = useState(address?.detail ?? '');
+  const [region, setRegion] = useState<RegionChoice>({
+    province: address?.province ?? '',
+    city: address?.city ?? '',
+    district: address?.district ?? '',
+  });
+  const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [saving, setSaving] = useState(false);
+
+  const mounted = useRef(true);
+  // Held from the first instant of a save; after a success it stays held while the page leaves.
+  const savingNow = useRef(false);
+  const picking = useRef(false);
+  const nameInput = useRef<TextInput>(null);
+  const mobileInput = useRef<TextInput>(null);
+  const detailInput = useRef<TextInput>(null);
+  const regionField = useRef<View>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const edit = (field: FieldName, set: (text: string) => void) => (text: string) => {
+    set(text);
+    // A refusal goes once its input changes; the next save checks again.
+    setErrors((current) => {
+      if (current[field] === undefined) return current;
+      const next = { ...current };
+      delete next[field];
+      return next;
+    });
+  };
+
+  const pickRegion = async () => {
+    if (picking.current || savingNow.current) return;
+    picking.current = true;
+    try {
+      const choice = await showRegionPicker(apiService);
+      if (choice && mounted.current) setRegion(choice);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const save = async () => {
+    if (savingNow.current) return;
+    const found = addressFieldErrors(name, mobile, detail);
+    setErrors(found);
+    // In the browser the keyboard goes to what needs fixing; on the phone it stays down.
+    const focusOnWeb = (target: { focus(): void } | null) => {
+      if (Platform.OS === 'web') target?.focus();
+    };
+    const [firstRefused] = Object.keys(found) as FieldName[];
+    if (firstRefused !== undefined) {
+      const refused = { name: nameInput, mobile: mobileInput, detail: detailInput }[firstRefused];
+      focusOnWeb(refused.current);
+      return;
+    }
+    if ([region.province, region.city, region.district].some((part) => part.trim() === '')) {
+      showMessage('请选择省 / 市 / 区');
+      focusOnWeb(regionField.current);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    const input: AddressInput = {
+      name: name.trim(),
+      mobile: mobile.trim(),
+      province: region.province,
+      city: region.city,
+      district: region.district,
+      detail: detail.trim(),
+      isDefault,
+    };
+    let saved: UserAddress | null = null;
+    try {
+      if (address) {
+        await apiService.updateAddress(address.id, input);
+        saved = new UserAddress(
+          address.id,
+          input.name,
+          input.mobile,
+          input.province,
+          input.city,
+          input.district,
+          input.detail,
+          input.isDefault,
+        );
+      } else {
+        saved = await apiService.createAddress(input);
+      }
+    } catch (error) {
+      if (mounted.current) showSaveFailure(error);
+    } finally {
+      if (saved === null) savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+    if (saved !== null && mounted.current) closeWithResult(navigation, route.params, saved);
+  };
+
+  const regionLabel = regionText(region);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <PrototypeAppBar title={address ? '编辑地址' : '新增地址'} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <FormCard>
+          <FormField
+            field="name"
+            label="收货人"
+            value={name}
+            error={errors.name}
+            onChangeText={edit('name', setName)}
+            inputRef={nameInput}
+            autoComplete="name"
+          />
+          <FormField
+            field="mobile"
+            label="手机号"
+            value={mobile}
+            error={errors.mobile}
+            onChangeText={edit('mobile', (text) => setMobile(digitsOnly(text)))}
+            inputRef={mobileInput}
+            keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel"
+          />
+          <Pressable
+            ref={regionField}
+            onPress={() => void pickRegion()}
+            style={({ pressed }) => [styles.row, styles.fieldDivider, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={regionLabel === '' ? '选择所在地区' : `所在地区：${regionLabel}`}
+            testID="address-edit.region"
+          >
+            <Text style={[styles.rowText, regionLabel === '' && styles.placeholder]}>
+              {regionLabel === '' ? '省 / 市 / 区' : regionLabel}
+            </Text>
+            <Text style={styles.chevron} aria-hidden>
+              ›
+            </Text>
+          </Pressable>
+          <FormField
+            field="detail"
+            label="详细地址"
+            value={detail}
+            error={errors.detail}
+            onChangeText={edit('detail', setDetail)}
+            inputRef={detailInput}
+            autoComplete="street-address"
+            multiline
+          />
+          <Pressable
+            onPress={() => setIsDefault((value) => !value)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            accessibilityRole="switch"
+            accessibilityLabel="设为默认地址"
+            aria-checked={isDefault}
+            testID="address-edit.default"
+          >
+            <Text style={styles.rowText}>设为默认地址</Text>
+            <Text style={[styles.switchText, isDefault && styles.switchOn]}>
+              {isDefault ? '开启' : '关闭'}
+            </Text>
+          </Pressable>
+        </FormCard>
+        <PrimaryButton
+          label="保存地址"
+          onPress={() => void save()}
+          busy={saving}
+          margin={styles.save}
+          testID="address-edit.save"
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** Three lines of detail before the input scrolls. */
+const DETAIL_LINE = 22;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40 },
+  fieldDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.line },
+  input: AppFonts.apply({
+    minHeight: 52,
+    paddingVertical: 14,
+    fontSize: 15,
+    color: AppColors.text,
+  }),
+  multiline: {
+    lineHeight: DETAIL_LINE,
+    maxHeight: DETAIL_LINE * 3 + 28,
+    textAlignVertical: 'top',
+  },
+  error: AppFonts.apply({
+    marginTop: -6,
+    paddingBottom: 10,
+    fontSize: 12,
+    color: AppColors.error,
+  }),
+  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pressed: { opacity: 0.7 },
+  rowText: AppFonts.apply({ flex: 1, fontSize: 15, color: AppColors.text }),
+  placeholder: { color: AppColors.textSecondary },
+  chevron: AppFonts.apply({ fontSize: 20, color: AppColors.textSecondary }),
+  switchText: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.textSecondary }),
+  switchOn: { color: AppColors.accent },
+  save: { marginTop: 24 },
+});
