@@ -35,6 +35,7 @@ import { type RootStackParamList } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { WebFocus } from '../core/theme/web_focus';
 import { textForm } from '../core/utils/json_utils';
 import { type ActivityItem, type Actor } from '../models/actor';
 import { type BannerItem, type HomeData } from '../models/home_data';
@@ -49,6 +50,7 @@ import {
   takeHomeLoad,
 } from '../services/home_feed';
 import { type KeptHomeFeed } from '../services/home_feed_store';
+import { BOTTOM_NAV_HEIGHT, BOTTOM_NAV_MARGIN } from '../widgets/app_bottom_nav';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
 import { ARTIST_CHIP_HEIGHT, ArtistChip } from '../widgets/artist_chip';
 import { BANNER_HEIGHT, BannerCarousel } from '../widgets/banner_carousel';
@@ -768,7 +770,7 @@ export function HomeScreen({
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      style={styles.list}
+      style={FEED_STYLE}
       contentContainerStyle={styles.content}
       testID="home.feed"
     />
@@ -823,3 +825,6 @@ const styles = StyleSheet.create({
   productRow: { flexDirection: 'row' },
   activityGap: { marginTop: 12 },
 });
+
+/** A control that the keyboard's focus reaches is scrolled clear of the floating tab bar. */
+const FEED_STYLE = [styles.list, WebFocus.scrollPadding(0, BOTTOM_NAV_HEIGHT + BOTTOM_NAV_MARGIN)];

@@ -245,7 +245,7 @@ export function RegionPickerSheet({
           }}
           // For fingers only: the header's own button closes the sheet for everyone else.
           accessible={false}
-          focusable={false}
+          tabIndex={-1}
           aria-hidden
           testID="region.barrier"
         />

@@ -2,11 +2,15 @@ import { type LinkingOptions, NavigationContainer, type Theme } from '@react-nav
 import { type ReactNode, useEffect } from 'react';
 
 import { appNavigatorKey, settleAllResults, settleRemovedResults } from './app_navigator';
+import { notePageShown } from './page_focus';
 import { type RootStackParamList } from './routes';
 
 const APP_TITLE = '岚栖';
 
-/** The root navigation container: the app-wide ref, and result settling on every change. */
+/**
+ * The root navigation container: the app-wide ref, and on every change the
+ * settling of results and the keyboard focus moved to the page shown.
+ */
 export function AppNavigationContainer({
   children,
   theme,
@@ -24,7 +28,11 @@ export function AppNavigationContainer({
       ref={appNavigatorKey}
       theme={theme}
       linking={linking}
-      onStateChange={settleRemovedResults}
+      onReady={() => notePageShown(appNavigatorKey.getRootState())}
+      onStateChange={(state) => {
+        settleRemovedResults();
+        notePageShown(state);
+      }}
       // The browser tab keeps the app's name on every page.
       documentTitle={{ formatter: () => APP_TITLE }}
     >
