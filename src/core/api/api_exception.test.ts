@@ -35,6 +35,9 @@ describe('formatApiError', () => {
     [new ApiException(200, '积分不足', 5000), '预约失败', '积分不足'],
     [new ApiException(200, '已满', 5), '预约失败', '预约失败：已满'],
     [new ApiException(500, 'boom'), '', 'boom'],
+    // An answer without a message of its own is not shown in English.
+    [ApiException.fromBody(500, {}), '加载失败', '加载失败：请求失败，请稍后重试'],
+    [ApiException.fromBody(200, { code: 5000 }), '预约失败', '请求失败，请稍后重试'],
     [new NetworkError('timeout'), '加载失败', '加载失败：请求超时，请稍后重试'],
     [new NetworkError('offline'), '', '网络连接失败，请检查网络后重试'],
     ['plain', 'p', 'p：plain'],

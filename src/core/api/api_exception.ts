@@ -30,6 +30,11 @@ export function readMessage(map: JsonMap, keys: readonly string[]): string {
   return '';
 }
 
+/** The message of an answer that gave none; never shown as it is. */
+export const NO_MESSAGE = 'request failed';
+/** What the user reads for an answer without a message of its own. */
+export const NO_MESSAGE_TEXT = '请求失败，请稍后重试';
+
 export class ApiException extends Error {
   constructor(
     readonly statusCode: number,
@@ -41,7 +46,7 @@ export class ApiException extends Error {
   }
 
   static fromBody(statusCode: number, body: JsonMap): ApiException {
-    const message = readMessage(body, ['message', 'msg', 'error']) || 'request failed';
+    const message = readMessage(body, ['message', 'msg', 'error']) || NO_MESSAGE;
     return new ApiException(statusCode, message, parseCode(body.code));
   }
 
@@ -96,8 +101,9 @@ function errorText(error: unknown): string {
 export function formatApiError(error: unknown, prefix = ''): string {
   if (error instanceof ApiException) {
     if (error.code === CODE_NEED_LOGIN) return '';
-    if (!error.showsMessageAlone && prefix !== '') return `${prefix}：${error.message}`;
-    return error.message;
+    const text = error.message === NO_MESSAGE ? NO_MESSAGE_TEXT : error.message;
+    if (!error.showsMessageAlone && prefix !== '') return `${prefix}：${text}`;
+    return text;
   }
   const text = errorText(error);
   return prefix !== '' ? `${prefix}：${text}` : text;
