@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 
 import { ApiAuthHandler } from '../core/api/api_auth_handler';
 import { ApiException } from '../core/api/api_exception';
-import { shellCallbacks } from '../core/navigation/app_navigator';
+import { appNavigatorKey, navigate, shellCallbacks } from '../core/navigation/app_navigator';
+import { APP_LINKING, getPathFromState, LINK_CONFIG } from '../core/navigation/linking';
 import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useServices } from '../core/services_context';
 import { envelope, FakeFetch } from '../test_support/fake_fetch';
@@ -292,6 +293,97 @@ describe('tabs and intents', () => {
     view.unmount();
     expect(shellCallbacks.switchToShopTab).toBeNull();
     expect(shellCallbacks.switchToHomeTab).toBeNull();
+  });
+});
+
+/** The address the app is at now. */
+const address = () => {
+  const state = appNavigatorKey.getRootState();
+  return state ? getPathFromState(state) : undefined;
+};
+
+/** What browser back or forward does on an entry it holds no state for: a reset to the address. */
+const resetTo = (path: string) =>
+  act(() => {
+    const state = APP_LINKING.getStateFromPath?.(path, LINK_CONFIG);
+    if (state) appNavigatorKey.resetRoot(state);
+  });
+
+/** The one tab shown, by the reload line it draws. */
+const shownTab = () =>
+  ['home', 'artist', 'shop', 'mine'].filter(
+    (tab) => screen.queryByText(new RegExp(`^${tab} reload`)) !== null,
+  );
+
+describe('tab addresses', () => {
+  const tapTab = (name: string) => () => fireEvent.press(screen.getByRole('tab', { name }));
+
+  it.each([
+    ['tapping 艺人', tapTab('艺人'), 'artist', '/artists'],
+    ['tapping 商城', tapTab('商城'), 'shop', '/shop'],
+    ['tapping 我的', tapTab('我的'), 'mine', '/mine'],
+    [
+      'an artist intent from home',
+      () => fireEvent.press(screen.getByText('open artist 5')),
+      'artist',
+      '/artists',
+    ],
+    ['switchToShopTab', () => act(() => shellCallbacks.switchToShopTab?.()), 'shop', '/shop'],
+  ])('%s shows the tab at its address, and home goes back to /', async (_, go, tab, path) => {
+    const harness = await makeServices();
+    const probe = probeTabs();
+    await renderShell(harness, probe.tabs);
+    expect(address()).toBe('/');
+    go();
+    await flush();
+    expect(shownTab()).toEqual([tab]);
+    expect(address()).toBe(path);
+    // No history step: the shell stays the only page whatever tab it shows.
+    expect(appNavigatorKey.getRootState()?.routes).toHaveLength(1);
+    act(() => shellCallbacks.switchToHomeTab?.());
+    expect(shownTab()).toEqual(['home']);
+    expect(address()).toBe('/');
+  });
+
+  it('follows the address when browser back or forward lands on a tab, on the same shell', async () => {
+    const harness = await makeServices();
+    const probe = probeTabs({ drawsFeed: false });
+    await renderApp(harness, probe.tabs);
+    expect(mountedOthers()).toEqual([]);
+    resetTo('/mine');
+    expect(shownTab()).toEqual(['mine']);
+    expect(screen.getByRole('tab', { name: '我的', selected: true })).toBeTruthy();
+    resetTo('/');
+    // Mounted once, kept; the tabs nobody opened still wait for the feed.
+    expect(shownTab()).toEqual(['home']);
+    expect(mountedOthers()).toEqual(['mine']);
+  });
+
+  it('comes back to the tab a page was opened from, at its address', async () => {
+    const harness = await makeServices();
+    const probe = probeTabs();
+    await renderShell(harness, probe.tabs);
+    fireEvent.press(screen.getByRole('tab', { name: '商城' }));
+    await act(async () => navigate('LegalDocument', { title: '用户协议', html: '<p>条款</p>' }));
+    expect(address()).toBe('/legal');
+    await act(async () => appNavigatorKey.goBack());
+    expect(shownTab()).toEqual(['shop']);
+    expect(address()).toBe('/shop');
+  });
+
+  describe('opened at an address', () => {
+    it.each([
+      ['lanqi://shop', 'shop', ['shop']],
+      ['lanqi://mine', 'mine', ['mine']],
+      ['lanqi://nope', 'home', []],
+    ])('%s shows %s at once; the other tabs wait for the feed', async (url, tab, mounted) => {
+      jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url);
+      const harness = await makeServices();
+      const probe = probeTabs({ drawsFeed: false });
+      await renderApp(harness, probe.tabs);
+      expect(shownTab()).toEqual([tab]);
+      expect(mountedOthers()).toEqual(mounted);
+    });
   });
 });
 

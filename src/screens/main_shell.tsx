@@ -3,11 +3,19 @@
  * selected one is shown. Tabs learn to reload from their reload number and
  * receive artist intents for one frame.
  *
+ * The selected tab lives in the Main route's params, so that it has an
+ * address (`/`, `/artists`, `/shop`, `/mine`) that a reload, a shared link
+ * and browser back to the shell all come back to. A switch replaces the
+ * address instead of adding a history step: as on the phone, back leaves
+ * the page that is open rather than walking through the tabs tapped.
+ *
  * The home tab mounts with the shell; the other three wait until the home
  * feed has drawn and the page is next idle (or a short fallback has
  * passed), so that the first screen costs only what it shows. A tab that is
  * selected or targeted earlier mounts at once.
  */
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   type ComponentType,
   useCallback,
@@ -21,6 +29,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { shellCallbacks } from '../core/navigation/app_navigator';
+import { MAIN_TAB_WORDS, type MainTab, type RootStackParamList } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppBottomNav } from '../widgets/app_bottom_nav';
@@ -56,8 +65,14 @@ export const DEFAULT_TABS: ShellTabs = {
   Mine: MineScreen,
 };
 
+/** The address word of each tab index; home has none. */
+const TAB_WORDS: readonly (MainTab | undefined)[] = [undefined, ...MAIN_TAB_WORDS];
+
+/** The tab a route's params select; anything unknown is home. */
+const tabIndexOf = (tab: unknown): number =>
+  Math.max(HOME_TAB, TAB_WORDS.indexOf(tab as MainTab | undefined));
+
 interface ShellState {
-  readonly index: number;
   readonly artistIntentId: number | null;
   readonly artistListIntent: boolean;
   readonly artistReload: number;
@@ -71,18 +86,10 @@ interface ShellState {
 const tabBit = (index: number) => 1 << index;
 const ALL_TABS = tabBit(HOME_TAB) | tabBit(ARTIST_TAB) | tabBit(SHOP_TAB) | tabBit(MINE_TAB);
 
-/** Selects a tab, mounting it first if it has not been yet. */
-const select = (s: ShellState, index: number): ShellState => ({
-  ...s,
-  index,
-  mountedTabs: s.mountedTabs | tabBit(index),
-});
-
 const mountAll = (s: ShellState): ShellState =>
   s.mountedTabs === ALL_TABS ? s : { ...s, mountedTabs: ALL_TABS };
 
 const INITIAL: ShellState = {
-  index: HOME_TAB,
   artistIntentId: null,
   artistListIntent: false,
   artistReload: 0,
@@ -103,6 +110,14 @@ const reloadAll = (s: ShellState): ShellState => ({
 export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
   const { authService } = useServices();
   const [state, setState] = useState<ShellState>(INITIAL);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Main'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Main'>>();
+  const index = tabIndexOf(route.params?.tab);
+  // The selected tab mounts in the render that selects it, however it was selected (a tap,
+  // an address, browser back or forward), and stays mounted; the others wait for the feed.
+  if ((state.mountedTabs & tabBit(index)) === 0) {
+    setState({ ...state, mountedTabs: state.mountedTabs | tabBit(index) });
+  }
   /** The session the tabs last reloaded for, and one the shell reloaded for on its own. */
   const seenSession = useRef(authService.sessionGeneration);
   const reloadedSession = useRef<number | null>(null);
@@ -155,14 +170,20 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
     [afterFrame],
   );
 
-  const goTab = useCallback((index: number) => {
-    // The artist tab reloads on every tap, even when it is already selected.
-    setState((s) =>
-      index === ARTIST_TAB
-        ? { ...select(s, index), artistReload: s.artistReload + 1 }
-        : select(s, index),
-    );
-  }, []);
+  /** Selects a tab by changing the address; the render that follows shows (and mounts) it. */
+  const selectTab = useCallback(
+    (tab: number) => navigation.setParams({ tab: TAB_WORDS[tab] }),
+    [navigation],
+  );
+
+  const goTab = useCallback(
+    (tab: number) => {
+      // The artist tab reloads on every tap, even when it is already selected.
+      if (tab === ARTIST_TAB) setState((s) => ({ ...s, artistReload: s.artistReload + 1 }));
+      selectTab(tab);
+    },
+    [selectTab],
+  );
 
   const clearNavigationIntent = useCallback(() => {
     afterFrame(() =>
@@ -176,24 +197,23 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
 
   const goArtist = useCallback(
     (artistId: number) => {
-      setState((s) => ({
-        ...select(s, ARTIST_TAB),
-        artistIntentId: artistId,
-        artistListIntent: false,
-      }));
+      setState((s) => ({ ...s, artistIntentId: artistId, artistListIntent: false }));
+      selectTab(ARTIST_TAB);
       clearNavigationIntent();
     },
-    [clearNavigationIntent],
+    [clearNavigationIntent, selectTab],
   );
 
   const goArtistList = useCallback(() => {
-    setState((s) => ({ ...select(s, ARTIST_TAB), artistIntentId: null, artistListIntent: true }));
+    setState((s) => ({ ...s, artistIntentId: null, artistListIntent: true }));
+    selectTab(ARTIST_TAB);
     clearNavigationIntent();
-  }, [clearNavigationIntent]);
+  }, [clearNavigationIntent, selectTab]);
 
   const goShop = useCallback(() => {
-    setState((s) => ({ ...select(s, SHOP_TAB), shopReload: s.shopReload + 1 }));
-  }, []);
+    setState((s) => ({ ...s, shopReload: s.shopReload + 1 }));
+    selectTab(SHOP_TAB);
+  }, [selectTab]);
 
   const selectShop = useCallback(() => goTab(SHOP_TAB), [goTab]);
   const selectArtist = useCallback(() => goTab(ARTIST_TAB), [goTab]);
@@ -227,25 +247,22 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
 
   const onMainArtistChanged = useCallback(
     () =>
-      afterFrame(() =>
-        setState((s) => ({
-          ...select(reloadAll(s), ARTIST_TAB),
-          artistIntentId: null,
-          artistListIntent: false,
-        })),
-      ),
-    [afterFrame],
+      afterFrame(() => {
+        setState((s) => ({ ...reloadAll(s), artistIntentId: null, artistListIntent: false }));
+        selectTab(ARTIST_TAB);
+      }),
+    [afterFrame, selectTab],
   );
 
   useEffect(() => {
-    const home = () => setState((s) => select(s, HOME_TAB));
+    const home = () => selectTab(HOME_TAB);
     shellCallbacks.switchToHomeTab = home;
     shellCallbacks.switchToShopTab = goShop;
     return () => {
       if (shellCallbacks.switchToHomeTab === home) shellCallbacks.switchToHomeTab = null;
       if (shellCallbacks.switchToShopTab === goShop) shellCallbacks.switchToShopTab = null;
     };
-  }, [goShop]);
+  }, [goShop, selectTab]);
 
   // The other tabs mount once the feed is on screen and the page idle, so they never
   // delay it, or after the fallback, so they are never missing for good.
@@ -269,8 +286,8 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
   useLayoutEffect(() => markStartup('shell:first-commit'), []);
 
   const { Home, Artist, Shop, Mine } = tabs;
-  const shown = (index: number) => [styles.tab, state.index !== index && styles.hidden];
-  const isMounted = (index: number) => (state.mountedTabs & tabBit(index)) !== 0;
+  const shown = (tab: number) => [styles.tab, index !== tab && styles.hidden];
+  const isMounted = (tab: number) => (state.mountedTabs & tabBit(tab)) !== 0;
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -288,7 +305,7 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
         <View style={shown(ARTIST_TAB)}>
           {isMounted(ARTIST_TAB) ? (
             <Artist
-              isActive={state.index === ARTIST_TAB}
+              isActive={index === ARTIST_TAB}
               reload={state.artistReload}
               artistIntentId={state.artistIntentId}
               artistListIntent={state.artistListIntent}
@@ -313,7 +330,7 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
           ) : null}
         </View>
       </BlurTargetView>
-      <AppBottomNav selectedIndex={state.index} onSelect={goTab} blurTarget={blurTarget} />
+      <AppBottomNav selectedIndex={index} onSelect={goTab} blurTarget={blurTarget} />
     </SafeAreaView>
   );
 }

@@ -84,7 +84,18 @@ export function AppBottomNav({
                 aria-selected={selected}
                 testID={`bottomNav.${index}`}
               >
-                <AppIcon name={selected ? item.selectedIcon : item.icon} size={22} color={color} />
+                {/* The label names the tab; the icon font's glyph would only add noise to it. */}
+                <View
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                  accessibilityElementsHidden
+                >
+                  <AppIcon
+                    name={selected ? item.selectedIcon : item.icon}
+                    size={22}
+                    color={color}
+                  />
+                </View>
                 <Text
                   style={[styles.label, { color, fontWeight: selected ? '800' : '400' }]}
                   numberOfLines={1}

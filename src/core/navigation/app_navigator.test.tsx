@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { ApiAuthHandler } from '../api/api_auth_handler';
 import { AppNavigationContainer } from './app_navigation_container';
-import { appNavigatorKey, closeWithResult, pushForResult } from './app_navigator';
+import { appNavigatorKey, closeWithResult, pushForResult, returnToRoot } from './app_navigator';
 import { type RootStackParamList, type ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -70,6 +70,22 @@ describe('pushForResult', () => {
     await act(async () => appNavigatorKey.resetRoot({ index: 0, routes: [{ name: 'Main' }] }));
     expect(outcome).toHaveBeenCalledWith(undefined);
     expect(screen.queryByText('登录页')).toBeNull();
+  });
+
+  it('resolves every page above the root with undefined on the way back to it', async () => {
+    renderApp();
+    const outcomes: unknown[] = [];
+    await act(async () => {
+      void pushForResult('Auth').then((value) => outcomes.push(['first', value]));
+      void pushForResult('Auth').then((value) => outcomes.push(['second', value]));
+    });
+    expect(screen.getAllByText('登录页', { includeHiddenElements: true })).toHaveLength(2);
+    await act(async () => returnToRoot());
+    expect(outcomes).toEqual([
+      ['first', undefined],
+      ['second', undefined],
+    ]);
+    expect(screen.queryByText('登录页', { includeHiddenElements: true })).toBeNull();
   });
 
   it('resolves at once with undefined for a page the navigator does not know', async () => {

@@ -1,6 +1,7 @@
-import { getPathFromState, getStateFromPath, parseId } from './linking';
+import { getPathFromState, getStateFromPath, parseId, parseTab } from './linking';
 
 const HOME = { index: 0, routes: [{ name: 'Main' }] };
+const onTab = (tab: string) => ({ index: 0, routes: [{ name: 'Main', params: { tab } }] });
 const above = (name: string, params: object) => ({
   index: 1,
   routes: [{ name: 'Main' }, { name, params }],
@@ -14,10 +15,21 @@ describe('addresses into the app', () => {
     // Directly, the reservation has no loaded detail: its show's page opens instead.
     ['/show/101/presale', above('ShowDetail', { showId: 101 })],
     ['/product/7', above('ProductDetail', { productId: 7 })],
+    // Directly, the redemption has no product read from the service: its detail opens instead.
+    ['/product/7/redeem', above('ProductDetail', { productId: 7 })],
+    ['/orders', above('Orders', {})],
+    ['/orders?status=2', above('Orders', { status: 2 })],
+    // Only the three tabs the page has; anything else opens its first tab.
+    ['/orders?status=3', above('Orders', {})],
+    ['/orders?status=x', above('Orders', {})],
     ['/activity/3', above('ActivityDetail', { activityId: 3 })],
     ['/shows', above('ShowList', {})],
     ['/shows/12', above('ShowList', { actorId: 12 })],
     ['/login', above('Auth', {})],
+    ['/addresses', above('AddressList', {})],
+    // The editor answers its opener; directly, the address book opens instead.
+    ['/address/new', above('AddressList', {})],
+    ['/address/11', above('AddressList', {})],
     ['/show/9007199254740991', above('ShowDetail', { showId: 9_007_199_254_740_991 })],
   ])('%s opens its page above home', (path, state) => {
     expect(getStateFromPath(path)).toEqual(state);
@@ -33,6 +45,8 @@ describe('addresses into the app', () => {
     '/show/9007199254740993',
     '/show/101/presale/x',
     '/product/0',
+    '/product/0/redeem',
+    '/product/abc/redeem',
     '/activity/abc',
     '/shows/0',
     '/banner/5',
@@ -42,6 +56,75 @@ describe('addresses into the app', () => {
     '/show',
   ])('%s lands on home', (path) => {
     expect(getStateFromPath(path)).toEqual(HOME);
+  });
+});
+
+describe('tab addresses', () => {
+  it.each([
+    ['/artists', 'artists'],
+    ['/shop', 'shop'],
+    ['/mine', 'mine'],
+    ['/shop/', 'shop'],
+    ['/mine?from=share', 'mine'],
+  ])('%s opens the %s tab', (path, tab) => {
+    expect(getStateFromPath(path)).toEqual(onTab(tab));
+  });
+
+  it.each([
+    // Only the three words, exactly as written, are tabs.
+    '/Shop',
+    '/SHOP',
+    '/shops',
+    '/shop%20',
+    '/artist',
+    '/home',
+    '/main',
+    '/tab',
+    '/nope',
+    '/shop/1',
+    '/mine/x',
+    '/artists/5',
+    '/nope/1',
+  ])('%s is no tab: home', (path) => {
+    expect(getStateFromPath(path)).toEqual(HOME);
+  });
+
+  it.each([
+    [onTab('artists'), '/artists'],
+    [onTab('shop'), '/shop'],
+    [onTab('mine'), '/mine'],
+    // A tab word the shell does not know never reaches the address.
+    [onTab('nope'), '/'],
+    [{ index: 0, routes: [{ name: 'Main', params: { tab: undefined } }] }, '/'],
+  ])('the shell on %j is at %s', (state, path) => {
+    expect(getPathFromState(state)).toBe(path);
+  });
+
+  it('gives a page opened from a tab its own address, and the tab back below it', () => {
+    const state = {
+      index: 1,
+      routes: [
+        { name: 'Main', params: { tab: 'shop' } },
+        { name: 'ProductDetail', params: { productId: 3 } },
+      ],
+    };
+    expect(getPathFromState(state)).toBe('/product/3');
+    expect(getPathFromState({ ...state, index: 0, routes: state.routes.slice(0, 1) })).toBe(
+      '/shop',
+    );
+  });
+
+  it.each([
+    ['shop', 'shop'],
+    ['artists', 'artists'],
+    ['mine', 'mine'],
+    ['', undefined],
+    ['Shop', undefined],
+    [' shop', undefined],
+    [undefined, undefined],
+    [2, undefined],
+  ])('parseTab(%j) → %j', (text, tab) => {
+    expect(parseTab(text)).toBe(tab);
   });
 });
 
@@ -56,13 +139,26 @@ describe('the address of a page', () => {
     [above('BannerContent', { contentId: 5, title: 'x', html: '<p>long</p>' }), '/banner/5'],
     [above('LegalDocument', { title: '用户协议', html: '<p>x</p>' }), '/legal'],
     [above('Auth', { resultRequestId: 'r1' }), '/login'],
+    [above('AddressList', {}), '/addresses'],
+    [above('AddressEdit', { resultRequestId: 'r2' }), '/address/new'],
+    [
+      above('AddressEdit', { addressId: 11, address: { name: '林小满' }, resultRequestId: 'r4' }),
+      '/address/11',
+    ],
     [above('ShowList', {}), '/shows'],
+    [above('OrderConfirm', { productId: 7, product: { name: '立牌' } }), '/product/7/redeem'],
+    [above('Orders', { status: 1 }), '/orders?status=1'],
+    [above('Orders', {}), '/orders'],
   ])('keeps ids only: %j', (state, path) => {
     expect(getPathFromState(state)).toBe(path);
   });
 
-  it('reads back as the same page', () => {
-    const state = above('ProductDetail', { productId: 42 });
+  it.each([
+    [above('ProductDetail', { productId: 42 })],
+    [above('Orders', { status: 1 })],
+    [onTab('mine')],
+    [HOME],
+  ])('reads back as the same page: %j', (state) => {
     expect(getStateFromPath(getPathFromState(state))).toEqual(state);
   });
 });

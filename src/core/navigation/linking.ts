@@ -1,8 +1,8 @@
 /**
- * Web addresses and app links for the root stack. Addresses carry only ids,
- * so every page opened from one loads from its id; anything the address
- * cannot rebuild (a bad id, an unknown path, a page that only makes sense
- * after another) lands on its parent or on the home tab.
+ * Web addresses and app links for the root stack. Addresses carry only ids
+ * and tab words, so every page opened from one loads from its id; anything
+ * the address cannot rebuild (a bad id, an unknown path, a page that only
+ * makes sense after another) lands on its parent or on the home tab.
  */
 import {
   getPathFromState as defaultGetPathFromState,
@@ -14,7 +14,8 @@ import {
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { type RootStackParamList, type RouteName } from './routes';
+import { appNavigatorKey } from './app_navigator';
+import { MAIN_TAB_WORDS, type MainTab, type RootStackParamList, type RouteName } from './routes';
 
 type LinkConfig = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -24,38 +25,60 @@ type Route = { readonly name: RouteName; readonly params?: object };
 export const LINK_CONFIG: LinkConfig = {
   initialRouteName: 'Main',
   screens: {
-    Main: '',
+    // One word for the tab; any other single word is checked and sent home (parseTab).
+    Main: ':tab?',
     ShowDetail: 'show/:showId',
     Presale: 'show/:showId/presale',
     ProductDetail: 'product/:productId',
+    OrderConfirm: 'product/:productId/redeem',
+    Orders: 'orders',
     ActivityDetail: 'activity/:activityId',
     BannerContent: 'banner/:contentId',
     ShowList: 'shows/:actorId?',
     LegalDocument: 'legal',
     Attendees: 'attendees',
     Auth: 'login',
+    AddressList: 'addresses',
+    AddressEdit: 'address/:addressId',
   },
 };
 
 /** The params each page keeps in its address; the rest (objects, request ids) stay in memory. */
 const PATH_PARAMS: { readonly [K in RouteName]: readonly string[] } = {
-  Main: [],
+  Main: ['tab'],
   ShowDetail: ['showId'],
   Presale: ['showId'],
   ProductDetail: ['productId'],
+  OrderConfirm: ['productId'],
+  Orders: ['status'],
   ActivityDetail: ['activityId'],
   BannerContent: ['contentId'],
   ShowList: ['actorId'],
   LegalDocument: [],
   Attendees: [],
   Auth: [],
+  AddressList: [],
+  AddressEdit: ['addressId'],
 };
+
+/** The order tabs' status codes as the address writes them. */
+const ORDER_STATUS_WORDS = ['0', '1', '2'];
 
 /** A positive safe integer written plainly, or undefined. */
 export function parseId(text: unknown): number | undefined {
   if (typeof text !== 'string' || !/^[1-9]\d{0,15}$/.test(text)) return undefined;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** One of the tab words exactly (`artists`, `shop`, `mine`), or undefined. */
+export function parseTab(text: unknown): MainTab | undefined {
+  return MAIN_TAB_WORDS.find((word) => word === text);
+}
+
+/** The shell on `tab`; home carries no params, so its address stays `/`. */
+function mainRoute(tab: MainTab | undefined): Route {
+  return tab === undefined ? { name: 'Main' } : { name: 'Main', params: { tab } };
 }
 
 /**
@@ -70,9 +93,17 @@ function routeFromLink(name: string, params: Record<string, unknown>): Route | n
       const showId = parseId(params.showId);
       return showId === undefined ? null : { name: 'ShowDetail', params: { showId } };
     }
-    case 'ProductDetail': {
+    case 'ProductDetail':
+    case 'OrderConfirm': {
+      // The redemption works on a product its opener read; directly, the detail comes first.
       const productId = parseId(params.productId);
-      return productId === undefined ? null : { name, params: { productId } };
+      return productId === undefined ? null : { name: 'ProductDetail', params: { productId } };
+    }
+    case 'Orders': {
+      // Only the three tabs the page has; anything else opens its first tab.
+      const status =
+        params.status === undefined ? undefined : ORDER_STATUS_WORDS.indexOf(String(params.status));
+      return { name, params: status === undefined || status < 0 ? {} : { status } };
     }
     case 'ActivityDetail': {
       const activityId = parseId(params.activityId);
@@ -85,6 +116,10 @@ function routeFromLink(name: string, params: Record<string, unknown>): Route | n
     }
     case 'Auth':
       return { name, params: {} };
+    case 'AddressList':
+    case 'AddressEdit':
+      // The editor answers its opener; directly, the address book opens instead.
+      return { name: 'AddressList', params: {} };
     default:
       // Banner and legal pages need content their opener hands over; attendees answer an opener.
       return null;
@@ -99,16 +134,34 @@ function deepestRoute(state: AnyState | undefined): { name: string; params?: obj
   return route;
 }
 
-/** The state an address opens: always Main first, so back goes home. */
+/** The state an address opens: always Main first, so back goes to a tab. */
 export function getStateFromPath(path: string): PartialState<NavigationState> {
   const parsed = defaultGetStateFromPath<RootStackParamList>(path, LINK_CONFIG);
   const target = deepestRoute(parsed);
-  const route =
-    target && target.name !== 'Main'
-      ? routeFromLink(target.name, (target.params ?? {}) as Record<string, unknown>)
-      : null;
-  const routes: Route[] = route ? [{ name: 'Main' }, route] : [{ name: 'Main' }];
+  const params = (target?.params ?? {}) as Record<string, unknown>;
+  let routes: Route[];
+  if (target?.name === 'Main') {
+    routes = [mainRoute(parseTab(params.tab))];
+  } else {
+    const route = target ? routeFromLink(target.name, params) : null;
+    // A page's address says nothing of the tab it was opened from: below it, home.
+    routes = route ? [mainRoute(undefined), route] : [mainRoute(undefined)];
+  }
   return { index: routes.length - 1, routes } as PartialState<NavigationState>;
+}
+
+/**
+ * The state an address opens in the running app, on the shell already on
+ * screen. Browser back or forward to an entry the page no longer remembers
+ * (after a reload) rebuilds the state from the address; a shell under a new
+ * key would mount again and every tab would lose what it loaded.
+ */
+function getStateFromLink(path: string): PartialState<NavigationState> {
+  const state = getStateFromPath(path);
+  const shell = appNavigatorKey.isReady() ? appNavigatorKey.getRootState()?.routes[0] : undefined;
+  if (shell?.name !== 'Main') return state;
+  const [main, ...above] = state.routes;
+  return { ...state, routes: [{ ...main, key: shell.key }, ...above] };
 }
 
 function keepPathParams(state: AnyState): AnyState {
@@ -120,6 +173,10 @@ function keepPathParams(state: AnyState): AnyState {
       const kept = Object.fromEntries(
         keep.filter((key) => params[key] !== undefined).map((key) => [key, params[key]]),
       );
+      // Only a known tab word reaches the address; anything else is home.
+      if (route.name === 'Main' && parseTab(kept.tab) === undefined) delete kept.tab;
+      // A new address has no id yet.
+      if (route.name === 'AddressEdit' && kept.addressId === undefined) kept.addressId = 'new';
       return {
         ...route,
         params: Object.keys(kept).length > 0 ? kept : undefined,
@@ -129,7 +186,7 @@ function keepPathParams(state: AnyState): AnyState {
   } as AnyState;
 }
 
-/** The address of a state: ids only, never page content or request ids. */
+/** The address of a state: ids and the tab only, never page content or request ids. */
 export function getPathFromState(state: AnyState): string {
   return defaultGetPathFromState<RootStackParamList>(
     keepPathParams(state) as Parameters<typeof defaultGetPathFromState>[0],
@@ -157,6 +214,6 @@ function prefixes(): string[] {
 export const APP_LINKING: LinkingOptions<RootStackParamList> = {
   prefixes: prefixes(),
   config: LINK_CONFIG,
-  getStateFromPath,
+  getStateFromPath: getStateFromLink,
   getPathFromState,
 };

@@ -4,16 +4,26 @@
  */
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { type Product } from '../../models/product';
 import { type ShowDetail } from '../../models/show';
+import { type UserAddress } from '../../models/user_address';
 
 export interface ResultRequest {
   /** Set by pushForResult; the page hands it back through closeWithResult. */
   readonly resultRequestId?: string;
 }
 
+/**
+ * The address word of each tab after home, in tab order: `/artists`,
+ * `/shop`, `/mine`. Home is `/`.
+ */
+export const MAIN_TAB_WORDS = ['artists', 'shop', 'mine'] as const;
+
+export type MainTab = (typeof MAIN_TAB_WORDS)[number];
+
 export type RootStackParamList = {
-  /** The four-tab shell; the first and bottom page. */
-  Main: undefined;
+  /** The four-tab shell; the first and bottom page. Its params say which tab is selected. */
+  Main: { readonly tab?: MainTab } | undefined;
   /** The sign-in page; closes with true after a completed sign-in. */
   Auth: ResultRequest;
   /** A legal document (user agreement or privacy policy) as HTML. */
@@ -38,6 +48,22 @@ export type RootStackParamList = {
   BannerContent: { readonly title: string; readonly html: string; readonly contentId: number };
   /** One product with its redemption button. */
   ProductDetail: { readonly productId: number };
+  /**
+   * The redemption of a product the detail page read from the service. It
+   * works on that product and never re-reads it; `productId` is what the
+   * address bar shows, and opened from an address alone the detail comes first.
+   */
+  OrderConfirm: { readonly productId: number; readonly product: Product };
+  /** The user's merchandise orders, on one status tab (0 待发货, 1 已发货, 2 已完成). */
+  Orders: { readonly status?: number } | undefined;
+  /** The user's shipping addresses; a guest signs in first. */
+  AddressList: undefined;
+  /**
+   * Creates an address, or edits `address`; closes with the saved
+   * `UserAddress` after a save. `addressId` (the edited address's id) is
+   * what the address bar shows.
+   */
+  AddressEdit: ResultRequest & { readonly addressId?: number; readonly address?: UserAddress };
 };
 
 export type RouteName = keyof RootStackParamList;
