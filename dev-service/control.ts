@@ -5,6 +5,7 @@
 import { startOfDay } from './calendar';
 import { fail, ok, type Reply } from './envelope';
 import { type Route } from './router';
+import { shopControlRoutes } from './routes/shop';
 import { extraShows } from './seed/shows';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -44,6 +45,7 @@ function plainData(data: object): Record<string, unknown> {
 }
 
 export const controlRoutes: Route[] = [
+  ...shopControlRoutes,
   {
     method: 'POST',
     path: '/__control/reset',

@@ -77,6 +77,8 @@ export interface SeedData {
   shows: DevShow[];
   /** Shows per page of GET /app/shows (the app asks for page 1 only). */
   showPageSize: number;
+  /** Products on one page of the list; raised by the control call that adds products. */
+  productPageSize: number;
   categories: DevCategory[];
   products: DevProduct[];
   banners: DevBanner[];
@@ -123,6 +125,7 @@ export function createSeed(clock: ServiceClock): SeedData {
     posters: seedPosters(today),
     shows: seedShows(today),
     showPageSize: 20,
+    productPageSize: 20,
     categories: seedCategories(),
     products: seedProducts(),
     banners: seedBanners(),

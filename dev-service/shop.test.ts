@@ -118,7 +118,9 @@ describe('browsing the shop', () => {
   });
 
   it('answers an artist without products with an empty list, and refuses a malformed filter', async () => {
-    expect((await call<{ list: Data[] }>('GET', '/app/products?actor_id=5')).data.list).toEqual([]);
+    expect((await call<{ list: Data[] }>('GET', '/app/products?actor_id=99')).data.list).toEqual(
+      [],
+    );
     expect((await call('GET', '/app/products?category=abc')).code).toBe(4000);
   });
 
@@ -128,5 +130,35 @@ describe('browsing the shop', () => {
     const names = new Map(categories.map((c) => [c.id, c.name]));
     for (const p of products) expect(p.category_name).toBe(names.get(p.category));
     expect(products.some((p) => p.stock === 0)).toBe(true);
+  });
+
+  it('has products in at least two categories for every seeded artist', async () => {
+    const artists = (await call<{ list: Data[] }>('GET', '/app/actors')).data.list;
+    const products = (await call<{ list: Data[] }>('GET', '/app/products')).data.list;
+    expect(artists.length).toBeGreaterThan(0);
+    for (const artist of artists) {
+      const categories = new Set(
+        products.filter((p) => p.actor_id === artist.id).map((p) => p.category),
+      );
+      expect([artist.name, categories.size >= 2]).toEqual([artist.name, true]);
+    }
+  });
+});
+
+describe('the control call that adds products', () => {
+  it('adds them after the seeded ones, all on the first page', async () => {
+    const seeded = (await call<{ total: number }>('GET', '/app/products?page=1')).data.total;
+    const added = await control('products', { count: 500 });
+    expect(added).toMatchObject({ products: seeded + 500, firstId: expect.any(Number) });
+    const page = (await call<{ list: Data[]; total: number }>('GET', '/app/products?page=1')).data;
+    expect(page.total).toBe(seeded + 500);
+    expect(page.list).toHaveLength(seeded + 500);
+    expect(new Set(page.list.map((p) => p.id)).size).toBe(seeded + 500);
+    await control('reset');
+    expect((await call<{ total: number }>('GET', '/app/products?page=1')).data.total).toBe(seeded);
+  });
+
+  it.each([[0], [5001], [1.5], ['10']])('refuses a count of %j', async (count) => {
+    await expect(control('products', { count })).rejects.toThrow();
   });
 });

@@ -5,19 +5,21 @@
  * through the tabs; cancelled orders are seeded only.
  */
 import { DAY_SECONDS, localDateTime } from '../calendar';
-import { badInput, missing, ok, refuse } from '../envelope';
+import { badInput, fail, missing, ok, refuse } from '../envelope';
 import { bodyOf, intOf, queryId } from '../input';
 import { linker, type Linker, mediaPath } from '../links';
 import { notify } from '../notices';
 import { type DevOrder, type DevProduct } from '../records';
 import { type Route } from '../router';
 import { type SeedData } from '../seed';
+import { extraProducts } from '../seed/shop';
 import { isReply, requireUser } from '../sessions';
 
 export const SHIP_AFTER_SECONDS = 2 * DAY_SECONDS;
 export const DELIVER_AFTER_SECONDS = 5 * DAY_SECONDS;
 const CARRIER = '云栖快递';
-const PAGE_SIZE = 20;
+/** Most products one control request may add. */
+const MAX_EXTRA_PRODUCTS = 5000;
 
 /** 0 待发货, 1 已发货, 2 已完成, 3 已取消. */
 export function orderStatus(order: DevOrder, now: number): number {
@@ -85,7 +87,8 @@ export const shopRoutes: Route[] = [
           (category === 0 || p.categoryId === category) && (actorId === 0 || p.actorId === actorId),
       );
       const current = Math.max(page, 1);
-      const list = matching.slice((current - 1) * PAGE_SIZE, current * PAGE_SIZE);
+      const size = data.productPageSize;
+      const list = matching.slice((current - 1) * size, current * size);
       return ok({
         list: list.map((p) => productJson(p, data, link)),
         page: current,
@@ -184,6 +187,34 @@ export const shopRoutes: Route[] = [
         .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
         .map((o) => orderJson(o, link, now));
       return ok({ list });
+    },
+  },
+];
+
+/**
+ * The shop's control call, under the control API's prefix: `POST
+ * /__control/products {count}` adds that many products, and one page of
+ * the list then holds them all (the app reads the first page only).
+ */
+export const shopControlRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/__control/products',
+    handler: ({ body }, { state }) => {
+      const count = (body as { count?: unknown } | null)?.count;
+      if (
+        typeof count !== 'number' ||
+        !Number.isInteger(count) ||
+        count < 1 ||
+        count > MAX_EXTRA_PRODUCTS
+      ) {
+        return fail(400, `products.count must be an integer 1..${MAX_EXTRA_PRODUCTS}`, 400);
+      }
+      const { data } = state;
+      const firstId = Math.max(0, ...data.products.map((p) => p.id)) + 1;
+      data.products.push(...extraProducts(firstId, count));
+      data.productPageSize = Math.max(data.productPageSize, data.products.length);
+      return ok({ products: data.products.length, firstId, lastId: firstId + count - 1 });
     },
   },
 ];

@@ -47,12 +47,14 @@ export async function run({
   serviceUrl,
   screenshot,
 }: JourneyContext): Promise<void> {
+  // The shop tab's tiles of the same products stay mounted, hidden, beside the feed.
+  const feed = page.getByTestId('home.feed');
   await page.goto(baseUrl);
   await page.getByText(FIRST_BANNER).waitFor({ state: 'visible' });
   await page.getByText('推荐艺人').waitFor({ state: 'visible' });
   await page.getByText(ARTIST, { exact: true }).waitFor({ state: 'visible' });
   await page.getByText('热门周边').waitFor({ state: 'visible' });
-  await page.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
+  await feed.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
 
   // The measures of the feed at a 390-wide phone.
   const viewport = page.viewportSize();
@@ -126,26 +128,26 @@ export async function run({
 
   // Searching narrows the loaded feed on the device.
   const before = (await apiRequests(serviceUrl)).length;
-  await page.getByLabel('搜索').fill('  顾南乔 ');
+  await feed.getByLabel('搜索').fill('  顾南乔 ');
   await page.getByText('相关周边').waitFor({ state: 'visible' });
   check((await page.getByTestId('banner').count()) === 0, 'searching should hide the carousel');
-  check(await page.getByText(OTHER_PRODUCT).isVisible(), 'the matching product should stay');
-  check((await page.getByText(FIRST_PRODUCT).count()) === 0, 'other products should go');
+  check(await feed.getByText(OTHER_PRODUCT).isVisible(), 'the matching product should stay');
+  check((await feed.getByText(FIRST_PRODUCT).count()) === 0, 'other products should go');
   await page.getByText('相关艺人').waitFor({ state: 'visible' });
   await screenshot('search');
   await checkAccessibility(page, 'home search');
 
   await page.getByRole('button', { name: '清除' }).click();
   await page.getByText(FIRST_BANNER).waitFor({ state: 'visible' });
-  await page.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
-  check((await page.getByLabel('搜索').inputValue()) === '', 'clearing should empty the field');
+  await feed.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
+  check((await feed.getByLabel('搜索').inputValue()) === '', 'clearing should empty the field');
   const after = (await apiRequests(serviceUrl)).length;
   check(after === before, `searching sent ${after - before} requests`);
 
   // A product opens its page, and its back arrow leads home again.
-  await page.getByText(FIRST_PRODUCT).click();
-  await page.getByRole('heading', { name: '周边详情' }).waitFor({ state: 'visible' });
+  await feed.getByText(FIRST_PRODUCT).click();
+  await page.getByRole('heading', { name: FIRST_PRODUCT }).waitFor({ state: 'visible' });
   await checkAccessibility(page, 'product detail');
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
+  await feed.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
 }

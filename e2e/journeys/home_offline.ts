@@ -18,7 +18,8 @@ export async function run({ page, baseUrl, stopService, screenshot }: JourneyCon
   await page.getByTestId('banner').getByText(DEMO_BANNER).waitFor({ state: 'visible' });
   await page.getByText('推荐艺人').waitFor({ state: 'visible' });
   await page.getByText(DEMO_ARTIST, { exact: true }).waitFor({ state: 'visible' });
-  await page.getByText(DEMO_PRODUCT).waitFor({ state: 'visible' });
+  // The shop tab shows the same demo products, hidden, beside the feed.
+  await page.getByTestId('home.feed').getByText(DEMO_PRODUCT).waitFor({ state: 'visible' });
   check((await page.getByText('首页加载失败').count()) === 0, 'the offline feed shows an error');
   check((await page.getByText('暂无热门周边').count()) === 0, 'the offline feed has no products');
   // Nothing was kept on a first start: the demo feed stands in as it is, unmarked.

@@ -192,9 +192,15 @@ async function tabTo(page: Page, testId: string, max: number, centre = false): P
 
 /** Starts the Tab order again from the top of the page. */
 async function focusFromTop(page: Page): Promise<void> {
+  // A page that opens gives its title the focus; the next Tab would start there. A
+  // marker focused at the top of the document moves the starting point back to the top.
   await page.evaluate(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
     window.getSelection()?.removeAllRanges();
+    const marker = document.createElement('div');
+    marker.tabIndex = -1;
+    document.body.prepend(marker);
+    marker.focus();
+    marker.remove();
   });
 }
 

@@ -95,9 +95,12 @@ async function settleLists() {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 }
 
+/** The shop tab loads on its own once it mounts; these tests count the feed's requests. */
+const WITHOUT_SHOP = { ...DEFAULT_TABS, Shop: () => null };
+
 async function openHome(feed: Feed = {}, stored: Record<string, string> = {}) {
   const harness = await makeServices(new FakeFetch(homeService(feed)), stored);
-  const view = await renderApp(harness);
+  const view = await renderApp(harness, WITHOUT_SHOP);
   await flush();
   await settleLists();
   return { ...harness, view };

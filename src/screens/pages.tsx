@@ -49,6 +49,16 @@ const PAGE_TABLE: PageTable = {
   ProductDetail: {
     load: () => import('./product_detail_screen').then((m) => m.ProductDetailScreen),
   },
+  OrderConfirm: {
+    load: () => import('./order_confirm_screen').then((m) => m.OrderConfirmScreen),
+  },
+  Orders: { load: () => import('./orders_screen').then((m) => m.OrdersScreen) },
+  AddressList: {
+    load: () => import('./address_list_screen').then((m) => m.AddressListScreen),
+  },
+  AddressEdit: {
+    load: () => import('./address_edit_screen').then((m) => m.AddressEditScreen),
+  },
 };
 
 /** How long a load may take before the spinner shows. */

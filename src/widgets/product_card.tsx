@@ -90,6 +90,8 @@ export interface ProductCardProps {
   readonly onPress: () => void;
   /** The cell width from the grid layout; the picture is a square of it. */
   readonly width: number;
+  /** Defaults to `product.<id>`; a second list of the same products on screen names its own. */
+  readonly testID?: string;
 }
 
 function ProductFallback({ size }: { size: number }) {
@@ -114,14 +116,15 @@ function SoldOutOverlay() {
   );
 }
 
-export function ProductCard({ product, onPress, width }: ProductCardProps) {
+export function ProductCard({ product, onPress, width, testID }: ProductCardProps) {
   const soldOut = product.stock < 1;
+  const id = testID ?? `product.${product.id}`;
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.shadow, { width }, pressed && styles.pressed]}
       accessibilityRole="button"
-      testID={`product.${product.id}`}
+      testID={id}
     >
       <View style={styles.clip}>
         <View>
@@ -139,7 +142,7 @@ export function ProductCard({ product, onPress, width }: ProductCardProps) {
             {product.name}
           </Text>
           <View style={styles.meta}>
-            <StockLine product={product} soldOut={soldOut} testID={`product.${product.id}.stock`} />
+            <StockLine product={product} soldOut={soldOut} testID={`${id}.stock`} />
             <Text style={styles.points} numberOfLines={1}>
               {product.points} 积分
             </Text>

@@ -291,7 +291,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 16,
   },
-  summaryLabel: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary }),
+  // The label keeps its width; a long value wraps instead.
+  summaryLabel: AppFonts.apply({ flexShrink: 0, fontSize: 14, color: AppColors.textSecondary }),
   summaryValue: AppFonts.apply({
     flexShrink: 1,
     fontSize: 14,

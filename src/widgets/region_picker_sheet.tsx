@@ -10,8 +10,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   FlatList,
   Platform,
   Pressable,
@@ -29,7 +27,7 @@ import { type Region } from '../models/region';
 import { type ApiService } from '../services/api_service';
 import { AppIcon } from './app_icon';
 import { showOverlay } from './overlay_host';
-import { useDialogFocus } from './use_dialog_focus';
+import { SheetFrame } from './sheet_frame';
 
 /** What the picker answers: the names of the chosen regions. */
 export interface RegionChoice {
@@ -50,8 +48,6 @@ const TITLES: Readonly<Record<Level, string>> = {
 
 /** Share of the window the sheet takes. */
 const SHEET_HEIGHT = 0.72;
-
-export const SHEET_OPEN_MS = 240;
 
 /** The text a failed level shows: the service's message, else the failure's own text. */
 function loadErrorText(error: unknown): string {
@@ -74,14 +70,8 @@ export function RegionPickerSheet({
   const [province, setProvince] = useState<Region | null>(null);
   const [city, setCity] = useState<Region | null>(null);
 
-  // Modal: focus moves in and stays; Escape does what a tap on the dimmed screen does.
-  const card = useDialogFocus({ label: TITLES[level], onEscape: () => onClose() });
   const mounted = useRef(true);
   const latestRequest = useRef(0);
-  const [slide] = useState(() => new Animated.Value(0));
-  // The barrier ignores taps while the sheet slides in, so the second tap of a
-  // quick double tap on the field that opened it does not close it at once.
-  const barrierLive = useRef(false);
   const headerButton = useRef<View>(null);
 
   /** Requests one level; the sheet is already showing it as loading. */
@@ -122,22 +112,10 @@ export function RegionPickerSheet({
   useEffect(() => {
     mounted.current = true;
     fetchProvinces();
-    const animation = Animated.timing(slide, {
-      toValue: 1,
-      duration: SHEET_OPEN_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    const arming = setTimeout(() => {
-      barrierLive.current = true;
-    }, SHEET_OPEN_MS);
     return () => {
       mounted.current = false;
-      animation.stop();
-      clearTimeout(arming);
     };
-  }, [slide]);
+  }, []);
 
   const reloadLevel = () => {
     if (level === 0) loadProvinces();
@@ -176,7 +154,6 @@ export function RegionPickerSheet({
 
   const trail = province ? `${province.name}${city ? ` · ${city.name}` : ''}` : '';
   const sheetHeight = Math.round(height * SHEET_HEIGHT);
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] });
 
   let body;
   if (loading) {
@@ -236,60 +213,39 @@ export function RegionPickerSheet({
   }
 
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: slide }]}>
+    <SheetFrame
+      label={TITLES[level]}
+      onDismiss={() => onClose()}
+      height={sheetHeight}
+      maxHeight={height - insets.top}
+      testID="region.sheet"
+    >
+      <View style={styles.header}>
         <Pressable
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={() => {
-            if (barrierLive.current) onClose();
-          }}
-          // For fingers only: the header's own button closes the sheet for everyone else.
-          accessible={false}
-          tabIndex={-1}
-          aria-hidden
-          testID="region.barrier"
-        />
-      </Animated.View>
-      <Animated.View
-        {...card}
-        style={[
-          styles.sheet,
-          { height: sheetHeight, maxHeight: height - insets.top, transform: [{ translateY }] },
-        ]}
-        role="dialog"
-        testID="region.sheet"
-      >
-        <View style={styles.header}>
-          <Pressable
-            ref={headerButton}
-            onPress={goBack}
-            hitSlop={8}
-            style={styles.headerButton}
-            accessibilityRole="button"
-            accessibilityLabel={level === 0 ? '关闭' : '返回'}
-            testID="region.back"
-          >
-            <AppIcon
-              name={level === 0 ? 'close' : 'chevron-back'}
-              size={24}
-              color={AppColors.text}
-            />
-          </Pressable>
-          {/* Read out when it changes: the new level is the answer to a tap. */}
-          <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="polite">
-            {TITLES[level]}
-          </Text>
-          <View style={styles.headerButton} />
-        </View>
-        {trail !== '' ? (
-          <Text style={styles.trail} numberOfLines={1} testID="region.trail">
-            {trail}
-          </Text>
-        ) : null}
-        <View style={styles.divider} />
-        <View style={styles.body}>{body}</View>
-      </Animated.View>
-    </View>
+          ref={headerButton}
+          onPress={goBack}
+          hitSlop={8}
+          style={styles.headerButton}
+          accessibilityRole="button"
+          accessibilityLabel={level === 0 ? '关闭' : '返回'}
+          testID="region.back"
+        >
+          <AppIcon name={level === 0 ? 'close' : 'chevron-back'} size={24} color={AppColors.text} />
+        </Pressable>
+        {/* Read out when it changes: the new level is the answer to a tap. */}
+        <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="polite">
+          {TITLES[level]}
+        </Text>
+        <View style={styles.headerButton} />
+      </View>
+      {trail !== '' ? (
+        <Text style={styles.trail} numberOfLines={1} testID="region.trail">
+          {trail}
+        </Text>
+      ) : null}
+      <View style={styles.divider} />
+      <View style={styles.body}>{body}</View>
+    </SheetFrame>
   );
 }
 
@@ -304,17 +260,6 @@ export function showRegionPicker(api: RegionSource): Promise<RegionChoice | unde
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.42)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: AppColors.card,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    overflow: 'hidden',
-  },
   header: {
     height: 56,
     flexDirection: 'row',

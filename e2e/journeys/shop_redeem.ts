@@ -1,0 +1,115 @@
+/**
+ * The seeded fan opens a product, signs in on the way from "立即兑换" and
+ * lands on the confirmation with the default address. In the sheet she
+ * picks her second address, confirms (a double click sends one order), and
+ * meets the success dialog, which a click outside does not close. "确定"
+ * brings her back to the shop tab. The service took exactly the price from
+ * her points and holds one new pending order to the chosen address.
+ */
+import { type Page } from 'playwright-core';
+
+import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+
+export const name = 'shop_redeem';
+
+const DEMO_USER_ID = 10001;
+const PRICE = 1260;
+
+interface ServiceState {
+  requests: { method: string; path: string }[];
+  data: {
+    users: { id: number; points: number }[];
+    orders: {
+      id: number;
+      userId: number;
+      productId: number;
+      points: number;
+      address: { city: string };
+    }[];
+  };
+}
+
+async function serviceState(serviceUrl: string): Promise<ServiceState> {
+  const response = await fetch(`${serviceUrl}/__control/state`);
+  return ((await response.json()) as { data: ServiceState }).data;
+}
+
+async function fanPoints(serviceUrl: string): Promise<number> {
+  const users = (await serviceState(serviceUrl)).data.users;
+  const fan = users.find((u) => u.id === DEMO_USER_ID);
+  check(fan, 'the seeded fan is in the service');
+  return fan.points;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(450);
+}
+
+export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
+  await page.goto(`${baseUrl}/product/2`);
+  await page.getByRole('heading', { name: '顾南乔 角色立牌套组' }).waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: `立即兑换 · ${PRICE} 积分` }).click();
+  await signInWithSms(page);
+
+  await page.getByRole('heading', { name: '确认兑换' }).waitFor({ state: 'visible' });
+  check(page.url().endsWith('/product/2/redeem'), `the confirmation's address, got ${page.url()}`);
+  const before = await fanPoints(serviceUrl);
+  const earlierOrders = new Set((await serviceState(serviceUrl)).data.orders.map((o) => o.id));
+  await page.getByText('顾南乔 官方周边', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText('北京市').first().waitFor({ state: 'visible' });
+  await settle(page);
+  await screenshot('confirm');
+  await checkAccessibility(page, 'order confirmation');
+
+  await page.getByRole('button', { name: /^收货地址/ }).click();
+  const sheet = page.getByRole('dialog', { name: '选择收货地址' });
+  await sheet.waitFor({ state: 'visible' });
+  await settle(page);
+  const rows = sheet.getByRole('radio');
+  check((await rows.count()) === 2, 'the sheet lists both addresses');
+  check((await rows.first().getAttribute('aria-checked')) === 'true', 'the default is marked');
+  await screenshot('sheet');
+  await checkAccessibility(page, 'address sheet');
+  await rows.nth(1).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByText(/^上海市/).waitFor({ state: 'visible' });
+
+  await page.setViewportSize({ width: 320, height: 700 });
+  await settle(page);
+  await screenshot('confirm_320');
+  await checkAccessibility(page, 'order confirmation at 320 px');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page.getByRole('button', { name: '确认兑换' }).dblclick();
+  const dialog = page.getByRole('alertdialog', { name: '兑换成功' });
+  await dialog.waitFor({ state: 'visible' });
+  await dialog.getByText('订单已提交，请耐心等待发货').waitFor({ state: 'visible' });
+  await settle(page);
+  // A click on the dimmed screen, clear of the card, leaves the dialog up.
+  await page.mouse.click(20, 20);
+  await page.waitForTimeout(300);
+  check(await dialog.isVisible(), 'a click outside does not close the success dialog');
+  await screenshot('success');
+  await checkAccessibility(page, 'redeem success dialog');
+
+  const state = await serviceState(serviceUrl);
+  const posts = state.requests.filter((r) => r.method === 'POST' && r.path === '/app/orders');
+  check(posts.length === 1, `one order request for a double click, got ${posts.length}`);
+  const after = await fanPoints(serviceUrl);
+  check(before - after === PRICE, `the points fall by the price: ${before} → ${after}`);
+  const placed = state.data.orders.filter((o) => !earlierOrders.has(o.id));
+  check(
+    placed.length === 1 &&
+      placed[0].userId === DEMO_USER_ID &&
+      placed[0].productId === 2 &&
+      placed[0].points === PRICE &&
+      placed[0].address.city === '上海市',
+    `one order to the picked address, got ${JSON.stringify(placed)}`,
+  );
+
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await page.getByPlaceholder('搜索官方周边').waitFor({ state: 'visible' });
+  await page.waitForURL(/\/shop$/);
+  await settle(page);
+  await screenshot('shop_after');
+}

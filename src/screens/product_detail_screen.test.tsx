@@ -1,0 +1,154 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigate } from '../core/navigation/app_navigator';
+import { MockData } from '../data/mock_data';
+import { Product } from '../models/product';
+import { flush, makeServices, renderApp } from '../test_support/app_harness';
+import { envelope } from '../test_support/fake_fetch';
+import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
+import {
+  productJson,
+  shopService,
+  type ShopServiceState,
+  shopServiceState,
+} from '../test_support/shop_service';
+import { DEMO_NOTICE, isDemoProduct, redeemButton } from './product_detail_screen';
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+async function openProduct(state: ShopServiceState, productId: number, signedIn = false) {
+  const harness = await makeServices(shopService(state), signedIn ? SIGNED_IN_STORE : {});
+  await renderApp(harness, quietTabs);
+  act(() => navigate('ProductDetail', { productId }));
+  await flush();
+  const sent = (method: string, path: string) =>
+    harness.fake.requests.filter((r) => r.method === method && r.path === path);
+  return { harness, sent };
+}
+
+const redeem = () => screen.getByTestId('product-detail.redeem');
+
+describe('what the page shows', () => {
+  it('shows the product with its rows and the redeem button', async () => {
+    await openProduct(shopServiceState(), 21);
+    expect(screen.getByText('林叙白 角色立牌')).toBeTruthy();
+    expect(screen.getByText('来自 林叙白 官方周边')).toBeTruthy();
+    expect(screen.getByText('8 件')).toBeTruthy();
+    expect(screen.getByText('300 积分')).toBeTruthy();
+    expect(screen.getByText('立牌')).toBeTruthy();
+    expect(redeem()).toHaveTextContent('立即兑换 · 300 积分');
+    expect(redeem()).toBeEnabled();
+  });
+
+  it('marks a sold-out product and its button takes no taps', async () => {
+    const state = shopServiceState({ products: [productJson({ stock: 0 })] });
+    const { harness } = await openProduct(state, 21, true);
+    expect(screen.getByTestId('product-detail.soldOut')).toBeTruthy();
+    expect(screen.getAllByText('已售罄')).toHaveLength(3);
+    expect(redeem()).toBeDisabled();
+    const before = harness.fake.requests.length;
+    fireEvent.press(redeem());
+    await flush();
+    expect(screen.queryByText('确认兑换')).toBeNull();
+    expect(harness.fake.requests).toHaveLength(before);
+  });
+
+  it('shows no category line for a category that is only an id', async () => {
+    const state = shopServiceState({
+      products: [productJson({ category: 9, category_name: '' })],
+    });
+    await openProduct(state, 21);
+    expect(screen.queryByText('9')).toBeNull();
+  });
+});
+
+describe('a read that fell back to demo content', () => {
+  // The demo catalogue knows product 1; the service is down.
+  const demoId = MockData.products[0].id;
+
+  it('says so, cannot redeem, and redeems once "重试" reads the service', async () => {
+    const state = shopServiceState({
+      products: [productJson({ id: demoId, name: '服务里的商品' })],
+    });
+    state.failures.set(`GET /app/products/${demoId}`, {
+      status: 502,
+      body: envelope(null, 502, '网关错误'),
+    });
+    const { sent } = await openProduct(state, demoId, true);
+    expect(screen.getByText(DEMO_NOTICE)).toBeTruthy();
+    expect(redeem()).toHaveTextContent('暂不可兑换');
+    expect(redeem()).toBeDisabled();
+    fireEvent.press(redeem());
+    await flush();
+    expect(screen.queryByText('确认兑换')).toBeNull();
+    expect(sent('POST', '/app/orders')).toHaveLength(0);
+
+    state.failures.clear();
+    fireEvent.press(screen.getByTestId('product-detail.demoRetry'));
+    await flush();
+    expect(screen.queryByText(DEMO_NOTICE)).toBeNull();
+    expect(screen.getByText('服务里的商品')).toBeTruthy();
+    expect(redeem()).toBeEnabled();
+  });
+
+  it('shows nothing of another product when the asked one is unknown', async () => {
+    const state = shopServiceState();
+    state.failures.set('GET /app/products/777', { status: 500, body: envelope(null, 500, 'x') });
+    await openProduct(state, 777, true);
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('重试')).toBeTruthy();
+    expect(screen.queryByTestId('product-detail.redeem')).toBeNull();
+  });
+
+  it.each([
+    ['a parsed service record', () => Product.fromJson(productJson({ id: 5 })), 5, false],
+    ['the demo record itself', () => MockData.products[0], MockData.products[0].id, true],
+    ['another id than asked', () => Product.fromJson(productJson({ id: 5 })), 6, true],
+  ])('isDemoProduct: %s', (_case, product, asked, demo) => {
+    expect(isDemoProduct(product(), asked)).toBe(demo);
+  });
+
+  it.each([
+    [{ stock: 3 }, false, '立即兑换 · 300 积分', true],
+    [{ stock: 0 }, false, '已售罄', false],
+    [{ stock: 0 }, true, '已售罄', false],
+    [{ stock: 3 }, true, '暂不可兑换', false],
+  ])('redeemButton(%j, demo %j) reads %j', (overrides, demo, label, enabled) => {
+    expect(redeemButton(Product.fromJson(productJson(overrides)), demo)).toEqual({
+      label,
+      enabled,
+    });
+  });
+});
+
+describe('redeeming', () => {
+  it('sends a guest to the sign-in page, and declining leaves the page as it was', async () => {
+    await openProduct(shopServiceState(), 21);
+    fireEvent.press(redeem());
+    await flush();
+    expect(screen.getByLabelText('手机号')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('关闭'));
+    await flush();
+    expect(screen.getByText('林叙白 角色立牌')).toBeTruthy();
+    expect(screen.queryByText('确认兑换')).toBeNull();
+  });
+
+  it('opens the confirmation for a signed-in fan, once however fast the taps', async () => {
+    await openProduct(shopServiceState(), 21, true);
+    fireEvent.press(redeem());
+    fireEvent.press(redeem());
+    await flush();
+    expect(screen.getAllByText('确认兑换').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+    await flush();
+    // One confirmation was open: back shows the product again.
+    expect(redeem()).toBeTruthy();
+    expect(screen.queryByText('积分消耗')).toBeNull();
+  });
+});
