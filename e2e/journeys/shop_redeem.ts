@@ -14,6 +14,7 @@ export const name = 'shop_redeem';
 
 const DEMO_USER_ID = 10001;
 const PRICE = 1260;
+const PRODUCT_NAME = '顾南乔 角色立牌套组';
 
 interface ServiceState {
   requests: { method: string; path: string }[];
@@ -112,4 +113,20 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.waitForURL(/\/shop$/);
   await settle(page);
   await screenshot('shop_after');
+
+  // The orders list has it under 待发货, with what that status means for its shipping.
+  await page.goto(`${baseUrl}/orders`);
+  await page.getByRole('tab', { name: '待发货', selected: true }).waitFor({ state: 'visible' });
+  const cards = page
+    .getByTestId('orders.card')
+    .filter({ hasText: PRODUCT_NAME })
+    .filter({ hasText: '待发货 · 官方仓库备货中' });
+  await cards.first().waitFor({ state: 'visible' });
+  // The seeded order of this product is long delivered: the one under 待发货 is the new one.
+  check(
+    (await cards.count()) === 1,
+    `one pending order of the product, got ${await cards.count()}`,
+  );
+  await screenshot('orders_after');
+  await checkAccessibility(page, 'orders after the redemption');
 }
