@@ -37,8 +37,8 @@ import { markStartup } from '../widgets/startup_gate';
 import { ArtistTabScreen, type ArtistTabScreenProps } from './artist_tab_screen';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
 import { MineScreen, type MineScreenProps } from './mine_screen';
-import { prefetchPages } from './pages';
-import { ShopScreen, type ShopScreenProps } from './shop_screen';
+import { lazyTab, prefetchPages } from './pages';
+import { type ShopScreenProps } from './shop_screen';
 
 export const HOME_TAB = 0;
 export const ARTIST_TAB = 1;
@@ -61,7 +61,8 @@ export const OTHER_TABS_IDLE_WAIT_MS = 1000;
 export const DEFAULT_TABS: ShellTabs = {
   Home: HomeScreen,
   Artist: ArtistTabScreen,
-  Shop: ShopScreen,
+  // Real tabs come from their own chunks, so the first screen carries only home.
+  Shop: lazyTab(() => import('./shop_screen').then((m) => m.ShopScreen)),
   Mine: MineScreen,
 };
 

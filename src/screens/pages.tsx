@@ -128,22 +128,26 @@ function PageLoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () 
   );
 }
 
-/** A screen component that loads `loader`'s page and then renders it in place. */
-export function lazyPage<K extends PageName>(
-  loader: PageLoader<PageComponent<K>>,
-): PageComponent<K> {
-  function LazyPage(props: ScreenProps<K>) {
+/**
+ * A component that loads `loader`'s component and then renders it in place,
+ * with the loading and retry states; `backOf` gives the way back, if any.
+ */
+function lazyComponent<P extends object>(
+  loader: PageLoader<ComponentType<P>>,
+  backOf: (props: P) => (() => void) | undefined,
+): ComponentType<P> {
+  function Lazy(props: P) {
     // Already loaded (opened before, or prefetched): no loading state at all.
-    const [Page, setPage] = useState<PageComponent<K> | undefined>(() => loader.current);
+    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => loader.current);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
-      if (Page) return;
+      if (Loaded) return;
       let shown = true;
       loader.load().then(
         (component) => {
-          if (shown) setPage(() => component);
+          if (shown) setLoaded(() => component);
         },
         () => {
           if (shown) setFailed(true);
@@ -152,24 +156,41 @@ export function lazyPage<K extends PageName>(
       return () => {
         shown = false;
       };
-    }, [Page, attempt]);
+    }, [Loaded, attempt]);
 
-    if (Page) return <Page {...props} />;
+    if (Loaded) return <Loaded {...props} />;
     if (failed) {
-      const { navigation } = props;
       return (
         <PageLoadFailed
           onRetry={() => {
             setFailed(false);
             setAttempt((n) => n + 1);
           }}
-          onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+          onBack={backOf(props)}
         />
       );
     }
     return <PageLoading />;
   }
-  return LazyPage;
+  return Lazy;
+}
+
+/** A screen component that loads `loader`'s page and then renders it in place. */
+export function lazyPage<K extends PageName>(
+  loader: PageLoader<PageComponent<K>>,
+): PageComponent<K> {
+  return lazyComponent(loader, ({ navigation }: ScreenProps<K>) =>
+    navigation.canGoBack() ? () => navigation.goBack() : undefined,
+  );
+}
+
+/**
+ * A tab's content from its own chunk, fetched when the shell first mounts
+ * the tab (after the home feed has drawn), with the same loading and retry
+ * states as a page and no way back.
+ */
+export function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazyComponent(new PageLoader(load), () => undefined);
 }
 
 const loaders = new Map<PageName, PageLoader<unknown>>();
