@@ -43,6 +43,8 @@ const PAGE_TABLE: PageTable = {
   ActivityDetail: {
     load: () => import('./activity_detail_screen').then((m) => m.ActivityDetailScreen),
   },
+  ShareDetail: { load: () => import('./share_detail_screen').then((m) => m.ShareDetailScreen) },
+  Poster: { load: () => import('./poster_screen').then((m) => m.PosterScreen) },
   BannerContent: {
     load: () => import('./banner_content_screen').then((m) => m.BannerContentScreen),
   },

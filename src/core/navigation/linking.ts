@@ -33,6 +33,8 @@ export const LINK_CONFIG: LinkConfig = {
     OrderConfirm: 'product/:productId/redeem',
     Orders: 'orders',
     ActivityDetail: 'activity/:activityId',
+    ShareDetail: 'share/:shareId',
+    Poster: 'artist/:actorId/posters',
     BannerContent: 'banner/:contentId',
     ShowList: 'shows/:actorId?',
     LegalDocument: 'legal',
@@ -52,6 +54,8 @@ const PATH_PARAMS: { readonly [K in RouteName]: readonly string[] } = {
   OrderConfirm: ['productId'],
   Orders: ['status'],
   ActivityDetail: ['activityId'],
+  ShareDetail: ['shareId'],
+  Poster: ['actorId'],
   BannerContent: ['contentId'],
   ShowList: ['actorId'],
   LegalDocument: [],
@@ -108,6 +112,15 @@ function routeFromLink(name: string, params: Record<string, unknown>): Route | n
     case 'ActivityDetail': {
       const activityId = parseId(params.activityId);
       return activityId === undefined ? null : { name, params: { activityId } };
+    }
+    case 'ShareDetail': {
+      const shareId = parseId(params.shareId);
+      return shareId === undefined ? null : { name, params: { shareId } };
+    }
+    case 'Poster': {
+      // Opened directly, the page has no artist colours and uses its own.
+      const actorId = parseId(params.actorId);
+      return actorId === undefined ? null : { name, params: { actorId } };
     }
     case 'ShowList': {
       if (params.actorId === undefined) return { name, params: {} };

@@ -44,6 +44,13 @@ export type RootStackParamList = {
   };
   /** An artist activity with its theme, rules and enrolment. */
   ActivityDetail: { readonly activityId: number };
+  /** An artist's share (pictures or a video). */
+  ShareDetail: { readonly shareId: number };
+  /**
+   * An artist's posters of the month, one per page, with the save bar. The
+   * colours come from the artist page that opens it; an address carries only the id.
+   */
+  Poster: { readonly actorId: number; readonly color?: string; readonly softColor?: string };
   /** A banner's HTML content page. */
   BannerContent: { readonly title: string; readonly html: string; readonly contentId: number };
   /** One product with its redemption button. */
