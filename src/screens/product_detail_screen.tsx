@@ -27,7 +27,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
@@ -41,14 +40,17 @@ import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { SOLD_OUT_GREY } from '../widgets/product_card';
 import { useContentTracking } from '../widgets/use_content_tracking';
+import {
+  DETAIL_TOP_BAR_HEIGHT,
+  DetailBottomCta,
+  DetailErrorView,
+  DetailTopBar,
+} from '../widgets/detail_page_chrome';
 
 const HERO_HEIGHT = 338;
 const HERO_FADE = 120;
 const SHEET_TOP = 296;
 const SIDE = 18;
-const TOP_BAR_HEIGHT = 56;
-/** How far the page scrolls while the top bar's backing fades in. */
-const BACKING_FADE = 60;
 const ACCENT_SOFT = '#EFEAFF';
 
 export const DEMO_NOTICE = '网络异常，当前为演示内容，暂不能兑换';
@@ -137,7 +139,13 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
 
   return (
     <View style={styles.page}>
-      <TopBar onBack={() => navigation.goBack()} scrollY={scrollY} />
+      <DetailTopBar
+        title="周边详情"
+        onBack={() => navigation.goBack()}
+        scrollY={scrollY}
+        // Solid by the time the white sheet reaches the bar.
+        solidAt={(top) => SHEET_TOP - top - DETAIL_TOP_BAR_HEIGHT}
+      />
       {state.status === 'ready' ? (
         <DetailBody product={state.product} demo={state.demo} scrollY={scrollY} onRetry={retry} />
       ) : state.status === 'loading' ? (
@@ -145,16 +153,17 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
         </View>
       ) : (
-        <ErrorView
+        <DetailErrorView
           message={state.status === 'missing' ? '商品不存在' : '加载失败'}
           onRetry={retry}
+          testID="product-detail.retry"
         />
       )}
       {shown ? (
-        <BottomCta
-          product={shown.product}
-          demo={shown.demo}
+        <DetailBottomCta
+          {...redeemButton(shown.product, shown.demo)}
           onPress={() => void redeem(shown.product, shown.demo)}
+          testID="product-detail.redeem"
         />
       ) : null}
     </View>
@@ -310,102 +319,11 @@ function DetailCard({
   );
 }
 
-function TopBar({ onBack, scrollY }: { onBack: () => void; scrollY: Animated.Value }) {
-  const insets = useSafeAreaInsets();
-  // Solid by the time the white sheet reaches the bar.
-  const solidAt = SHEET_TOP - insets.top - TOP_BAR_HEIGHT;
-  const backing = scrollY.interpolate({
-    inputRange: [solidAt - BACKING_FADE, solidAt],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-  return (
-    <View
-      style={[styles.topBar, { paddingTop: insets.top, height: insets.top + TOP_BAR_HEIGHT }]}
-      pointerEvents="box-none"
-    >
-      <Animated.View
-        style={[StyleSheet.absoluteFill, styles.topBarBacking, { opacity: backing }]}
-        pointerEvents="none"
-      />
-      <Pressable
-        onPress={onBack}
-        style={styles.roundButton}
-        hitSlop={6}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-      >
-        <AppIcon name="chevron-back" size={22} color={AppColors.text} />
-      </Pressable>
-      <Text style={styles.topTitle} pointerEvents="none">
-        周边详情
-      </Text>
-      <View style={styles.roundSpacer} />
-    </View>
-  );
-}
-
 /** The button's label and whether it takes taps. */
 export function redeemButton(product: Product, demo: boolean): { label: string; enabled: boolean } {
   if (product.stock < 1) return { label: '已售罄', enabled: false };
   if (demo) return { label: '暂不可兑换', enabled: false };
   return { label: `立即兑换 · ${product.points} 积分`, enabled: true };
-}
-
-function BottomCta({
-  product,
-  demo,
-  onPress,
-}: {
-  product: Product;
-  demo: boolean;
-  onPress: () => void;
-}) {
-  const insets = useSafeAreaInsets();
-  const { label, enabled } = redeemButton(product, demo);
-  return (
-    <View style={[styles.ctaWrap, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
-      {/* The faded pill is drawn over this, so the page scrolling under it stays hidden. */}
-      {enabled ? null : <View style={[StyleSheet.absoluteFill, styles.ctaBase]} />}
-      <Pressable
-        onPress={enabled ? onPress : undefined}
-        disabled={!enabled}
-        style={[styles.cta, enabled ? styles.ctaGlow : styles.ctaDisabled]}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled }}
-        aria-disabled={!enabled}
-        testID="product-detail.redeem"
-      >
-        <LinearGradient
-          colors={[AppColors.accent, AppColors.text]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[StyleSheet.absoluteFill, styles.ctaGradient]}
-        />
-        <Text style={styles.ctaLabel} numberOfLines={1}>
-          {label}
-        </Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.center}>
-      <Text style={styles.errorText} accessibilityRole="alert">
-        {message}
-      </Text>
-      <Pressable
-        onPress={onRetry}
-        style={styles.retry}
-        accessibilityRole="button"
-        testID="product-detail.retry"
-      >
-        <Text style={styles.retryLabel}>重试</Text>
-      </Pressable>
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -500,60 +418,4 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     color: AppColors.text,
   }),
-  // First in the page for the reading order, so it needs the zIndex to stay on top.
-  topBar: {
-    position: 'absolute',
-    zIndex: 2,
-    top: 0,
-    left: 0,
-    right: 0,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  topBarBacking: {
-    backgroundColor: AppColors.card,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppColors.line,
-  },
-  roundButton: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.12)',
-  },
-  roundSpacer: { width: 38 },
-  topTitle: AppFonts.apply({
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '700',
-    color: AppColors.text,
-  }),
-  ctaWrap: { position: 'absolute', left: SIDE, right: SIDE },
-  cta: {
-    height: 58,
-    borderRadius: 29,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-  },
-  ctaGlow: { boxShadow: `0px 12px 28px ${withAlpha(AppColors.accent, 0.38)}` },
-  ctaDisabled: { opacity: 0.45 },
-  ctaBase: { borderRadius: 29, backgroundColor: AppColors.card },
-  ctaGradient: { borderRadius: 29 },
-  ctaLabel: AppFonts.apply({ color: AppColors.white, fontSize: 16, fontWeight: '800' }),
-  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary }),
-  retry: {
-    paddingHorizontal: 28,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ color: AppColors.white, fontSize: 14, fontWeight: '700' }),
 });

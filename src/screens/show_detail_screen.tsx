@@ -22,39 +22,39 @@ import {
   ActivityIndicator,
   Animated,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useServices } from '../core/services_context';
-import { AppColors, withAlpha } from '../core/theme/app_colors';
+import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
 import { type ShowDetail } from '../models/show';
 import { presaleWriteKey, writeGuard } from '../services/write_guard';
-import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { KeepTogetherText } from '../widgets/prototype_ui';
 import { presaleWindowPieces, ShowPresaleMetaPanel } from '../widgets/show_presale_meta_panel';
 import { ShowPromoImage } from '../widgets/show_promo_image';
+import {
+  DETAIL_TOP_BAR_HEIGHT,
+  DetailBottomCta,
+  DetailErrorView,
+  DetailTopBar,
+} from '../widgets/detail_page_chrome';
 
 const HERO_HEIGHT = 300;
 const HERO_FADE = 140;
 const SHEET_TOP = 264;
 const SIDE = 18;
-const TOP_BAR_HEIGHT = 56;
 const BADGE_BOTTOM = 52;
 /** The cover's badge is one line of 12-point text in a pill. */
 const BADGE_HEIGHT = 28;
-/** How far the page scrolls while the top bar's backing fades in. */
-const BACKING_FADE = 60;
 
 interface DetailState {
   readonly detail: ShowDetail | null;
@@ -133,21 +133,30 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
   const { detail, finished } = state;
   return (
     <View style={styles.page}>
-      <TopBar onBack={() => navigation.goBack()} scrollY={scrollY} />
+      <DetailTopBar
+        title="演出详情"
+        onBack={() => navigation.goBack()}
+        scrollY={scrollY}
+        // Solid by the time the first thing drawn over the cover, its badge, meets the bar.
+        solidAt={(top) => HERO_HEIGHT - BADGE_BOTTOM - BADGE_HEIGHT - top - DETAIL_TOP_BAR_HEIGHT}
+        testID="show-detail.topBarBacking"
+      />
       {detail ? (
         <DetailBody detail={detail} scrollY={scrollY} />
       ) : finished ? (
-        <ErrorView onRetry={retry} />
+        <DetailErrorView message="剧目不存在" onRetry={retry} testID="show-detail.retry" />
       ) : (
         <View style={styles.center} testID="show-detail.loading">
           <ActivityIndicator color={AppColors.accent} />
         </View>
       )}
       {detail && detail.show.isInPresalePhase ? (
-        <BottomCta
+        <DetailBottomCta
           label={detail.show.presaleActionLabel()}
           enabled={detail.show.isPresaleOpen()}
           onPress={() => void openPresale(detail)}
+          testID="show-detail.reserve"
+          baseTestID="show-detail.reserveBase"
         />
       ) : null}
     </View>
@@ -310,97 +319,6 @@ function DetailSheet({
   );
 }
 
-function TopBar({ onBack, scrollY }: { onBack: () => void; scrollY: Animated.Value }) {
-  const insets = useSafeAreaInsets();
-  // Solid by the time the first thing drawn over the cover, its badge, meets the bar.
-  const solidAt = HERO_HEIGHT - BADGE_BOTTOM - BADGE_HEIGHT - insets.top - TOP_BAR_HEIGHT;
-  const backing = scrollY.interpolate({
-    inputRange: [solidAt - BACKING_FADE, solidAt],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-  return (
-    <View
-      style={[styles.topBar, { paddingTop: insets.top, height: insets.top + TOP_BAR_HEIGHT }]}
-      pointerEvents="box-none"
-    >
-      <Animated.View
-        style={[StyleSheet.absoluteFill, styles.topBarBacking, { opacity: backing }]}
-        pointerEvents="none"
-        testID="show-detail.topBarBacking"
-      />
-      <Pressable
-        onPress={onBack}
-        style={styles.roundButton}
-        hitSlop={6}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-      >
-        <AppIcon name="chevron-back" size={22} color={AppColors.text} />
-      </Pressable>
-      <Text style={styles.topTitle} pointerEvents="none">
-        演出详情
-      </Text>
-      <View style={styles.roundSpacer} />
-    </View>
-  );
-}
-
-function BottomCta({
-  label,
-  enabled,
-  onPress,
-}: {
-  label: string;
-  enabled: boolean;
-  onPress: () => void;
-}) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.ctaWrap, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
-      {/* The faded pill is drawn over this, so the page scrolling under it stays hidden. */}
-      {enabled ? null : (
-        <View style={[StyleSheet.absoluteFill, styles.ctaBase]} testID="show-detail.reserveBase" />
-      )}
-      <Pressable
-        onPress={onPress}
-        disabled={!enabled}
-        style={[styles.cta, enabled ? styles.ctaGlow : styles.ctaDisabled]}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled }}
-        aria-disabled={!enabled}
-        testID="show-detail.reserve"
-      >
-        <LinearGradient
-          colors={[AppColors.accent, AppColors.text]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[StyleSheet.absoluteFill, styles.ctaGradient]}
-        />
-        <Text style={styles.ctaLabel} numberOfLines={1}>
-          {label}
-        </Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function ErrorView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.center}>
-      <Text style={styles.errorText}>剧目不存在</Text>
-      <Pressable
-        onPress={onRetry}
-        style={styles.retry}
-        accessibilityRole="button"
-        testID="show-detail.retry"
-      >
-        <Text style={styles.retryLabel}>重试</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   scroll: { flex: 1 },
@@ -445,60 +363,4 @@ const styles = StyleSheet.create({
   heading: AppFonts.apply({ marginTop: 4, fontSize: 16, fontWeight: '700', color: AppColors.text }),
   intro: AppFonts.apply({ fontSize: 14, lineHeight: 22, color: AppColors.text }),
   promo: { gap: 12 },
-  // First in the page for the reading order, so it needs the zIndex to stay on top.
-  topBar: {
-    position: 'absolute',
-    zIndex: 2,
-    top: 0,
-    left: 0,
-    right: 0,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  topBarBacking: {
-    backgroundColor: AppColors.card,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppColors.line,
-  },
-  roundButton: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.12)',
-  },
-  roundSpacer: { width: 38 },
-  topTitle: AppFonts.apply({
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '700',
-    color: AppColors.text,
-  }),
-  ctaWrap: { position: 'absolute', left: SIDE, right: SIDE },
-  cta: {
-    height: 58,
-    borderRadius: 29,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-  },
-  ctaGlow: { boxShadow: `0px 12px 28px ${withAlpha(AppColors.accent, 0.38)}` },
-  ctaDisabled: { opacity: 0.4 },
-  ctaBase: { borderRadius: 29, backgroundColor: AppColors.card },
-  ctaGradient: { borderRadius: 29 },
-  ctaLabel: AppFonts.apply({ color: AppColors.white, fontSize: 16, fontWeight: '800' }),
-  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary }),
-  retry: {
-    paddingHorizontal: 28,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ color: AppColors.white, fontSize: 14, fontWeight: '700' }),
 });
