@@ -1,0 +1,46 @@
+/**
+ * Browser: there is no album, so saving downloads the picture under the
+ * same name (a blob address and an <a download>), and access counts as
+ * granted. The bytes come through fetch, which the browser's HTTP cache
+ * answers when the page has already drawn the poster.
+ */
+import { imageFormatOf, isFetchableImageAddress, isSafeFileName } from './file_name';
+import { AlbumSaveError, type PhotoAlbum } from './types';
+
+export { AlbumSaveError, type AlbumRefusalKind, type PhotoAlbum } from './types';
+
+/** Long enough for the browser to start the download before the blob goes. */
+const REVOKE_AFTER_MS = 30_000;
+
+export const photoAlbum = {
+  hasAccess: () => Promise.resolve(true),
+  requestAccess: () => Promise.resolve(true),
+
+  async saveImage(bytes, fileName) {
+    const format = imageFormatOf(bytes);
+    if (!format) throw new AlbumSaveError('unsupportedFormat', 'not a picture the album takes');
+    if (!isSafeFileName(fileName)) throw new AlbumSaveError('unexpected', 'bad file name');
+    try {
+      // A copy, so the Blob owns a plain ArrayBuffer of its own.
+      const url = URL.createObjectURL(new Blob([bytes.slice()], { type: format.mimeType }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = `${fileName}${format.extension}`;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+    } catch {
+      throw new AlbumSaveError('unexpected', 'the download did not start');
+    }
+  },
+
+  async loadImageBytes(address) {
+    if (!isFetchableImageAddress(address)) throw new Error('not an http(s) picture');
+    const response = await fetch(address, { credentials: 'omit' });
+    if (!response.ok) throw new Error(`picture answered ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+} satisfies PhotoAlbum;
