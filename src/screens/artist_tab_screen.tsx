@@ -1,5 +1,19 @@
-/** The artist tab. Placeholder until the artist tab is built. */
-import { ScreenPlaceholder } from '../widgets/screen_placeholder';
+/**
+ * The artist tab: a signed-in fan with a main artist always sees that
+ * artist's page here; everybody else starts at the list of all artists and
+ * can open any of them. The shell's intents (an artist to open, the list)
+ * arrive as props for one frame and are taken over into the tab's own
+ * selection; the main artist wins over every selection.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useServices } from '../core/services_context';
+import { AppColors } from '../core/theme/app_colors';
+import { type Actor } from '../models/actor';
+import { type UserProfile } from '../models/user_profile';
+import { ArtistScreen } from './artist_screen';
+import { ArtistsListScreen } from './artists_list_screen';
 
 export interface ArtistTabScreenProps {
   /** Whether this tab is the one shown. */
@@ -14,6 +28,132 @@ export interface ArtistTabScreenProps {
   readonly onMainArtistChanged: () => void;
 }
 
-export function ArtistTabScreen(_props: ArtistTabScreenProps) {
-  return <ScreenPlaceholder title="艺人" />;
+function mainArtistId(profile: UserProfile | null): number | null {
+  const id = profile?.mainActor?.id ?? 0;
+  return id >= 1 ? id : null;
 }
+
+export function ArtistTabScreen({
+  isActive,
+  reload,
+  artistIntentId,
+  artistListIntent,
+  onOpenShop,
+  onMainArtistChanged,
+}: ArtistTabScreenProps) {
+  const { apiService, authService } = useServices();
+  const [profile, setProfile] = useState<UserProfile | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [selected, setSelected] = useState<number | null>(artistIntentId);
+  const [listRequested, setListRequested] = useState(artistListIntent);
+  const mounted = useRef(true);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadProfile = useCallback(async (): Promise<void> => {
+    latest.current += 1;
+    const run = latest.current;
+    const isLatest = () => mounted.current && run === latest.current;
+    setLoading(true);
+    let next: UserProfile | null = null;
+    if (authService.isLoggedIn) {
+      try {
+        next = await apiService.getProfile();
+      } catch {
+        // A profile that cannot be read counts as none: the list stays reachable.
+        next = null;
+      }
+    }
+    if (!isLatest()) return;
+    setProfile(next);
+    setLoading(false);
+    if (mainArtistId(next) !== null) {
+      setSelected(null);
+      setListRequested(false);
+    }
+  }, [apiService, authService]);
+
+  // The intents: the list when it was just asked for, else a newly asked-for artist.
+  const seenList = useRef(artistListIntent);
+  const seenIntent = useRef(artistIntentId);
+  useEffect(() => {
+    const listNow = artistListIntent && !seenList.current;
+    seenList.current = artistListIntent;
+    const intentChanged = artistIntentId !== seenIntent.current;
+    seenIntent.current = artistIntentId;
+    if (listNow) {
+      setListRequested(true);
+      setSelected(null);
+    } else if (artistIntentId !== null && intentChanged) {
+      setSelected(artistIntentId);
+      setListRequested(false);
+    }
+  }, [artistIntentId, artistListIntent]);
+
+  // Loads at start, again when the shell raises the reload number or the tab is shown again.
+  const seenReload = useRef<number | null>(null);
+  const seenActive = useRef(isActive);
+  useEffect(() => {
+    const first = seenReload.current === null;
+    const reloadChanged = seenReload.current !== reload;
+    const becameActive = isActive && !seenActive.current;
+    seenReload.current = reload;
+    seenActive.current = isActive;
+    if (first || reloadChanged || becameActive) void loadProfile();
+  }, [reload, isActive, loadProfile]);
+
+  const openArtist = useCallback((actor: Actor) => {
+    setSelected(actor.id);
+    setListRequested(false);
+  }, []);
+
+  const backToList = useCallback(() => {
+    setSelected(null);
+    setListRequested(true);
+  }, []);
+
+  const handleMainArtistSet = useCallback(() => {
+    void loadProfile();
+    onMainArtistChanged();
+  }, [loadProfile, onMainArtistChanged]);
+
+  const mainId = mainArtistId(profile);
+  const shownId = mainId ?? selected;
+  const showSetMain = authService.isLoggedIn && mainId === null;
+  const showBack = mainId === null && selected !== null;
+
+  if (loading && shownId === null && !listRequested) {
+    return (
+      <View style={styles.centre} testID="artist-tab.loading">
+        <ActivityIndicator color={AppColors.accent} size="large" accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+  if (shownId === null) return <ArtistsListScreen key="artist-list" onOpen={openArtist} />;
+  return (
+    <ArtistScreen
+      key={`artist-${shownId}`}
+      actorId={shownId}
+      isActive={isActive}
+      showSetMain={showSetMain}
+      onBack={showBack ? backToList : null}
+      onOpenShop={onOpenShop}
+      onMainArtistSet={handleMainArtistSet}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.page,
+  },
+});

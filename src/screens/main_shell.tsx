@@ -34,7 +34,7 @@ import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppBottomNav } from '../widgets/app_bottom_nav';
 import { markStartup } from '../widgets/startup_gate';
-import { ArtistTabScreen, type ArtistTabScreenProps } from './artist_tab_screen';
+import { type ArtistTabScreenProps } from './artist_tab_screen';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
 import { MineScreen, type MineScreenProps } from './mine_screen';
 import { lazyTab, prefetchPages } from './pages';
@@ -60,8 +60,8 @@ export const OTHER_TABS_IDLE_WAIT_MS = 1000;
 
 export const DEFAULT_TABS: ShellTabs = {
   Home: HomeScreen,
-  Artist: ArtistTabScreen,
   // Real tabs come from their own chunks, so the first screen carries only home.
+  Artist: lazyTab(() => import('./artist_tab_screen').then((m) => m.ArtistTabScreen)),
   Shop: lazyTab(() => import('./shop_screen').then((m) => m.ShopScreen)),
   Mine: MineScreen,
 };

@@ -1,0 +1,120 @@
+/**
+ * A new fan (no main artist yet) signs in from 我的, opens the artist tab,
+ * finds 全部艺人, opens an artist and makes it the main artist with a double
+ * click on the star. The confirmation card names the artist; after "知道了"
+ * the artist tab shows that artist's page without back button, and the home
+ * feed and the profile are read again. The service took the choice once.
+ */
+import { type Page } from 'playwright-core';
+
+import { check, checkAccessibility, DEV_SMS_CODE, type JourneyContext } from '../journey';
+
+export const name = 'artist_main';
+
+const NEW_FAN_MOBILE = '13900139001';
+const ARTIST_ID = 2;
+
+interface ServiceState {
+  requests: { method: string; path: string }[];
+  data: { users: { mobile: string; mainActorId: number }[] };
+}
+
+async function serviceState(serviceUrl: string): Promise<ServiceState> {
+  const response = await fetch(`${serviceUrl}/__control/state`);
+  return ((await response.json()) as { data: ServiceState }).data;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(450);
+}
+
+async function signInNewFan(page: Page): Promise<void> {
+  await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
+  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
+  await page.getByLabel('手机号').fill(NEW_FAN_MOBILE);
+  await page.getByText('获取验证码').click();
+  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
+  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
+  await page.goto(`${baseUrl}/mine`);
+  await page.getByTestId('mine.signIn').click();
+  await signInNewFan(page);
+  await page.getByTestId('mine.nickname').waitFor({ state: 'visible' });
+
+  await page.getByRole('tab', { name: '艺人', exact: true }).click();
+  await page.getByRole('heading', { name: '全部艺人', level: 1 }).waitFor({ state: 'visible' });
+  await settle(page);
+  await screenshot('list');
+  await checkAccessibility(page, 'artist list');
+
+  await page.getByTestId(`artist-list.${ARTIST_ID}`).click();
+  const star = page.getByRole('button', { name: '设为本命', exact: true });
+  await star.waitFor({ state: 'visible' });
+  const artistName = (await page.getByRole('heading', { level: 1 }).innerText()).trim();
+  check(artistName !== '', 'the artist page names the artist');
+  await page.getByRole('button', { name: '返回' }).waitFor({ state: 'visible' });
+  await settle(page);
+  await screenshot('artist');
+  await checkAccessibility(page, 'artist page');
+
+  for (const panel of ['schedule', 'activity', 'merch', 'tickets', 'feed']) {
+    await page.getByTestId(`artist.panel.${panel}`).click();
+    await settle(page);
+    if (panel === 'schedule') await screenshot('schedule');
+    if (panel === 'activity') await screenshot('activity');
+  }
+  await checkAccessibility(page, 'artist page, feed panel');
+
+  const before = (await serviceState(serviceUrl)).requests.length;
+  await star.dblclick();
+  const toast = page.getByTestId('artist.main-toast');
+  await toast.waitFor({ state: 'visible' });
+  await page.getByText(`${artistName} 已经成为你的本命艺人`).waitFor({ state: 'visible' });
+  await settle(page);
+  await screenshot('toast');
+  await checkAccessibility(page, 'main artist card');
+
+  await page.setViewportSize({ width: 320, height: 700 });
+  await settle(page);
+  await screenshot('toast_320');
+  await page.getByRole('button', { name: '知道了' }).click();
+  await toast.waitFor({ state: 'detached' });
+
+  // The tab now shows the main artist's page: no back button, no star.
+  await page.getByText('我的艺人').waitFor({ state: 'visible' });
+  check(
+    (await page.getByRole('button', { name: '返回' }).count()) === 0,
+    'the main artist page has no back button',
+  );
+  check(
+    (await page.getByRole('heading', { level: 1 }).innerText()).trim() === artistName,
+    'the artist tab shows the new main artist',
+  );
+  await settle(page);
+  await screenshot('main_320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  const state = await serviceState(serviceUrl);
+  const fan = state.data.users.find((u) => u.mobile === NEW_FAN_MOBILE);
+  check(fan?.mainActorId === ARTIST_ID, `the service keeps the choice, got ${fan?.mainActorId}`);
+  const after = state.requests.slice(before).map((r) => `${r.method} ${r.path}`);
+  const writes = after.filter((r) => r === 'POST /app/user/main-actor');
+  check(writes.length === 1, `one main-artist request for a double click, got ${writes.length}`);
+  const sinceWrite = after.slice(after.indexOf('POST /app/user/main-actor'));
+  check(sinceWrite.includes('GET /app/home'), 'the home feed is read again after the choice');
+  check(sinceWrite.includes('GET /app/user/profile'), 'the profile is read again');
+
+  // The choice outlives a reload: the tab opens straight on the main artist.
+  await page.goto(`${baseUrl}/artists`);
+  await page.getByText('我的艺人').waitFor({ state: 'visible' });
+  check(
+    (await page.getByRole('heading', { level: 1 }).innerText()).trim() === artistName,
+    'after a reload the artist tab opens on the main artist',
+  );
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+  await page.getByTestId('home.feed').waitFor({ state: 'visible' });
+  await checkAccessibility(page, 'home after the choice');
+}

@@ -1,0 +1,346 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { useEffect, useState } from 'react';
+
+import { MemorySecureStore } from '../platform/secure_store/fake';
+import { Analytics } from '../services/analytics/analytics';
+import { AnalyticsService } from '../services/analytics/analytics_service';
+import { AnalyticsStorage } from '../services/analytics/analytics_storage';
+import { flush, makeServices, renderApp } from '../test_support/app_harness';
+import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_fetch';
+import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
+import { ArtistTabScreen } from './artist_tab_screen';
+import { type HomeScreenProps } from './home_screen';
+import { type MineScreenProps } from './mine_screen';
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+type Json = Record<string, unknown>;
+
+function actorJson(id: number, overrides: Json = {}): Json {
+  return {
+    id,
+    name: `艺人${id}`,
+    color_code: '#FF8F6B',
+    shares: [{ id: id * 10, title: `动态${id}` }],
+    schedule: [{ start_time: '2026-12-03', category: 2, event: `行程${id}` }],
+    activities: [{ id: id * 100, title: `活动${id}`, status: 0 }],
+    ...overrides,
+  };
+}
+
+interface ServiceState {
+  actors: Record<number, Json>;
+  products: Json[];
+  mainActorId: number;
+  /** Answers for an artist wait for this, which the test settles. */
+  holds: Map<number, Promise<void>>;
+}
+
+function serviceOf(state: ServiceState): FakeFetch {
+  return new FakeFetch(async (request: RecordedRequest) => {
+    const artist = /^\/app\/actors\/(\d+)$/.exec(request.path);
+    if (artist) {
+      const id = Number(artist[1]);
+      await state.holds.get(id);
+      const json = state.actors[id] ?? actorJson(id);
+      return { body: envelope({ ...json, is_main: state.mainActorId === id }) };
+    }
+    if (request.path === '/app/actors') {
+      return { body: envelope(Object.values(state.actors)) };
+    }
+    if (request.path === '/app/products') return { body: envelope(state.products) };
+    if (request.path === '/app/user/profile') {
+      const main = state.actors[state.mainActorId];
+      return { body: envelope({ id: 7, nickname: '岚栖体验官', main_actor: main ?? null }) };
+    }
+    if (request.path === '/app/user/main-actor') {
+      state.mainActorId = Number((request.body as Json).actor_id);
+      return { body: envelope({ actor_id: state.mainActorId }) };
+    }
+    return { body: envelope([]) };
+  });
+}
+
+function stateOf(overrides: Partial<ServiceState> = {}): ServiceState {
+  return {
+    actors: { 1: actorJson(1), 2: actorJson(2) },
+    products: [],
+    mainActorId: 0,
+    holds: new Map(),
+    ...overrides,
+  };
+}
+
+const onMainArtistChanged = jest.fn();
+const onOpenShop = jest.fn();
+
+/** Lets a test deliver the shell's "open this artist" intent. */
+const intentSender: { current: (id: number | null) => void } = { current: () => undefined };
+
+/** The artist tab where the first tab goes, so it shows at once. */
+function ArtistFirst({ reload }: HomeScreenProps) {
+  const [intent, setIntent] = useState<number | null>(null);
+  useEffect(() => {
+    intentSender.current = setIntent;
+  }, []);
+  return (
+    <ArtistTabScreen
+      isActive
+      reload={reload}
+      artistIntentId={intent}
+      artistListIntent={false}
+      onOpenShop={onOpenShop}
+      onMainArtistChanged={onMainArtistChanged}
+    />
+  );
+}
+
+async function openTab(state: ServiceState, signedIn = true) {
+  const fake = serviceOf(state);
+  const harness = await makeServices(fake, signedIn ? SIGNED_IN_STORE : {});
+  await renderApp(harness, { ...quietTabs, Home: ArtistFirst });
+  await flush();
+  await flush();
+  return harness;
+}
+
+async function openArtist(id: number) {
+  fireEvent.press(screen.getByTestId(`artist-list.${id}`));
+  await flush();
+  await flush();
+}
+
+describe('the artist tab', () => {
+  it('lists the artists and opens one with a back button that returns to the list', async () => {
+    await openTab(stateOf(), false);
+    expect(screen.getByText('全部艺人')).toBeTruthy();
+    expect(screen.getByText('2 位')).toBeTruthy();
+    await openArtist(2);
+    expect(screen.getByText('艺人2')).toBeTruthy();
+    // A guest gets no star.
+    expect(screen.queryByLabelText('设为本命')).toBeNull();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await flush();
+    expect(screen.getByText('全部艺人')).toBeTruthy();
+  });
+
+  it('shows the main artist at once, without back button', async () => {
+    await openTab(stateOf({ mainActorId: 1 }));
+    expect(screen.getByText('艺人1')).toBeTruthy();
+    expect(screen.queryByLabelText('返回')).toBeNull();
+    expect(screen.queryByText('全部艺人')).toBeNull();
+  });
+
+  it('shows the newer artist when an older answer comes last', async () => {
+    const state = stateOf();
+    const harness = await openTab(state, false);
+    let release = () => undefined as void;
+    state.holds.set(
+      1,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    await openArtist(1);
+    // Artist 2 is asked for while artist 1's answer is still out.
+    await act(async () => intentSender.current(2));
+    await flush();
+    expect(screen.getByText('艺人2')).toBeTruthy();
+    await act(async () => release());
+    await flush();
+    expect(screen.getByText('艺人2')).toBeTruthy();
+    expect(screen.queryByText('艺人1')).toBeNull();
+    expect(harness.fake.requests.some((r) => r.path === '/app/actors/1')).toBe(true);
+  });
+});
+
+describe('setting the main artist', () => {
+  it('sends one request for a double tap and tells the shell once the card is closed', async () => {
+    onMainArtistChanged.mockClear();
+    const state = stateOf();
+    const harness = await openTab(state);
+    await openArtist(2);
+    const star = screen.getByLabelText('设为本命');
+    fireEvent.press(star);
+    fireEvent.press(star);
+    await flush();
+    await flush();
+    const writes = harness.fake.requests.filter((r) => r.path === '/app/user/main-actor');
+    expect(writes).toHaveLength(1);
+    expect(writes[0].body).toMatchObject({ actor_id: 2 });
+    expect(screen.getByText('艺人2 已经成为你的本命艺人')).toBeTruthy();
+    expect(onMainArtistChanged).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('知道了'));
+    await flush();
+    await flush();
+    expect(onMainArtistChanged).toHaveBeenCalledTimes(1);
+    // The profile now names the main artist: its page stays, without back or star.
+    expect(screen.getByText('艺人2')).toBeTruthy();
+    expect(screen.getByText('我的艺人')).toBeTruthy();
+    expect(screen.queryByLabelText('返回')).toBeNull();
+    expect(screen.queryByLabelText('设为本命')).toBeNull();
+  });
+});
+
+describe('the panels', () => {
+  it.each([
+    ['feed', '暂无动态', { shares: [] }],
+    ['schedule', '暂无行程安排', { schedule: [] }],
+    ['activity', '暂无活动', { activities: [] }],
+    ['merch', '暂无周边', {}],
+  ])('%s says "%s" when there is nothing', async (panel, text, overrides) => {
+    await openTab(stateOf({ actors: { 1: actorJson(1, overrides) } }), false);
+    await openArtist(1);
+    fireEvent.press(screen.getByTestId(`artist.panel.${panel}`));
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows at most four products and "更多" opens the shop', async () => {
+    onOpenShop.mockClear();
+    const products = Array.from({ length: 9 }, (_, i) => ({ id: i + 1, name: `周边${i + 1}` }));
+    await openTab(stateOf({ products }), false);
+    await openArtist(1);
+    fireEvent.press(screen.getByTestId('artist.panel.merch'));
+    await flush();
+    expect(screen.queryAllByTestId(/^artist\.product\.\d+$/)).toHaveLength(4);
+    fireEvent.press(screen.getByText('更多'));
+    expect(onOpenShop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the artist', 'getActorDetail', '艺人信息加载失败', null],
+    ['the merchandise', 'getProducts', '周边加载失败', 'merch'],
+  ] as const)(
+    'offers "重试" when %s cannot be read, and the retry shows it',
+    async (_what, method, text, panel) => {
+      const harness = await openTab(stateOf(), false);
+      const spy = jest
+        .spyOn(harness.services.apiService, method)
+        .mockRejectedValue(new Error('断了'));
+      await openArtist(1);
+      if (panel) fireEvent.press(screen.getByTestId(`artist.panel.${panel}`));
+      await flush();
+      expect(screen.getByText(text)).toBeTruthy();
+      // The service is back for the retry.
+      spy.mockRestore();
+      fireEvent.press(screen.getByText('重试'));
+      await flush();
+      await flush();
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByText('艺人1')).toBeTruthy();
+    },
+  );
+});
+
+describe('a new main artist in the shell', () => {
+  it('reloads the home feed and the mine tab, and the artist tab then shows it', async () => {
+    const reloads = { home: [] as number[], mine: [] as number[] };
+    const Home = ({ reload }: HomeScreenProps) => {
+      reloads.home.push(reload);
+      return null;
+    };
+    const Mine = ({ reload }: MineScreenProps) => {
+      reloads.mine.push(reload);
+      return null;
+    };
+    const state = stateOf();
+    const harness = await makeServices(serviceOf(state), SIGNED_IN_STORE);
+    await renderApp(harness, { ...quietTabs, Home, Mine, Artist: ArtistTabScreen });
+    // Visited once, so that the mine tab is mounted.
+    fireEvent.press(screen.getByTestId('bottomNav.3'));
+    await flush();
+    fireEvent.press(screen.getByTestId('bottomNav.1'));
+    await flush();
+    await flush();
+    await openArtist(1);
+    fireEvent.press(screen.getByLabelText('设为本命'));
+    await flush();
+    await flush();
+    const before = { home: reloads.home.at(-1) ?? -1, mine: reloads.mine.at(-1) ?? -1 };
+    const profileReads = () =>
+      harness.fake.requests.filter((r) => r.path === '/app/user/profile').length;
+    const readsBefore = profileReads();
+
+    fireEvent.press(screen.getByText('知道了'));
+    await flush();
+    await flush();
+    await flush();
+    expect(reloads.home.at(-1)).toBeGreaterThan(before.home);
+    expect(reloads.mine.at(-1)).toBeGreaterThan(before.mine);
+    expect(profileReads()).toBeGreaterThan(readsBefore);
+    expect(screen.getByText('艺人1')).toBeTruthy();
+    expect(screen.getByText('我的艺人')).toBeTruthy();
+    expect(screen.queryByLabelText('返回')).toBeNull();
+  });
+});
+
+describe('content views', () => {
+  let service: AnalyticsService;
+
+  beforeEach(() => {
+    service = new AnalyticsService(
+      { post: () => Promise.resolve({}) },
+      new AnalyticsStorage(new MemorySecureStore()),
+      { setInterval: () => 0, clearInterval: () => undefined },
+    );
+    Analytics.init(service);
+  });
+
+  afterEach(() => Analytics.reset());
+
+  const reported = () =>
+    service.queued
+      .filter((e) => ['actor', 'artist_tab'].includes(String(e.properties.content_type)))
+      .map((e) => `${e.eventName} ${String(e.properties.content_id)}`);
+
+  it('views the artist and its panel, and switches panels with a leave and a view', async () => {
+    await openTab(stateOf({ mainActorId: 12, actors: { 12: actorJson(12) } }));
+    expect(reported()).toEqual(['content_view 12', 'content_view 12_feed']);
+
+    fireEvent.press(screen.getByTestId('artist.panel.schedule'));
+    await flush();
+    // The same panel again records nothing.
+    fireEvent.press(screen.getByTestId('artist.panel.schedule'));
+    await flush();
+    fireEvent.press(screen.getByTestId('artist.panel.activity'));
+    await flush();
+    expect(reported()).toEqual([
+      'content_view 12',
+      'content_view 12_feed',
+      'content_leave 12_feed',
+      'content_view 12_schedule',
+      'content_leave 12_schedule',
+      'content_view 12_activity',
+    ]);
+    expect(service.queued.at(-1)).toMatchObject({
+      actorId: 12,
+      properties: { content_type: 'artist_tab', page: 'artist_home', tab: 'activity' },
+    });
+  });
+
+  it('reports nothing while the tab is not the one shown', async () => {
+    const state = stateOf({ mainActorId: 1 });
+    const harness = await makeServices(serviceOf(state), SIGNED_IN_STORE);
+    // The real shell starts on home; the artist tab mounts beside it, hidden.
+    await renderApp(harness, { ...quietTabs, Artist: ArtistTabScreen });
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 2100)));
+    await flush();
+    expect(reported()).toEqual([]);
+    fireEvent.press(screen.getByTestId('bottomNav.1'));
+    await flush();
+    await flush();
+    expect(reported()).toEqual(['content_view 1', 'content_view 1_feed']);
+    fireEvent.press(screen.getByTestId('bottomNav.0'));
+    await flush();
+    expect(reported().slice(2).sort()).toEqual(['content_leave 1', 'content_leave 1_feed']);
+  });
+});

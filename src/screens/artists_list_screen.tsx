@@ -1,0 +1,230 @@
+/**
+ * All artists as a two-column grid of posters under a banner, with
+ * pull-to-refresh. `getActors` answers with the demo artists when the
+ * service cannot be reached, so the list has no error state of its own.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItemInfo,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useServices } from '../core/services_context';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { type Actor } from '../models/actor';
+import { PLACEHOLDER_IMAGE } from '../models/placeholder_images';
+import { AppNetworkImage } from '../widgets/app_network_image';
+import { twoColumnWidth } from '../widgets/artist_panels';
+import { SectionHeader } from '../widgets/section_header';
+
+const SIDE = 18;
+const GAP = 12;
+const POSTER_RATIO = 0.75;
+const BANNER_IMAGE = PLACEHOLDER_IMAGE;
+
+export interface ArtistsListScreenProps {
+  readonly onOpen: (actor: Actor) => void;
+}
+
+function HeroBanner() {
+  return (
+    <View style={styles.banner}>
+      <AppNetworkImage
+        uri={BANNER_IMAGE}
+        style={StyleSheet.absoluteFill}
+        fallback={<View style={StyleSheet.absoluteFill} />}
+      />
+      <LinearGradient
+        colors={['rgba(32, 18, 70, 0.55)', 'rgba(32, 18, 70, 0.85)']}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={styles.bannerTexts}>
+        <Text style={styles.eyebrow}>ARTIST FAN CLUB</Text>
+        <Text style={styles.bannerTitle}>选择你的本命</Text>
+        <Text style={styles.bannerLine} numberOfLines={2} ellipsizeMode="tail">
+          关注艺人后，周边、活动、成长记录都会围绕 TA 沉淀。
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function ArtistPoster({
+  actor,
+  width,
+  onOpen,
+}: {
+  actor: Actor;
+  width: number;
+  onOpen: (actor: Actor) => void;
+}) {
+  const height = width / POSTER_RATIO;
+  return (
+    <Pressable
+      onPress={() => onOpen(actor)}
+      accessibilityRole="button"
+      style={[styles.poster, { width, height }]}
+      testID={`artist-list.${actor.id}`}
+    >
+      <AppNetworkImage uri={actor.cover} width={width} height={height} alignment={{ top: 0 }} />
+      <LinearGradient
+        colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.66)']}
+        style={styles.posterFade}
+        pointerEvents="none"
+      />
+      <Text style={styles.posterName} numberOfLines={1}>
+        {actor.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function ArtistsListScreen({ onOpen }: ArtistsListScreenProps) {
+  const { apiService } = useServices();
+  const { width } = useWindowDimensions();
+  const [actors, setActors] = useState<readonly Actor[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    latest.current += 1;
+    const run = latest.current;
+    const list = await apiService.getActors();
+    if (mounted.current && run === latest.current) setActors(list);
+  }, [apiService]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const reload = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [load]);
+
+  const cell = twoColumnWidth(width - SIDE * 2);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Actor>) => (
+      <ArtistPoster actor={item} width={cell} onOpen={onOpen} />
+    ),
+    [cell, onOpen],
+  );
+
+  if (actors === null) {
+    return (
+      <View style={styles.centre} testID="artist-list">
+        <ActivityIndicator color={AppColors.accent} size="large" accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+
+  const empty = actors.length === 0;
+  return (
+    <SafeAreaView style={styles.page} edges={['top']} testID="artist-list">
+      <FlatList
+        data={actors}
+        keyExtractor={(actor, index) => `${actor.id}-${index}`}
+        renderItem={renderItem}
+        numColumns={2}
+        columnWrapperStyle={empty ? undefined : styles.row}
+        ListHeaderComponent={
+          empty ? (
+            <Text style={styles.screenReaderTitle} accessibilityRole="header" aria-level={1}>
+              全部艺人
+            </Text>
+          ) : (
+            <>
+              <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
+                全部艺人
+              </Text>
+              <HeroBanner />
+              <SectionHeader title="艺人" actionLabel={`${actors.length} 位`} />
+            </>
+          )
+        }
+        ListEmptyComponent={<Text style={styles.emptyText}>暂无入驻艺人</Text>}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        initialNumToRender={8}
+        windowSize={5}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.page,
+  },
+  content: { paddingHorizontal: SIDE, paddingBottom: 96 },
+  row: { gap: GAP, marginBottom: GAP },
+  heading: AppFonts.apply({
+    marginTop: 12,
+    marginBottom: 14,
+    fontSize: 24,
+    fontWeight: '800',
+    color: AppColors.text,
+  }),
+  screenReaderTitle: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  banner: { height: 150, borderRadius: 20, overflow: 'hidden', backgroundColor: '#2A2440' },
+  bannerTexts: { flex: 1, justifyContent: 'flex-end', padding: 18, gap: 4 },
+  eyebrow: AppFonts.apply({
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 1.5,
+    color: AppColors.white,
+  }),
+  bannerTitle: AppFonts.apply({ fontSize: 22, fontWeight: '800', color: AppColors.white }),
+  bannerLine: AppFonts.apply({ fontSize: 13, lineHeight: 19, color: AppColors.white }),
+  poster: { borderRadius: 18, overflow: 'hidden', backgroundColor: '#2A2440' },
+  posterFade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '45%' },
+  posterName: AppFonts.apply({
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    fontSize: 16,
+    fontWeight: '800',
+    color: AppColors.white,
+  }),
+  emptyText: AppFonts.apply({
+    marginTop: 200,
+    textAlign: 'center',
+    fontSize: 14,
+    color: AppColors.textSecondary,
+  }),
+});
