@@ -16,12 +16,7 @@ import {
 } from '../test_support/app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import { gate, quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
-import {
-  activityAction,
-  ENDED_TEXT,
-  ENROLLED_TEXT,
-  readableOnWhite,
-} from '../widgets/activity_detail_card';
+import { activityAction, ENDED_TEXT, ENROLLED_TEXT } from '../widgets/activity_detail_card';
 import { ActivityDetail } from '../models/actor';
 
 const ID = 31;
@@ -272,26 +267,5 @@ describe('reading the activity', () => {
         status: '报名中',
       },
     });
-  });
-});
-
-describe('readableOnWhite', () => {
-  const contrast = (argb: number) => {
-    const lum = (c: number) => {
-      const channel = (shift: number) => {
-        const v = ((c >>> shift) & 0xff) / 255;
-        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-    };
-    return 1.05 / (lum(argb) + 0.05);
-  };
-
-  it.each([0xff8f6bff, 0xffff6fa9, 0xffffffff, 0x00ff0000])('darkens %s to 4.5:1', (color) => {
-    expect(contrast(readableOnWhite(color))).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it('keeps a colour that already reads', () => {
-    expect(readableOnWhite(0xff5b2340)).toBe(0xff5b2340);
   });
 });

@@ -18,6 +18,7 @@ import { type RootStackParamList } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { textForm } from '../core/utils/json_utils';
+import { argbCss, argbHex } from '../core/theme/argb';
 import { type ActivityItem, type Actor, type ShareItem } from '../models/actor';
 import { type Product } from '../models/product';
 import { productGridDelegate } from '../models/product_grid';
@@ -27,8 +28,6 @@ import { ActivityCard, ScheduleTimeline, SharesGrid } from '../widgets/artist_pa
 import {
   ArtistHero,
   type ArtistPanel,
-  argbCss,
-  argbHex,
   EmptyPanel,
   panelRow,
   QuickActions,

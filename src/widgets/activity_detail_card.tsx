@@ -13,8 +13,9 @@ import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppFonts } from '../core/theme/app_fonts';
+import { argbCss, readableArgb } from '../core/theme/argb';
 import { mediaSettings } from '../core/utils/media_url';
-import { type ActivityDetail, type ArgbColor } from '../models/actor';
+import { type ActivityDetail } from '../models/actor';
 import { AppIcon } from './app_icon';
 import { AppNetworkImage } from './app_network_image';
 
@@ -28,46 +29,11 @@ export const ENROLL_LABEL = '立即报名';
 export const ENROLLED_TEXT = '报名成功';
 export const ENDED_TEXT = '报名已结束，无法参与';
 
-const WHITE: ArgbColor = 0xffffffff;
 const BUTTON_END = '#101013';
 const HEADER_RATIO = 1.6;
 const BUTTON_HEIGHT = 58;
 /** Width over height of an enrol picture until its own size is known. */
 const ENROLL_IMAGE_RATIO = 5;
-
-// ---- colours ----
-
-/** An ARGB colour as rgba(), its own alpha multiplied by the one given. */
-export function activityCss(color: ArgbColor, alpha = 1): string {
-  const c = color >>> 0;
-  const a = (Math.floor(c / 0x1000000) % 256) / 255;
-  const r = (c >>> 16) & 0xff;
-  const g = (c >>> 8) & 0xff;
-  const b = c & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * alpha * 1000) / 1000})`;
-}
-
-function luminance(color: ArgbColor): number {
-  const linear = (shift: number) => {
-    const v = ((color >>> shift) & 0xff) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
-}
-
-function contrastOnWhite(color: ArgbColor): number {
-  return (luminance(WHITE) + 0.05) / (luminance(color) + 0.05);
-}
-
-/** The colour made opaque and darkened in small steps until it reads at 4.5:1 on white. */
-export function readableOnWhite(color: ArgbColor): ArgbColor {
-  let c = (0xff000000 + (color & 0xffffff)) >>> 0;
-  for (let step = 0; step < 24 && contrastOnWhite(c) < 4.5; step++) {
-    const dim = (shift: number) => Math.floor(((c >>> shift) & 0xff) * 0.9);
-    c = (0xff000000 + dim(16) * 0x10000 + dim(8) * 0x100 + dim(0)) >>> 0;
-  }
-  return c;
-}
 
 interface Palette {
   readonly text: string;
@@ -79,16 +45,16 @@ interface Palette {
 }
 
 function paletteOf(detail: ActivityDetail): Palette {
-  const text = readableOnWhite(detail.theme.textColor);
+  const text = readableArgb(detail.theme.textColor);
   // The softer shades are mixed from a colour that reads well at full strength; at 72 % and
   // 55 % of near-black they still reach 4.5:1 and 3:1 (icons) on white.
   return {
-    text: activityCss(text),
-    soft: activityCss(text, 0.72),
-    faint: activityCss(text, 0.55),
-    accentText: activityCss(readableOnWhite(detail.theme.accentColor)),
-    accentFill: activityCss(detail.theme.accentColor),
-    accentShadow: activityCss(detail.theme.accentColor, 0.36),
+    text: argbCss(text),
+    soft: argbCss(text, 0.72),
+    faint: argbCss(text, 0.55),
+    accentText: argbCss(readableArgb(detail.theme.accentColor)),
+    accentFill: argbCss(detail.theme.accentColor),
+    accentShadow: argbCss(detail.theme.accentColor, 0.36),
   };
 }
 

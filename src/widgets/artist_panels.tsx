@@ -9,6 +9,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { argbCss, readableArgb, WHITE_ARGB } from '../core/theme/argb';
 import {
   type ActivityItem,
   type Actor,
@@ -18,7 +19,6 @@ import {
 } from '../models/actor';
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppNetworkImage } from './app_network_image';
-import { argbCss, readableArgb, WHITE_ARGB } from './artist_parts';
 
 const GAP = 12;
 const POSTER_RATIO = 0.75;

@@ -8,48 +8,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../core/theme/app_colors';
+import { argbCss, readableArgb, WHITE_ARGB } from '../core/theme/argb';
 import { AppFonts } from '../core/theme/app_fonts';
-import { type Actor, type ArgbColor } from '../models/actor';
+import { type Actor } from '../models/actor';
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppNetworkImage } from './app_network_image';
-
-/** An ARGB colour as rgba(), its own alpha multiplied by the one given. */
-export function argbCss(color: ArgbColor, alpha = 1): string {
-  const c = color >>> 0;
-  const a = (Math.floor(c / 0x1000000) % 256) / 255;
-  const r = (c >>> 16) & 0xff;
-  const g = (c >>> 8) & 0xff;
-  const b = c & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * alpha * 1000) / 1000})`;
-}
-
-function luminance(color: ArgbColor): number {
-  const linear = (shift: number) => {
-    const v = ((color >>> shift) & 0xff) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
-}
-
-function contrast(a: ArgbColor, b: ArgbColor): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/**
- * The artist's colour, darkened just enough for text on the given background
- * to read at 4.5:1; artists pick light colours that would not.
- */
-export function readableArgb(color: ArgbColor, background: ArgbColor): ArgbColor {
-  let c = (0xff000000 + (color & 0xffffff)) >>> 0;
-  for (let step = 0; step < 20 && contrast(c, background) < 4.5; step++) {
-    const dim = (shift: number) => Math.floor(((c >>> shift) & 0xff) * 0.9);
-    c = (0xff000000 + dim(16) * 0x10000 + dim(8) * 0x100 + dim(0)) >>> 0;
-  }
-  return c;
-}
-
-export const WHITE_ARGB: ArgbColor = 0xffffffff;
 
 export type ArtistPanel = 'feed' | 'schedule' | 'activity' | 'merch' | 'tickets';
 
@@ -360,8 +323,3 @@ const styles = StyleSheet.create({
   },
   actionLabel: AppFonts.apply({ fontSize: 12, fontWeight: '700' }),
 });
-
-/** "#AARRGGBB", the form page addresses carry colours in. */
-export function argbHex(color: ArgbColor): string {
-  return `#${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
-}

@@ -8,6 +8,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { argbHex, parseArgbHex, readableArgb, WHITE_ARGB } from '../core/theme/argb';
 import { AppIcon } from './app_icon';
 import { AppNetworkImage } from './app_network_image';
 
@@ -16,40 +17,8 @@ export const POSTER_PAGE_COLOR = '#F6F6F7';
 const POSTER_SLOT_COLOR = '#EBEBEF';
 const ACCENT_SOFT = '#EFEAFF';
 
-interface Rgb {
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-}
-
-/** "#RRGGBB" or "#AARRGGBB" (the alpha is dropped); null for anything else. */
-export function parseHexColor(text: string | undefined): Rgb | null {
-  const match = /^#(?:[0-9a-f]{2})?([0-9a-f]{6})$/i.exec(text?.trim() ?? '');
-  if (!match) return null;
-  const value = parseInt(match[1], 16);
-  return { r: (value >> 16) & 0xff, g: (value >> 8) & 0xff, b: value & 0xff };
-}
-
-function hex({ r, g, b }: Rgb): string {
-  return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-}
-
-function luminance({ r, g, b }: Rgb): number {
-  const linear = (c: number) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-/** The colour darkened just enough for white text on it to read at 4.5:1. */
-function underWhiteText(color: Rgb): Rgb {
-  let c = color;
-  for (let step = 0; step < 30 && 1.05 / (luminance(c) + 0.05) < 4.5; step++) {
-    c = { r: Math.floor(c.r * 0.9), g: Math.floor(c.g * 0.9), b: Math.floor(c.b * 0.9) };
-  }
-  return c;
-}
+/** "#RRGGBB" of an opaque colour. */
+const opaqueHex = (color: number) => `#${argbHex(color).slice(3)}`;
 
 export interface PosterColors {
   /** The button colour, dark enough under its white label. */
@@ -59,9 +28,13 @@ export interface PosterColors {
 
 /** The artist's colours from the page address, or the app's own when absent or malformed. */
 export function posterColors(color?: string, softColor?: string): PosterColors {
-  const main = parseHexColor(color) ?? parseHexColor(AppColors.accent)!;
-  const soft = parseHexColor(softColor);
-  return { color: hex(underWhiteText(main)), softColor: soft ? hex(soft) : ACCENT_SOFT };
+  const main = parseArgbHex(color) ?? parseArgbHex(AppColors.accent)!;
+  const soft = parseArgbHex(softColor);
+  // Dark enough under its white label.
+  return {
+    color: opaqueHex(readableArgb(main, WHITE_ARGB)),
+    softColor: soft !== null ? opaqueHex(soft) : ACCENT_SOFT,
+  };
 }
 
 export interface Insets {
