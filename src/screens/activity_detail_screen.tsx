@@ -9,15 +9,7 @@
  * one, so it counts as a failed read.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatApiError } from '../core/api/api_exception';
@@ -25,12 +17,12 @@ import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
 import { type ActivityDetail } from '../models/actor';
 import { ActivityDetailCard, ENROLLED_TEXT } from '../widgets/activity_detail_card';
 import { showMessage } from '../widgets/message_bar';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
 import { useContentTracking } from '../widgets/use_content_tracking';
+import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
 
 type ReadState =
   | { readonly status: 'loading' }
@@ -130,23 +122,9 @@ export function ActivityDetailScreen({ route }: ScreenProps<'ActivityDetail'>) {
           />
         </ScrollView>
       ) : state.status === 'loading' ? (
-        <View style={styles.center} testID="activity.loading">
-          <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-        </View>
+        <DetailLoadingView testID="activity.loading" />
       ) : (
-        <View style={styles.center}>
-          <Text style={styles.errorText} accessibilityRole="alert">
-            加载失败
-          </Text>
-          <Pressable
-            onPress={reload}
-            style={styles.retry}
-            accessibilityRole="button"
-            testID="activity.retry"
-          >
-            <Text style={styles.retryLabel}>重试</Text>
-          </Pressable>
-        </View>
+        <DetailErrorView message="加载失败" onRetry={reload} testID="activity.retry" />
       )}
     </SafeAreaView>
   );
@@ -156,15 +134,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 32 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
-  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary }),
-  retry: {
-    paddingHorizontal: 28,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ color: AppColors.white, fontSize: 14, fontWeight: '700' }),
 });

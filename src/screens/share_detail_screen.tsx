@@ -5,25 +5,17 @@
  * fallback) counts as a failed read.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
 import { type ShareDetail } from '../models/actor';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
 import { ShareDetailBody } from '../widgets/share_detail_body';
 import { useContentTracking } from '../widgets/use_content_tracking';
+import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
 
 type ReadState =
   | { readonly status: 'loading' }
@@ -90,23 +82,9 @@ export function ShareDetailScreen({ route }: ScreenProps<'ShareDetail'>) {
           <ShareDetailBody detail={state.detail} />
         </ScrollView>
       ) : state.status === 'loading' ? (
-        <View style={styles.center} testID="share.loading">
-          <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-        </View>
+        <DetailLoadingView testID="share.loading" />
       ) : (
-        <View style={styles.center}>
-          <Text style={styles.errorText} accessibilityRole="alert">
-            加载失败
-          </Text>
-          <Pressable
-            onPress={reload}
-            style={styles.retry}
-            accessibilityRole="button"
-            testID="share.retry"
-          >
-            <Text style={styles.retryLabel}>重试</Text>
-          </Pressable>
-        </View>
+        <DetailErrorView message="加载失败" onRetry={reload} testID="share.retry" />
       )}
     </SafeAreaView>
   );
@@ -116,15 +94,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 32 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
-  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary }),
-  retry: {
-    paddingHorizontal: 28,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ color: AppColors.white, fontSize: 14, fontWeight: '700' }),
 });

@@ -3,10 +3,10 @@
  * the floating top bar over the cover, which gains a solid backing as the
  * page scrolls under it; the floating call-to-action, whose faded state is
  * drawn over an opaque base so the page never shows through it; and the
- * failed-load state with "重试".
+ * loading and failed-load states, the latter with "重试".
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withAlpha } from '../core/theme/app_colors';
@@ -108,6 +108,14 @@ export function DetailBottomCta({
           {label}
         </Text>
       </Pressable>
+    </View>
+  );
+}
+
+export function DetailLoadingView({ testID }: { testID: string }) {
+  return (
+    <View style={styles.center} testID={testID}>
+      <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
     </View>
   );
 }
