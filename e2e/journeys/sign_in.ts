@@ -26,10 +26,14 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext): Promis
   }
   await screenshot('shell');
   await checkAccessibility(page, 'home');
-  // The two tabs between, as a guest finds them.
+  // The two tabs between, as a guest finds them: a guest has no main artist, so the artist
+  // tab lists them all.
+  const titles: Record<string, string> = { 艺人: '全部艺人', 商城: '商城' };
   for (const tab of TABS.slice(1, 3)) {
     await page.getByRole('tab', { name: tab }).click();
-    await page.getByRole('heading', { name: tab }).waitFor({ state: 'visible' });
+    await page
+      .getByRole('heading', { name: titles[tab], level: 1, exact: true })
+      .waitFor({ state: 'visible' });
     await checkAccessibility(page, `tab ${tab}`);
   }
 
