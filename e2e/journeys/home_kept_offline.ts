@@ -35,10 +35,12 @@ async function keptEntry(page: Page, before: string | null = null): Promise<stri
   return (await handle.jsonValue()) as string;
 }
 
+/** The home feed shows no demo content; the other tabs, offline too, may fall back to theirs. */
 async function noDemoContent(page: Page, when: string): Promise<void> {
-  check((await page.getByText(DEMO_BANNER).count()) === 0, `${when}: the demo banner shows`);
+  const feed = page.getByTestId('home.feed');
+  check((await feed.getByText(DEMO_BANNER).count()) === 0, `${when}: the demo banner shows`);
   check(
-    (await page.getByText(DEMO_ARTIST, { exact: true }).count()) === 0,
+    (await feed.getByText(DEMO_ARTIST, { exact: true }).count()) === 0,
     `${when}: a demo artist shows`,
   );
   check((await page.getByText('首页加载失败').count()) === 0, `${when}: the feed shows an error`);

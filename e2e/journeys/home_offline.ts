@@ -17,7 +17,10 @@ export async function run({ page, baseUrl, stopService, screenshot }: JourneyCon
   await page.goto(baseUrl);
   await page.getByTestId('banner').getByText(DEMO_BANNER).waitFor({ state: 'visible' });
   await page.getByText('推荐艺人').waitFor({ state: 'visible' });
-  await page.getByText(DEMO_ARTIST, { exact: true }).waitFor({ state: 'visible' });
+  await page
+    .getByTestId('home.feed')
+    .getByText(DEMO_ARTIST, { exact: true })
+    .waitFor({ state: 'visible' });
   // The shop tab shows the same demo products, hidden, beside the feed.
   await page.getByTestId('home.feed').getByText(DEMO_PRODUCT).waitFor({ state: 'visible' });
   check((await page.getByText('首页加载失败').count()) === 0, 'the offline feed shows an error');
