@@ -52,7 +52,11 @@ export async function run({
   await page.goto(baseUrl);
   await page.getByText(FIRST_BANNER).waitFor({ state: 'visible' });
   await page.getByText('推荐艺人').waitFor({ state: 'visible' });
-  await page.getByText(ARTIST, { exact: true }).waitFor({ state: 'visible' });
+  // The artist tab lists the same names once it mounts: the feed's own chip.
+  await page
+    .getByTestId('home.feed')
+    .getByText(ARTIST, { exact: true })
+    .waitFor({ state: 'visible' });
   await page.getByText('热门周边').waitFor({ state: 'visible' });
   await feed.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
 

@@ -80,7 +80,8 @@ export async function run({
 }: JourneyContext): Promise<void> {
   await page.goto(baseUrl);
   await page.getByText(FIRST_BANNER).waitFor({ state: 'visible' });
-  await page.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
+  // The shop tab lists the same product once it mounts: the feed's own card.
+  await page.getByTestId('home.feed').getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
   check((await page.getByText(OFFLINE_LINE).count()) === 0, 'the live feed says it is offline');
   const kept = await keptEntry(page);
 
@@ -89,7 +90,7 @@ export async function run({
   await page.reload();
   await page.getByText(FIRST_BANNER).waitFor({ state: 'visible' });
   await page.getByText(OFFLINE_LINE).waitFor({ state: 'visible' });
-  await page.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
+  await page.getByTestId('home.feed').getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
   await noDemoContent(page, 'offline');
   await screenshot('offline');
   await checkAccessibility(page, 'home kept offline');
