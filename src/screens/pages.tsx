@@ -61,6 +61,13 @@ const PAGE_TABLE: PageTable = {
   AddressEdit: {
     load: () => import('./address_edit_screen').then((m) => m.AddressEditScreen),
   },
+  CheckIn: { load: () => import('./check_in_screen').then((m) => m.CheckInScreen) },
+  PresaleOrders: {
+    load: () => import('./presale_orders_screen').then((m) => m.PresaleOrdersScreen),
+  },
+  TicketDetail: {
+    load: () => import('./ticket_detail_screen').then((m) => m.TicketDetailScreen),
+  },
 };
 
 /** How long a load may take before the spinner shows. */

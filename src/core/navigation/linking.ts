@@ -42,6 +42,9 @@ export const LINK_CONFIG: LinkConfig = {
     Auth: 'login',
     AddressList: 'addresses',
     AddressEdit: 'address/:addressId',
+    CheckIn: 'check-in',
+    PresaleOrders: 'reservations',
+    TicketDetail: 'reservation/:orderId',
   },
 };
 
@@ -63,6 +66,9 @@ const PATH_PARAMS: { readonly [K in RouteName]: readonly string[] } = {
   Auth: [],
   AddressList: [],
   AddressEdit: ['addressId'],
+  CheckIn: [],
+  PresaleOrders: [],
+  TicketDetail: ['orderId'],
 };
 
 /** The order tabs' status codes as the address writes them. */
@@ -128,7 +134,13 @@ function routeFromLink(name: string, params: Record<string, unknown>): Route | n
       return actorId === undefined ? null : { name, params: { actorId } };
     }
     case 'Auth':
+    case 'CheckIn':
+    case 'PresaleOrders':
       return { name, params: {} };
+    case 'TicketDetail': {
+      const orderId = parseId(params.orderId);
+      return orderId === undefined ? null : { name, params: { orderId } };
+    }
     case 'AddressList':
     case 'AddressEdit':
       // The editor answers its opener; directly, the address book opens instead.

@@ -6,6 +6,7 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { type Product } from '../../models/product';
 import { type ShowDetail } from '../../models/show';
+import { type JsonMap } from '../utils/json_utils';
 import { type UserAddress } from '../../models/user_address';
 
 export interface ResultRequest {
@@ -71,6 +72,15 @@ export type RootStackParamList = {
    * what the address bar shows.
    */
   AddressEdit: ResultRequest & { readonly addressId?: number; readonly address?: UserAddress };
+  /** The check-in calendar "签到日历"; closes with true when a day was signed there. */
+  CheckIn: ResultRequest;
+  /** The user's presale reservations "预约记录". */
+  PresaleOrders: undefined;
+  /**
+   * One reservation "预约详情"; closes with true after a refund. `order` is
+   * the list's copy; opened from an address alone, the page reads it by `orderId`.
+   */
+  TicketDetail: ResultRequest & { readonly orderId: number; readonly order?: JsonMap };
 };
 
 export type RouteName = keyof RootStackParamList;
