@@ -68,6 +68,11 @@ const PAGE_TABLE: PageTable = {
   TicketDetail: {
     load: () => import('./ticket_detail_screen').then((m) => m.TicketDetailScreen),
   },
+  ProfileEdit: {
+    load: () => import('./profile_edit_screen').then((m) => m.ProfileEditScreen),
+  },
+  Settings: { load: () => import('./settings_screen').then((m) => m.SettingsScreen) },
+  Messages: { load: () => import('./messages_screen').then((m) => m.MessagesScreen) },
 };
 
 /** How long a load may take before the spinner shows. */

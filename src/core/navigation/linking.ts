@@ -45,6 +45,9 @@ export const LINK_CONFIG: LinkConfig = {
     CheckIn: 'check-in',
     PresaleOrders: 'reservations',
     TicketDetail: 'reservation/:orderId',
+    ProfileEdit: 'profile',
+    Settings: 'settings',
+    Messages: 'messages',
   },
 };
 
@@ -69,6 +72,9 @@ const PATH_PARAMS: { readonly [K in RouteName]: readonly string[] } = {
   CheckIn: [],
   PresaleOrders: [],
   TicketDetail: ['orderId'],
+  ProfileEdit: [],
+  Settings: [],
+  Messages: [],
 };
 
 /** The order tabs' status codes as the address writes them. */
@@ -136,6 +142,9 @@ function routeFromLink(name: string, params: Record<string, unknown>): Route | n
     case 'Auth':
     case 'CheckIn':
     case 'PresaleOrders':
+    case 'ProfileEdit':
+    case 'Settings':
+    case 'Messages':
       return { name, params: {} };
     case 'TicketDetail': {
       const orderId = parseId(params.orderId);

@@ -8,6 +8,7 @@ import { type Product } from '../../models/product';
 import { type ShowDetail } from '../../models/show';
 import { type JsonMap } from '../utils/json_utils';
 import { type UserAddress } from '../../models/user_address';
+import { type UserProfile } from '../../models/user_profile';
 
 export interface ResultRequest {
   /** Set by pushForResult; the page hands it back through closeWithResult. */
@@ -81,6 +82,12 @@ export type RootStackParamList = {
    * the list's copy; opened from an address alone, the page reads it by `orderId`.
    */
   TicketDetail: ResultRequest & { readonly orderId: number; readonly order?: JsonMap };
+  /** Profile editing; closes with true after a change. Opened from an address, it reads the profile. */
+  ProfileEdit: ResultRequest & { readonly profile?: UserProfile };
+  /** Settings; closes with true when the user signed in or out there, or changed the profile. */
+  Settings: ResultRequest;
+  /** The user's messages. */
+  Messages: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
