@@ -287,6 +287,7 @@ describe('artists and activities', () => {
   it.each([
     [2, '活动已开始，报名已截止'],
     [3, '活动已结束'],
+    [13, '报名名额已满'],
   ])('refuses enrolment in activity %i: %s', async (id, message) => {
     expect(
       await call('POST', `/app/actors/activities/${id}/enroll`, { body: {}, token }),

@@ -41,6 +41,14 @@ describe.each(withContent)('artist %i', (actorId) => {
   });
 });
 
+it('has an open activity with every place taken', () => {
+  const full = seedActivities(today).filter(
+    (a) =>
+      activityStatus(a, now) === 0 && a.capacity !== undefined && a.baseParticipants >= a.capacity,
+  );
+  expect(full.length).toBeGreaterThan(0);
+});
+
 it('has three posters this month for one artist and none for another', () => {
   const month = monthKey(today);
   const count = (actorId: number) =>

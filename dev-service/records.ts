@@ -82,6 +82,8 @@ export interface DevActivity {
   endAt: number;
   /** Sign-ups before the service started; enrolments add to it. */
   baseParticipants: number;
+  /** Places in all; absent means no limit. Full once the participants reach it. */
+  capacity?: number;
   reward: string;
   growth: number;
   /** A themed page (own colours, header and enrol picture), or the default look. */

@@ -37,6 +37,10 @@ function participantCount(activity: DevActivity, data: SeedData): number {
   return activity.baseParticipants + enrolled;
 }
 
+export function isFull(activity: DevActivity, data: SeedData): boolean {
+  return activity.capacity !== undefined && participantCount(activity, data) >= activity.capacity;
+}
+
 function activityTime(activity: DevActivity): string {
   return dayKey(activity.startAt) === dayKey(activity.endAt)
     ? shortDateTime(activity.startAt)
@@ -61,7 +65,12 @@ export function activityItemJson(activity: DevActivity, data: SeedData, link: Li
     start_time: isoDateTime(activity.startAt),
     end_time: isoDateTime(activity.endAt),
     location: activity.location,
-    participants: status === 0 ? `${count} 人已报名` : `${count} 人参与`,
+    participants:
+      status !== 0
+        ? `${count} 人参与`
+        : isFull(activity, data)
+          ? `${count} 人已报名 · 名额已满`
+          : `${count} 人已报名`,
     reward: activity.reward,
     growth: activity.growth,
     actor_id: activity.actorId,
@@ -249,6 +258,7 @@ export const artistRoutes: Route[] = [
       if (data.enrolments.some((e) => e.userId === user.id && e.activityId === activity.id)) {
         return refuse('你已报名该活动');
       }
+      if (isFull(activity, data)) return refuse('报名名额已满');
       data.enrolments.push({ userId: user.id, activityId: activity.id, at: now });
       user.growth += activity.growth;
       return ok({ activity_id: activity.id, user_status: 1, growth: activity.growth }, '报名成功');

@@ -435,6 +435,24 @@ export function seedActivities(today: number): DevActivity[] {
       growth: 50,
       theme: null,
     },
+    // Open for enrolment, but every place is taken.
+    {
+      id: 13,
+      actorId: 1,
+      title: '林叙白剧组探班 · 粉丝开放日',
+      desc: '跟随剧组探班，现场观看拍摄花絮。名额已满。',
+      brief: '剧组开放日，限额 200 人。',
+      requirement: '1. 凭报名记录入场 2. 现场请勿拍摄剧情画面',
+      type: '线下',
+      location: '横店 · 岚栖影视基地',
+      startAt: at(10, 9),
+      endAt: at(10, 17),
+      baseParticipants: 200,
+      capacity: 200,
+      reward: '探班纪念徽章',
+      growth: 60,
+      theme: null,
+    },
   ];
 }
 

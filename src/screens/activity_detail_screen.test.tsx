@@ -205,6 +205,8 @@ describe('enrolling', () => {
       { body: envelope(null, 5000, '活动已开始，报名已截止') },
       '活动已开始，报名已截止',
     ],
+    // Open, but every place taken: only the service knows, and says so.
+    ['a full activity', { body: envelope(null, 5000, '报名名额已满') }, '报名名额已满'],
     ['a network failure', 'offline' as const, '网络连接失败，请检查网络后重试'],
   ])('after %s shows the message and leaves the button usable', async (_case, answer, text) => {
     const state: State = { activity: activityJson(), enrollAnswer: answer };

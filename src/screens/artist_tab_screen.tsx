@@ -26,6 +26,11 @@ export interface ArtistTabScreenProps {
   readonly onOpenShop: () => void;
   /** The user's main artist changed. */
   readonly onMainArtistChanged: () => void;
+  /**
+   * The artist picked from the list that the tab shows, or null (the list,
+   * or the main artist's own page); the shell keeps it in the address.
+   */
+  readonly onArtistShown?: (artistId: number | null) => void;
 }
 
 function mainArtistId(profile: UserProfile | null): number | null {
@@ -40,6 +45,7 @@ export function ArtistTabScreen({
   artistListIntent,
   onOpenShop,
   onMainArtistChanged,
+  onArtistShown,
 }: ArtistTabScreenProps) {
   const { apiService, authService } = useServices();
   const [profile, setProfile] = useState<UserProfile | null>(null);
@@ -125,6 +131,10 @@ export function ArtistTabScreen({
 
   const mainId = mainArtistId(profile);
   const shownId = mainId ?? selected;
+  const pickedId = mainId === null ? selected : null;
+  useEffect(() => {
+    onArtistShown?.(pickedId);
+  }, [onArtistShown, pickedId]);
   const showSetMain = authService.isLoggedIn && mainId === null;
   const showBack = mainId === null && selected !== null;
 

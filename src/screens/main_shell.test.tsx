@@ -63,17 +63,24 @@ function probeTabs({ drawsFeed = true } = {}) {
     );
   }
 
-  function Artist({ reload, artistIntentId, isActive }: ArtistTabScreenProps) {
+  function Artist({ reload, artistIntentId, isActive, onArtistShown }: ArtistTabScreenProps) {
     const last = useRef<number | null>(null);
     useEffect(() => {
-      if (artistIntentId !== null && artistIntentId !== last.current)
+      if (artistIntentId !== null && artistIntentId !== last.current) {
         delivered.push(artistIntentId);
+        onArtistShown?.(artistIntentId);
+      }
       last.current = artistIntentId;
-    }, [artistIntentId]);
+    }, [artistIntentId, onArtistShown]);
     return (
-      <Text>
-        artist reload {reload} {isActive ? 'active' : 'idle'}
-      </Text>
+      <View>
+        <Text>
+          artist reload {reload} {isActive ? 'active' : 'idle'}
+        </Text>
+        <Pressable onPress={() => onArtistShown?.(null)}>
+          <Text>artist back to list</Text>
+        </Pressable>
+      </View>
     );
   }
 
@@ -326,7 +333,7 @@ describe('tab addresses', () => {
       'an artist intent from home',
       () => fireEvent.press(screen.getByText('open artist 5')),
       'artist',
-      '/artists',
+      '/artist/5',
     ],
     ['switchToShopTab', () => act(() => shellCallbacks.switchToShopTab?.()), 'shop', '/shop'],
   ])('%s shows the tab at its address, and home goes back to /', async (_, go, tab, path) => {
@@ -369,6 +376,25 @@ describe('tab addresses', () => {
     await act(async () => appNavigatorKey.goBack());
     expect(shownTab()).toEqual(['shop']);
     expect(address()).toBe('/shop');
+  });
+
+  it('opens the artist an address names, and keeps the address with what the tab shows', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('lanqi://artist/7');
+    const harness = await makeServices();
+    const probe = probeTabs();
+    await renderShell(harness, probe.tabs);
+    expect(shownTab()).toEqual(['artist']);
+    expect(probe.delivered).toEqual([7]);
+    expect(address()).toBe('/artist/7');
+    // Another tab drops the artist from the address, and coming back brings it again.
+    fireEvent.press(screen.getByRole('tab', { name: '商城' }));
+    expect(address()).toBe('/shop');
+    fireEvent.press(screen.getByRole('tab', { name: '艺人' }));
+    expect(address()).toBe('/artist/7');
+    expect(probe.delivered).toEqual([7]);
+    fireEvent.press(screen.getByText('artist back to list'));
+    await flush();
+    expect(address()).toBe('/artists');
   });
 
   describe('opened at an address', () => {

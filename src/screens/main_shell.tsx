@@ -29,6 +29,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { shellCallbacks } from '../core/navigation/app_navigator';
+import { parseId } from '../core/navigation/linking';
 import { MAIN_TAB_WORDS, type MainTab, type RootStackParamList } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
@@ -114,6 +115,13 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Main'>>();
   const route = useRoute<RouteProp<RootStackParamList, 'Main'>>();
   const index = tabIndexOf(route.params?.tab);
+  // The artist the address names (`/artist/3`). It stays in the params while another tab
+  // is shown. Once the tab says it shows that artist it is no longer an intent, so that
+  // the same artist asked for again later still arrives as a new one.
+  const routeArtist = route.params?.artist;
+  const addressArtist = parseId(String(routeArtist)) ?? null;
+  const [reportedArtist, setReportedArtist] = useState<number | null>(null);
+  const addressIntent = addressArtist !== reportedArtist ? addressArtist : null;
   // The selected tab mounts in the render that selects it, however it was selected (a tap,
   // an address, browser back or forward), and stays mounted; the others wait for the feed.
   if ((state.mountedTabs & tabBit(index)) === 0) {
@@ -199,17 +207,27 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
   const goArtist = useCallback(
     (artistId: number) => {
       setState((s) => ({ ...s, artistIntentId: artistId, artistListIntent: false }));
-      selectTab(ARTIST_TAB);
+      navigation.setParams({ tab: TAB_WORDS[ARTIST_TAB], artist: artistId });
       clearNavigationIntent();
     },
-    [clearNavigationIntent, selectTab],
+    [clearNavigationIntent, navigation],
   );
 
   const goArtistList = useCallback(() => {
     setState((s) => ({ ...s, artistIntentId: null, artistListIntent: true }));
-    selectTab(ARTIST_TAB);
+    navigation.setParams({ tab: TAB_WORDS[ARTIST_TAB], artist: undefined });
     clearNavigationIntent();
-  }, [clearNavigationIntent, selectTab]);
+  }, [clearNavigationIntent, navigation]);
+
+  // The tab says which picked artist it shows; the address follows.
+  const onArtistShown = useCallback(
+    (artistId: number | null) => {
+      setReportedArtist(artistId);
+      if ((routeArtist ?? null) !== artistId)
+        navigation.setParams({ artist: artistId ?? undefined });
+    },
+    [navigation, routeArtist, setReportedArtist],
+  );
 
   const goShop = useCallback(() => {
     setState((s) => ({ ...s, shopReload: s.shopReload + 1 }));
@@ -250,9 +268,9 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
     () =>
       afterFrame(() => {
         setState((s) => ({ ...reloadAll(s), artistIntentId: null, artistListIntent: false }));
-        selectTab(ARTIST_TAB);
+        navigation.setParams({ tab: TAB_WORDS[ARTIST_TAB], artist: undefined });
       }),
-    [afterFrame, selectTab],
+    [afterFrame, navigation],
   );
 
   useEffect(() => {
@@ -308,10 +326,11 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
             <Artist
               isActive={index === ARTIST_TAB}
               reload={state.artistReload}
-              artistIntentId={state.artistIntentId}
+              artistIntentId={state.artistIntentId ?? addressIntent}
               artistListIntent={state.artistListIntent}
               onOpenShop={selectShop}
               onMainArtistChanged={onMainArtistChanged}
+              onArtistShown={onArtistShown}
             />
           ) : null}
         </View>

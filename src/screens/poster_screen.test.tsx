@@ -84,7 +84,7 @@ describe('the poster request', () => {
     await openPosters();
     expect(screen.getByRole('header', { name: '本月海报' })).toBeTruthy();
     expect(screen.getByLabelText('本月海报 第1张，共3张')).toBeTruthy();
-    expect(saveButton()).toHaveTextContent('保存到相册');
+    expect(saveButton()).toHaveTextContent(/保存到相册$/);
   });
 
   it('says so when the artist has no posters this month', async () => {
@@ -128,11 +128,11 @@ describe('saving', () => {
     fireEvent.press(saveButton());
     fireEvent.press(saveButton());
     await flush();
-    expect(saveButton()).toHaveTextContent('正在保存…');
+    expect(saveButton()).toHaveTextContent(/正在保存…$/);
     expect(saveButton()).toBeDisabled();
     await act(async () => release());
     expect(album.saved).toHaveLength(1);
-    expect(saveButton()).toHaveTextContent('保存到相册');
+    expect(saveButton()).toHaveTextContent(/保存到相册$/);
     album.gate = null;
     await tapSave();
     expect(album.saved).toHaveLength(2);

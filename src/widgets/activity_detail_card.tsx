@@ -135,21 +135,12 @@ function MetaRow({
 }) {
   return (
     <View style={styles.metaRow}>
-      {kind === 'time' ? (
-        <AppIcon name="calendar-outline" size={15} color={palette.faint} />
-      ) : (
-        <PlacePin color={palette.faint} />
-      )}
+      <AppIcon
+        name={kind === 'time' ? 'time-outline' : 'location-outline'}
+        size={15}
+        color={palette.faint}
+      />
       <Text style={[styles.metaText, { color: palette.soft }]}>{text}</Text>
-    </View>
-  );
-}
-
-/** A small map pin; the icon font has none. */
-function PlacePin({ color }: { color: string }) {
-  return (
-    <View style={styles.pinBox}>
-      <View style={[styles.pin, { borderColor: color }]} />
     </View>
   );
 }
@@ -338,17 +329,6 @@ const styles = StyleSheet.create({
   brief: AppFonts.apply({ marginTop: 8, fontSize: 14, lineHeight: 21, textAlign: 'center' }),
   metaRow: { marginTop: 10, flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   metaText: AppFonts.apply({ flexShrink: 1, fontSize: 13, lineHeight: 19 }),
-  pinBox: { width: 15, height: 15, alignItems: 'center', justifyContent: 'center' },
-  pin: {
-    width: 11,
-    height: 11,
-    borderWidth: 2,
-    borderTopLeftRadius: 6,
-    borderTopRightRadius: 6,
-    borderBottomLeftRadius: 6,
-    borderBottomRightRadius: 0,
-    transform: [{ rotate: '45deg' }],
-  },
   rules: { marginTop: 20, alignSelf: 'stretch' },
   rulesHeader: {
     flexDirection: 'row',

@@ -88,14 +88,14 @@ export function SharesGrid({
   );
 }
 
-// Our icon font carries a small set; each category gets the nearest one, its colours stay its own.
+// The categories' own glyphs, drawn from our icon font.
 const CATEGORY_ICONS: Record<ScheduleCategoryIcon, AppIconName> = {
   'movie-filter': 'sparkles',
-  'camera-alt': 'person-outline',
-  'auto-stories': 'information-circle-outline',
+  'camera-alt': 'camera-outline',
+  'auto-stories': 'document-text-outline',
   'local-activity': 'ticket-outline',
   mic: 'musical-note',
-  event: 'calendar-outline',
+  event: 'calendar-number-outline',
 };
 
 const DASH = 5;
@@ -216,7 +216,7 @@ export function ActivityCard({
   const metas: [AppIconName, string][] = (
     [
       ['calendar-outline', activity.time],
-      ['home-outline', activity.location],
+      ['location-outline', activity.location],
       ['people-outline', activity.participants],
     ] as [AppIconName, string][]
   ).filter(([, text]) => text !== '');

@@ -34,8 +34,8 @@ export const ARTIST_PANELS: readonly ArtistPanelRow[] = [
     title: '行程日历',
     tab: 'schedule',
   },
-  { panel: 'activity', label: '活动', icon: 'sparkles', title: '艺人活动', tab: 'activity' },
-  { panel: 'merch', label: '周边', icon: 'gift', title: '推荐周边', tab: 'merch' },
+  { panel: 'activity', label: '活动', icon: 'trophy-outline', title: '艺人活动', tab: 'activity' },
+  { panel: 'merch', label: '周边', icon: 'gift-outline', title: '推荐周边', tab: 'merch' },
   {
     panel: 'tickets',
     label: '演出',

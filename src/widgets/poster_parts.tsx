@@ -134,7 +134,7 @@ export function PosterPage({
           accessibilityRole="image"
           accessibilityLabel={`${label}，暂无图片`}
         >
-          <AppIcon name="close-circle" size={36} color={AppColors.textSecondary} />
+          <AppIcon name="image-outline" size={36} color={AppColors.textSecondary} />
         </View>
       ) : (
         <AppNetworkImage
@@ -151,11 +151,7 @@ export function PosterPage({
           }
           fallback={
             <View style={styles.centre} testID="poster.broken">
-              <AppIcon
-                name="information-circle-outline"
-                size={36}
-                color={AppColors.textSecondary}
-              />
+              <AppIcon name="alert-circle-outline" size={36} color={AppColors.textSecondary} />
             </View>
           }
           testID={`poster.image.${index}`}
@@ -191,9 +187,15 @@ export function PosterSaveBar({
           pressed && styles.pressed,
         ]}
         accessibilityRole="button"
+        accessibilityLabel={saving ? '正在保存…' : '保存到相册'}
         accessibilityState={{ disabled: saving, busy: saving }}
         testID="poster.save"
       >
+        <AppIcon
+          name={saving ? 'hourglass-outline' : 'download-outline'}
+          size={18}
+          color={AppColors.white}
+        />
         <Text style={styles.saveLabel}>{saving ? '正在保存…' : '保存到相册'}</Text>
       </Pressable>
     </LinearGradient>
@@ -243,6 +245,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 24,
     paddingHorizontal: 28,
+    flexDirection: 'row',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -40,7 +40,7 @@ export function PosterPermissionSheet({
       <View style={[styles.body, { paddingBottom: insets.bottom + 20 }]}>
         <View style={styles.handle} />
         <View style={[styles.badge, { backgroundColor: softColor }]}>
-          <AppIcon name="information-circle-outline" size={28} color={color} />
+          <AppIcon name="shield-outline" size={28} color={color} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           {POSTER_PERMISSION_TITLE}

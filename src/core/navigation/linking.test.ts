@@ -128,6 +128,35 @@ describe('tab addresses', () => {
   });
 });
 
+describe('artist addresses', () => {
+  const onArtist = (artist: number) => ({
+    index: 0,
+    routes: [{ name: 'Main', params: { tab: 'artists', artist } }],
+  });
+
+  it.each([
+    ['/artist/3', onArtist(3)],
+    ['/artist/3/', onArtist(3)],
+    ['/artist/3?from=share', onArtist(3)],
+    ['/artist/0', HOME],
+    ['/artist/-3', HOME],
+    ['/artist/abc', HOME],
+    ['/artist/', HOME],
+    ['/artist/3/x', HOME],
+    ['/artist/3/posters', above('Poster', { actorId: 3 })],
+  ])('%s', (path, state) => {
+    expect(getStateFromPath(path)).toEqual(state);
+  });
+
+  it.each([
+    [onArtist(3), '/artist/3'],
+    [{ index: 0, routes: [{ name: 'Main', params: { tab: 'shop', artist: 3 } }] }, '/shop'],
+    [{ index: 0, routes: [{ name: 'Main', params: { tab: 'artists', artist: 0 } }] }, '/artists'],
+  ])('the shell on %j is at %s', (state, path) => {
+    expect(getPathFromState(state)).toBe(path);
+  });
+});
+
 describe('the address of a page', () => {
   it.each([
     [HOME, '/'],

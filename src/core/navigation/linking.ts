@@ -53,6 +53,7 @@ export const LINK_CONFIG: LinkConfig = {
 
 /** The params each page keeps in its address; the rest (objects, request ids) stay in memory. */
 const PATH_PARAMS: { readonly [K in RouteName]: readonly string[] } = {
+  // The artist of the artist tab has an address of its own (getPathFromState).
   Main: ['tab'],
   ShowDetail: ['showId'],
   Presale: ['showId'],
@@ -96,6 +97,10 @@ export function parseTab(text: unknown): MainTab | undefined {
 function mainRoute(tab: MainTab | undefined): Route {
   return tab === undefined ? { name: 'Main' } : { name: 'Main', params: { tab } };
 }
+
+/** `/artist/3`: the artist tab on that artist. Its posters (`/artist/3/posters`) are a page. */
+const ARTIST_PATH = /^\/?artist\/([^/?#]*)\/?(?:[?#].*)?$/;
+const ARTIST_TAB: MainTab = 'artists';
 
 /**
  * What an address opens: the page itself, the page to fall back to, or
@@ -170,6 +175,15 @@ function deepestRoute(state: AnyState | undefined): { name: string; params?: obj
 
 /** The state an address opens: always Main first, so back goes to a tab. */
 export function getStateFromPath(path: string): PartialState<NavigationState> {
+  const artistMatch = ARTIST_PATH.exec(path);
+  if (artistMatch) {
+    const artist = parseId(artistMatch[1]);
+    const route: Route =
+      artist === undefined
+        ? mainRoute(undefined)
+        : { name: 'Main', params: { tab: ARTIST_TAB, artist } };
+    return { index: 0, routes: [route] } as PartialState<NavigationState>;
+  }
   const parsed = defaultGetStateFromPath<RootStackParamList>(path, LINK_CONFIG);
   const target = deepestRoute(parsed);
   const params = (target?.params ?? {}) as Record<string, unknown>;
@@ -222,6 +236,12 @@ function keepPathParams(state: AnyState): AnyState {
 
 /** The address of a state: ids and the tab only, never page content or request ids. */
 export function getPathFromState(state: AnyState): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  const params = (top?.name === 'Main' ? (top.params ?? {}) : {}) as Record<string, unknown>;
+  if (params.tab === ARTIST_TAB && typeof params.artist === 'number') {
+    const artist = parseId(String(params.artist));
+    if (artist !== undefined) return `/artist/${artist}`;
+  }
   return defaultGetPathFromState<RootStackParamList>(
     keepPathParams(state) as Parameters<typeof defaultGetPathFromState>[0],
     LINK_CONFIG,

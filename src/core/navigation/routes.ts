@@ -24,8 +24,11 @@ export const MAIN_TAB_WORDS = ['artists', 'shop', 'mine'] as const;
 export type MainTab = (typeof MAIN_TAB_WORDS)[number];
 
 export type RootStackParamList = {
-  /** The four-tab shell; the first and bottom page. Its params say which tab is selected. */
-  Main: { readonly tab?: MainTab } | undefined;
+  /**
+   * The four-tab shell; the first and bottom page. Its params say which tab
+   * is selected and, on the artist tab, which artist it shows (`/artist/3`).
+   */
+  Main: { readonly tab?: MainTab; readonly artist?: number } | undefined;
   /** The sign-in page; closes with true after a completed sign-in. */
   Auth: ResultRequest;
   /** A legal document (user agreement or privacy policy) as HTML. */
