@@ -206,7 +206,11 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
   };
 
   const openLegalDocument = (privacy: boolean) => {
-    navigation.push('LegalDocument', { title: privacy ? '隐私政策' : '用户协议', html: '' });
+    navigation.push('LegalDocument', {
+      kind: privacy ? 'privacy' : 'agreement',
+      title: privacy ? '隐私政策' : '用户协议',
+      html: '',
+    });
   };
 
   const showSignedIn = isLoggedIn && !closing && !needLogin;

@@ -73,6 +73,9 @@ const PAGE_TABLE: PageTable = {
   },
   Settings: { load: () => import('./settings_screen').then((m) => m.SettingsScreen) },
   Messages: { load: () => import('./messages_screen').then((m) => m.MessagesScreen) },
+  RealName: { load: () => import('./realname_screen').then((m) => m.RealNameScreen) },
+  Feedback: { load: () => import('./feedback_screen').then((m) => m.FeedbackScreen) },
+  About: { load: () => import('./about_screen').then((m) => m.AboutScreen) },
 };
 
 /** How long a load may take before the spinner shows. */

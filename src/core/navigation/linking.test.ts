@@ -26,6 +26,8 @@ describe('addresses into the app', () => {
     ['/shows', above('ShowList', {})],
     ['/shows/12', above('ShowList', { actorId: 12 })],
     ['/login', above('Auth', {})],
+    ['/legal/privacy', above('LegalDocument', { kind: 'privacy' })],
+    ['/about', above('About', {})],
     ['/addresses', above('AddressList', {})],
     // The editor answers its opener; directly, the address book opens instead.
     ['/address/new', above('AddressList', {})],
@@ -51,6 +53,7 @@ describe('addresses into the app', () => {
     '/shows/0',
     '/banner/5',
     '/legal',
+    '/legal/other',
     '/attendees',
     '/nowhere',
     '/show',
@@ -166,7 +169,10 @@ describe('the address of a page', () => {
       '/show/101/presale',
     ],
     [above('BannerContent', { contentId: 5, title: 'x', html: '<p>long</p>' }), '/banner/5'],
-    [above('LegalDocument', { title: '用户协议', html: '<p>x</p>' }), '/legal'],
+    [
+      above('LegalDocument', { kind: 'agreement', title: '用户协议', html: '<p>x</p>' }),
+      '/legal/agreement',
+    ],
     [above('Auth', { resultRequestId: 'r1' }), '/login'],
     [above('AddressList', {}), '/addresses'],
     [above('AddressEdit', { resultRequestId: 'r2' }), '/address/new'],

@@ -15,7 +15,13 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { appNavigatorKey } from './app_navigator';
-import { MAIN_TAB_WORDS, type MainTab, type RootStackParamList, type RouteName } from './routes';
+import {
+  LEGAL_KINDS,
+  MAIN_TAB_WORDS,
+  type MainTab,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
 
 type LinkConfig = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -37,7 +43,7 @@ export const LINK_CONFIG: LinkConfig = {
     Poster: 'artist/:actorId/posters',
     BannerContent: 'banner/:contentId',
     ShowList: 'shows/:actorId?',
-    LegalDocument: 'legal',
+    LegalDocument: 'legal/:kind',
     Attendees: 'attendees',
     Auth: 'login',
     AddressList: 'addresses',
@@ -48,6 +54,9 @@ export const LINK_CONFIG: LinkConfig = {
     ProfileEdit: 'profile',
     Settings: 'settings',
     Messages: 'messages',
+    RealName: 'realname',
+    Feedback: 'feedback',
+    About: 'about',
   },
 };
 
@@ -65,7 +74,7 @@ const PATH_PARAMS: { readonly [K in RouteName]: readonly string[] } = {
   Poster: ['actorId'],
   BannerContent: ['contentId'],
   ShowList: ['actorId'],
-  LegalDocument: [],
+  LegalDocument: ['kind'],
   Attendees: [],
   Auth: [],
   AddressList: [],
@@ -76,6 +85,9 @@ const PATH_PARAMS: { readonly [K in RouteName]: readonly string[] } = {
   ProfileEdit: [],
   Settings: [],
   Messages: [],
+  RealName: [],
+  Feedback: [],
+  About: [],
 };
 
 /** The order tabs' status codes as the address writes them. */
@@ -150,7 +162,14 @@ function routeFromLink(name: string, params: Record<string, unknown>): Route | n
     case 'ProfileEdit':
     case 'Settings':
     case 'Messages':
+    case 'RealName':
+    case 'Feedback':
+    case 'About':
       return { name, params: {} };
+    case 'LegalDocument': {
+      const kind = LEGAL_KINDS.find((word) => word === params.kind);
+      return kind === undefined ? null : { name, params: { kind } };
+    }
     case 'TicketDetail': {
       const orderId = parseId(params.orderId);
       return orderId === undefined ? null : { name, params: { orderId } };
@@ -160,7 +179,7 @@ function routeFromLink(name: string, params: Record<string, unknown>): Route | n
       // The editor answers its opener; directly, the address book opens instead.
       return { name: 'AddressList', params: {} };
     default:
-      // Banner and legal pages need content their opener hands over; attendees answer an opener.
+      // Banner pages need content their opener hands over; attendees answer an opener.
       return null;
   }
 }

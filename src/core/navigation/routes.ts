@@ -23,6 +23,11 @@ export const MAIN_TAB_WORDS = ['artists', 'shop', 'mine'] as const;
 
 export type MainTab = (typeof MAIN_TAB_WORDS)[number];
 
+/** The two legal documents, as their addresses name them. */
+export const LEGAL_KINDS = ['agreement', 'privacy'] as const;
+
+export type LegalKind = (typeof LEGAL_KINDS)[number];
+
 export type RootStackParamList = {
   /**
    * The four-tab shell; the first and bottom page. Its params say which tab
@@ -31,8 +36,12 @@ export type RootStackParamList = {
   Main: { readonly tab?: MainTab; readonly artist?: number } | undefined;
   /** The sign-in page; closes with true after a completed sign-in. */
   Auth: ResultRequest;
-  /** A legal document (user agreement or privacy policy) as HTML. */
-  LegalDocument: { readonly title: string; readonly html: string };
+  /**
+   * A legal document as HTML: the user agreement or the privacy policy. The
+   * opener hands over what it loaded; opened from an address (`/legal/privacy`)
+   * the page loads it by `kind`.
+   */
+  LegalDocument: { readonly kind: LegalKind; readonly title?: string; readonly html?: string };
   /** The shows of one artist (0: all). */
   ShowList: { readonly actorId?: number };
   /** One show with its presale information and the reserve button. */
@@ -91,6 +100,15 @@ export type RootStackParamList = {
   Settings: ResultRequest;
   /** The user's messages. */
   Messages: undefined;
+  /**
+   * Real-name verification; closes with the new `RealnameInfo` after a
+   * submission. Opened from an address, it reads the profile.
+   */
+  RealName: ResultRequest & { readonly profile?: UserProfile };
+  /** Feedback; the contact field starts with the profile's mobile. */
+  Feedback: { readonly profile?: UserProfile } | undefined;
+  /** About the app: its version and publisher. */
+  About: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
