@@ -89,10 +89,20 @@ describe('generated pictures', () => {
     '/media/poster/abc.png',
     '/media/poster/0.png',
     '/media/video/102.mp4',
+    '/media/video/0.webm',
+    '/media/video/102.webm.png',
     '/media/constructor/1.png',
     '/media/__proto__/1.png',
   ])('%s is not found', async (path) => {
     expect((await get(path)).status).toBe(404);
+  });
+
+  it('serves the demo clip as WebM under every video id', async () => {
+    const response = await get('/media/video/102.webm');
+    expect(response.status).toBe(200);
+    expect(response.type).toBe('video/webm');
+    // An EBML header: a real WebM file, not a placeholder.
+    expect(response.bytes.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
   });
 
   it('keeps pictures out of the request log but lets faults reach them', async () => {

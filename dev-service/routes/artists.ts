@@ -92,7 +92,7 @@ function shareItemJson(share: DevShare, link: Linker) {
     create_time: localDateTime(share.createdAt),
     brief: share.brief,
     cover: images[0] ?? '',
-    video: share.hasVideo ? link(`/media/video/${share.id}.mp4`) : '',
+    video: share.hasVideo ? link(`/media/video/${share.id}.webm`) : '',
   };
 }
 

@@ -3,9 +3,13 @@
  * gradient with a soft disc, chosen from the kind and id, so every cover,
  * avatar and poster is distinct and the same on every run, with no internet
  * and no bundled files. Uploaded avatars are served back as they came.
- * Videos are not generated: their addresses answer 404 and the player shows
- * its failure state.
+ * Videos are one short recorded clip (`assets/clip.webm`, made by
+ * `scripts/video_clip.ts`) served under every `<id>.webm`; `.mp4` addresses
+ * answer 404, so the player's failure state can be shown too.
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { bytes, notFound } from '../envelope';
 import { encodePng } from '../png';
 import { type Route } from '../router';
@@ -89,7 +93,21 @@ export function renderPicture(kind: string, id: number): Buffer | null {
   return png;
 }
 
+let clip: Buffer | null = null;
+
+/** The demo clip, read on first use. */
+export function videoClip(): Buffer {
+  clip ??= readFileSync(path.join(__dirname, '..', 'assets', 'clip.webm'));
+  return clip;
+}
+
 export const mediaRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/media/video/:file',
+    handler: ({ params }) =>
+      /^[1-9]\d{0,9}\.webm$/.test(params.file) ? bytes(videoClip(), 'video/webm') : notFound(),
+  },
   {
     method: 'GET',
     path: '/media/uploads/:id',

@@ -3,7 +3,8 @@
  * the sign-in page opens, and once signed in the enrolment goes out (once)
  * and the page shows "报名成功". Reloading the address shows the enrolled
  * state again, read from the service. Then a share with pictures and one
- * with a video open from their addresses, for the share page's checks.
+ * with a video open from their addresses; the video plays to its end, and
+ * analytics receives its play and completion.
  */
 import { type Page } from 'playwright-core';
 
@@ -89,6 +90,59 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await checkAccessibility(page, 'activity detail, revisited');
 
   await visitShares(page, baseUrl, screenshot);
+  await playShareVideo(page, serviceUrl, screenshot);
+}
+
+interface AnalyticsBatch {
+  events: {
+    event_name: string;
+    properties?: { content_type?: string; content_id?: string };
+  }[];
+}
+
+async function analyticsEvents(serviceUrl: string): Promise<AnalyticsBatch['events']> {
+  const response = await fetch(`${serviceUrl}/__control/analytics`);
+  const { data } = (await response.json()) as { data: { batches: AnalyticsBatch[] } };
+  return data.batches.flatMap((batch) => batch.events);
+}
+
+/** The video share (the page left open by visitShares) plays through the tracked player. */
+async function playShareVideo(
+  page: Page,
+  serviceUrl: string,
+  screenshot: JourneyContext['screenshot'],
+) {
+  await page.getByRole('button', { name: '播放视频' }).click();
+  await page.getByRole('button', { name: '暂停视频' }).waitFor({ state: 'visible' });
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5);
+  await screenshot('share_video_playing');
+  // The clip is three seconds long; at its end the badge offers to play again.
+  await page
+    .getByRole('button', { name: '播放视频' })
+    .waitFor({ state: 'visible', timeout: 10_000 });
+  // Hiding the page sends the queued events at once, as leaving the app does on a phone.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  let names: string[] = [];
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const events = await analyticsEvents(serviceUrl);
+    names = events
+      .filter(
+        (event) =>
+          event.properties?.content_type === 'share' && event.properties.content_id === '102',
+      )
+      .map((event) => event.event_name);
+    if (names.includes('video_complete')) break;
+    await page.waitForTimeout(250);
+  }
+  check(names.includes('video_play'), `analytics has the video's play, got ${names.join(', ')}`);
+  check(names.includes('video_complete'), `analytics has its completion, got ${names.join(', ')}`);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
 }
 
 /** The share page of a post with pictures and of one with a video. */
