@@ -1,6 +1,7 @@
 /** Daily check-in and make-up signs change the sign list, points, growth and the make-up count. */
 import { call, compactDay, type Data, serviceNow, shiftDays, signIn } from './test_support/api';
-import { control, withDevService } from './test_support/client';
+import { DEMO_USER_ID } from './seed/accounts';
+import { control, serviceUrl, withDevService } from './test_support/client';
 
 withDevService();
 
@@ -133,4 +134,34 @@ describe('make-up signs', () => {
       expect((await sign(date)).code).toBe(4000);
     },
   );
+});
+
+describe('the seeded month and the recorded signs', () => {
+  it('leaves yesterday and four days ago open, and records new signs for the control state', async () => {
+    const today = await dayOfMonth();
+    const listed = new Set((await signList()).list.map((s) => s.date));
+    const open: number[] = [];
+    for (let back = 1; back < today; back += 1) {
+      if (!listed.has(dashed(await compactDay(-back)))) open.push(back);
+    }
+    expect(open).toEqual([1, 4].filter((back) => back < today));
+    expect((await profile()).keep_sign_count).toBe(2);
+
+    // Yesterday is last month's on the 1st; the clock moves on a day then.
+    if (today === 1) await later(1);
+    const signed = [await compactDay(), await compactDay(-1)];
+    for (const date of signed) expect((await sign(date)).code).toBe(0);
+    const response = await fetch(`${serviceUrl()}/__control/state`);
+    const state = (await response.json()) as {
+      data: { data: { signs: { userId: number; day: string; makeUp: boolean }[] } };
+    };
+    const recorded = state.data.data.signs.filter((s) => s.userId === DEMO_USER_ID);
+    expect(recorded).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ day: dashed(signed[0]), makeUp: false }),
+        expect.objectContaining({ day: dashed(signed[1]), makeUp: true }),
+      ]),
+    );
+    expect((await signList()).keep_sign_count).toBe(1);
+  });
 });

@@ -296,10 +296,10 @@ describe('taps', () => {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
     await flush();
     expect(fake.paths()).toContain('GET /app/user/profile');
-    // Signed in now: the coming-soon notice stands in for the sign sheet.
+    // Signed in now: the same button opens today's sign sheet.
     fireEvent.press(screen.getByLabelText('签到'));
     await flush();
-    expect(screen.getByText('签到功能即将上线')).toBeTruthy();
+    expect(within(screen.getByTestId('checkInSheet')).getByText('每日签到')).toBeTruthy();
   });
 });
 

@@ -1,21 +1,17 @@
 /**
- * The check-in entry points other screens call.
- *
- * Placeholder until the sign sheet is built: after the same sign-in gate the
- * sheet will have, it only says that check-in is coming.
+ * The check-in entry points other screens call: today's sign sheet from
+ * anywhere, and the calendar page. A guest signs in first and gets neither
+ * this time; the opener hears of the sign-in through its callback.
  */
 import { pushForResult } from '../core/navigation/app_navigator';
 import { openSignInPage } from '../core/navigation/sign_in_gate';
-import { AppColors } from '../core/theme/app_colors';
 import { type ApiService } from '../services/api_service';
 import { type AuthService } from '../services/auth_service';
-import { showAppPromptDialog } from './app_prompt_dialog';
-
-export const CHECK_IN_COMING_SOON = '签到功能即将上线';
+import { showCheckInSheet } from './check_in_sheet';
 
 export interface CheckInSheetRequest {
-  readonly apiService: ApiService;
-  readonly authService: AuthService;
+  readonly apiService: Pick<ApiService, 'signIn' | 'getProfile' | 'getSignList'>;
+  readonly authService: Pick<AuthService, 'isLoggedIn'>;
   /** Called after a sign, or after a sign-in from the gate. */
   readonly onSigned: () => void;
   /** Whether the calling screen is still shown. */
@@ -44,17 +40,30 @@ export const CheckInActions = {
   },
 
   /** Today's sign sheet; a guest signs in first and gets no sheet this time. */
-  async openSheet({ authService, onSigned, isShown = () => true }: CheckInSheetRequest) {
+  async openSheet({
+    apiService,
+    authService,
+    onSigned,
+    isShown = () => true,
+  }: CheckInSheetRequest) {
     if (!authService.isLoggedIn) {
       const signedIn = await openSignInPage();
       if (signedIn === true) onSigned();
       return;
     }
+    // The sign list is asked for alongside but not read; the profile alone says where today stands.
+    let signed = false;
+    let keepSignCount = 0;
+    try {
+      const [profile] = await Promise.all([apiService.getProfile(), apiService.getSignList()]);
+      signed = profile?.signedToday ?? false;
+      keepSignCount = profile?.keepSignCount ?? 0;
+    } catch {
+      // Unknown state: offer the sign and let the service decide.
+      signed = false;
+      keepSignCount = 0;
+    }
     if (!isShown()) return;
-    await showAppPromptDialog({
-      message: CHECK_IN_COMING_SOON,
-      icon: 'calendar-outline',
-      iconColor: AppColors.accent,
-    });
+    if (await showCheckInSheet({ apiService, signed, keepSignCount, isShown })) onSigned();
   },
 };

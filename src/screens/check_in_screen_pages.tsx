@@ -1,0 +1,147 @@
+/**
+ * For the check-in component tests: a stand-in for the profile, sign-list
+ * and sign endpoints over FakeFetch whose state is plain data the test
+ * changes between steps, and a stack of its own with a bare first page, a
+ * sign-in page the test answers, the overlay host and the message bar. The
+ * check-in page is handed in by its test, so that no module of the app's
+ * own imports a page module (they load on demand).
+ */
+import { type ComponentType } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
+import { closeWithResult } from '../core/navigation/app_navigator';
+import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
+import { ServicesProvider } from '../core/services_context';
+import { SignListData } from '../models/sign_in';
+import { flush, makeServices, signInService } from '../test_support/app_harness';
+import {
+  envelope,
+  type FakeAnswer,
+  FakeFetch,
+  type RecordedRequest,
+} from '../test_support/fake_fetch';
+import { SIGNED_IN_STORE } from '../test_support/show_service';
+import { MessageBarHost } from '../widgets/message_bar';
+import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
+
+export const OFFLINE = 'offline';
+
+export interface CheckInServiceState {
+  /** Signed day keys ("YYYY-MM-DD"). */
+  signed: string[];
+  keepSignCount: number;
+  cover: string | null;
+  /** Answers that replace the normal one, per "METHOD /path"; OFFLINE fails the connection. */
+  failures: Map<string, FakeAnswer | typeof OFFLINE>;
+  /** Held until released: every sign answer waits for it. */
+  signHeld: Promise<void> | null;
+}
+
+export function checkInState(overrides: Partial<CheckInServiceState> = {}): CheckInServiceState {
+  return {
+    signed: [],
+    keepSignCount: 2,
+    cover: null,
+    failures: new Map(),
+    signHeld: null,
+    ...overrides,
+  };
+}
+
+export const refusal = (message: string, code = 5000): FakeAnswer => ({
+  body: envelope(null, code, message),
+});
+
+function answer(failure: FakeAnswer | typeof OFFLINE): FakeAnswer {
+  if (failure === OFFLINE) throw new TypeError('Failed to fetch');
+  return failure;
+}
+
+/** The eight digits of a sign request as a day key. */
+const dayOf = (compact: string) =>
+  `${compact.slice(0, 4)}-${compact.slice(4, 6)}-${compact.slice(6, 8)}`;
+
+export function checkInService(state: CheckInServiceState): FakeFetch {
+  return new FakeFetch(async (request: RecordedRequest) => {
+    const route = `${request.method} ${request.path}`;
+    if (route === 'POST /app/user/sign' && state.signHeld) await state.signHeld;
+    const failure = state.failures.get(route);
+    if (failure) return answer(failure);
+    const today = SignListData.dateKey(new Date());
+    if (route === 'GET /app/user/profile') {
+      const mainActor = state.cover === null ? null : { id: 1, name: '林叙白', cover: state.cover };
+      return {
+        body: envelope({
+          nickname: '岚栖体验官',
+          main_actor: mainActor,
+          signed_today: state.signed.includes(today),
+          keep_sign_count: state.keepSignCount,
+        }),
+      };
+    }
+    if (route === 'GET /app/user/sign-list') {
+      return { body: envelope({ list: state.signed.map((date) => ({ date })) }) };
+    }
+    if (route === 'POST /app/user/sign') {
+      const day = dayOf(String((request.body as { date?: unknown }).date ?? ''));
+      const makeUp = day !== today;
+      state.signed.push(day);
+      if (makeUp) state.keepSignCount = Math.max(state.keepSignCount - 1, 0);
+      return { body: envelope({ points: makeUp ? 5 : 10, streak: 1 }) };
+    }
+    return signInService(request);
+  });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function AnsweredSignIn({ navigation, route }: ScreenProps<'Auth'>) {
+  return (
+    <>
+      <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
+        <Text>暂不登录</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => closeWithResult(navigation, route.params, true)}
+        accessibilityRole="button"
+      >
+        <Text>登录完成</Text>
+      </Pressable>
+    </>
+  );
+}
+
+export async function renderCheckInPages(
+  state: CheckInServiceState,
+  {
+    signedIn = true,
+    checkInPage,
+  }: { signedIn?: boolean; checkInPage?: ComponentType<ScreenProps<'CheckIn'>> } = {},
+) {
+  const harness = await makeServices(checkInService(state), signedIn ? SIGNED_IN_STORE : {});
+  render(
+    <ServicesProvider services={harness.services}>
+      <SafeAreaProvider>
+        <BelowOverlays style={{ flex: 1 }}>
+          <AppNavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Main">{() => <Text>首页</Text>}</Stack.Screen>
+              <Stack.Screen name="Auth" component={AnsweredSignIn} />
+              {checkInPage ? <Stack.Screen name="CheckIn" component={checkInPage} /> : null}
+            </Stack.Navigator>
+          </AppNavigationContainer>
+        </BelowOverlays>
+        <OverlayHost />
+        <MessageBarHost />
+      </SafeAreaProvider>
+    </ServicesProvider>,
+  );
+  await flush();
+  const requests = (method: string, path: string) =>
+    harness.fake.requests.filter((r) => r.method === method && r.path === path);
+  return { harness, requests };
+}
