@@ -58,7 +58,8 @@ describe('reserving', () => {
     expect(await points()).toBe(before - 100);
     expect(await show(1)).toMatchObject({ presale_booked: true, presale_remain: 35 });
     const folder = await call<{ presales: Data[] }>('GET', '/app/tickets/folder', { token });
-    expect(folder.data.presales.map((p) => p.id)).toEqual([created.data.id, 1]);
+    // Newest first, before the seeded reservations.
+    expect(folder.data.presales.map((p) => p.id)).toEqual([created.data.id, 1, 2, 3]);
     const fetched = await call<Data>('GET', `/app/shows/presale/${String(created.data.id)}`, {
       token,
     });
@@ -164,6 +165,45 @@ describe('refunds', () => {
     expect(one.data).toMatchObject({ remain_count: 1, status_text: '预约成功（已退 1 份）' });
     expect(await points()).toBe(before + 50);
     expect(await show(1)).toMatchObject({ presale_booked: true, presale_remain: 36 });
+  });
+});
+
+describe('the seeded reservations', () => {
+  it('cover a refundable, a partly used and a refunded one', async () => {
+    const folder = await call<{ presales: Data[] }>('GET', '/app/tickets/folder', { token });
+    const summary = folder.data.presales.map((p) => [
+      p.id,
+      p.status_text,
+      p.remain_count,
+      p.used_count,
+      Array.isArray(p.attendees) ? (p.attendees as Data[]).map((a) => a.name) : null,
+      p.attendee_ids,
+    ]);
+    expect(summary).toEqual([
+      [1, '预约成功', 2, 0, ['林小满', '周予安'], [1, 2]],
+      [2, '预约成功（已使用 1 份）', 1, 1, null, [1, 2]],
+      [3, '已退还', 0, 0, ['林小满'], [1]],
+    ]);
+  });
+
+  it('give back only the unused place of a partly used one, with its points', async () => {
+    const before = await points();
+    const path = '/app/shows/presale/2/refund';
+    const refund = await call<Data>('POST', path, { body: { count: 0 }, token });
+    expect(refund).toMatchObject({
+      code: 0,
+      message: '退款申请已提交',
+      data: { refund_count: 1, refund_points: 50, remain_count: 0 },
+    });
+    expect(refund.data.status_text).toBe('预约成功（已使用 1 份，已退 1 份）');
+    expect(await points()).toBe(before + 50);
+    // The used place keeps the show booked; the other one is free again.
+    expect(await show(8)).toMatchObject({ presale_booked: true, presale_remain: 79 });
+    expect(await call('POST', path, { body: { count: 0 }, token })).toMatchObject({
+      code: 5000,
+      message: '名额已使用，没有可退还的名额',
+    });
+    expect(await points()).toBe(before + 50);
   });
 });
 

@@ -135,6 +135,10 @@ export interface DevPresale {
   fee: number;
   qty: number;
   refunded: number;
+  /** Places already used (checked in); they can no longer be given back. Seed only. */
+  used?: number;
+  /** Answers name no attendees, only their ids, as some service versions do. Seed only. */
+  idsOnly?: boolean;
   createdAt: number;
 }
 

@@ -56,7 +56,8 @@ function activePresale(data: SeedData, userId: number, showId: number): DevPresa
 
 /** Places of a reservation that can still be given back. */
 function unusedPlaces(presale: DevPresale, show: DevShow, now: number): number {
-  return windowState(show, now) === 'after' ? 0 : presale.qty - presale.refunded;
+  if (windowState(show, now) === 'after') return 0;
+  return presale.qty - presale.refunded - (presale.used ?? 0);
 }
 
 function showJson(
@@ -93,8 +94,10 @@ function showJson(
 function presaleStatus(presale: DevPresale, show: DevShow, now: number): [number, string] {
   if (presale.refunded >= presale.qty) return [2, '已退还'];
   if (windowState(show, now) === 'after') return [3, '预约成功（名额已锁定）'];
-  if (presale.refunded > 0) return [1, `预约成功（已退 ${presale.refunded} 份）`];
-  return [1, '预约成功'];
+  const notes: string[] = [];
+  if ((presale.used ?? 0) > 0) notes.push(`已使用 ${presale.used} 份`);
+  if (presale.refunded > 0) notes.push(`已退 ${presale.refunded} 份`);
+  return [1, notes.length > 0 ? `预约成功（${notes.join('，')}）` : '预约成功'];
 }
 
 function presaleJson(presale: DevPresale, data: SeedData, link: Linker, now: number) {
@@ -116,12 +119,17 @@ function presaleJson(presale: DevPresale, data: SeedData, link: Linker, now: num
     remain_count: unusedPlaces(presale, show, now),
     refunded_count: presale.refunded,
     refund_amount: presale.fee * presale.refunded,
-    attendees: presale.attendees.map((a) => ({
-      id: a.id,
-      name: a.name,
-      id_type: a.idType,
-      id_no_masked: a.idNoMasked,
-    })),
+    used_count: presale.used ?? 0,
+    ...(presale.idsOnly
+      ? {}
+      : {
+          attendees: presale.attendees.map((a) => ({
+            id: a.id,
+            name: a.name,
+            id_type: a.idType,
+            id_no_masked: a.idNoMasked,
+          })),
+        }),
     attendee_ids: presale.attendees.map((a) => a.id),
     created_at: localDateTime(presale.createdAt),
   };
@@ -286,7 +294,13 @@ export const showRoutes: Route[] = [
       const now = context.clock.nowSeconds();
       if (presale.refunded >= presale.qty) return refuse('名额已全部退还');
       const unused = unusedPlaces(presale, show, now);
-      if (unused === 0) return refuse('预约已结束，名额已锁定，无法退还');
+      if (unused === 0) {
+        return refuse(
+          windowState(show, now) === 'after'
+            ? '预约已结束，名额已锁定，无法退还'
+            : '名额已使用，没有可退还的名额',
+        );
+      }
       // 0 asks for every unused place back.
       const giving = count === 0 ? unused : count;
       if (giving > unused) return refuse(`最多可退还 ${unused} 份`);

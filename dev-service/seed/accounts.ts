@@ -119,6 +119,9 @@ export function seedDemoAccount(today: number): DemoAccount {
     },
   ];
 
+  // What a reservation keeps of its attendees, as POST /app/shows/presale does.
+  const booked = (list: DevAttendee[]) =>
+    list.map((a) => ({ id: a.id, name: a.name, idType: a.idType, idNoMasked: maskIdNo(a.idNo) }));
   const presales: DevPresale[] = [
     {
       id: 1,
@@ -126,16 +129,39 @@ export function seedDemoAccount(today: number): DemoAccount {
       userId,
       showId: 6,
       cities: ['北京'],
-      attendees: attendees.map((a) => ({
-        id: a.id,
-        name: a.name,
-        idType: a.idType,
-        idNoMasked: maskIdNo(a.idNo),
-      })),
+      attendees: booked(attendees),
       fee: 40,
       qty: 2,
       refunded: 0,
       createdAt: at(-1, 10),
+    },
+    // One place used, one still refundable; answers carry the attendee ids alone.
+    {
+      id: 2,
+      orderNo: `PS${dayKey(at(-3, 20)).replaceAll('-', '')}0002`,
+      userId,
+      showId: 8,
+      cities: ['北京'],
+      attendees: booked(attendees),
+      fee: 50,
+      qty: 2,
+      refunded: 0,
+      used: 1,
+      idsOnly: true,
+      createdAt: at(-3, 20),
+    },
+    // Given back in full before the window closed.
+    {
+      id: 3,
+      orderNo: `PS${dayKey(at(-9, 12)).replaceAll('-', '')}0003`,
+      userId,
+      showId: 3,
+      cities: ['天津'],
+      attendees: booked(attendees.slice(0, 1)),
+      fee: 50,
+      qty: 1,
+      refunded: 1,
+      createdAt: at(-9, 12),
     },
   ];
 

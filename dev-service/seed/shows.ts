@@ -134,7 +134,8 @@ export function seedShows(today: number): DevShow[] {
       duration: '时间待定',
       detail: '预约时间确定后会通过站内消息通知。',
       quota: 80,
-      remain: 80,
+      // Two places are the demo account's reservation 2.
+      remain: 78,
       cities: ['北京'],
     },
     {

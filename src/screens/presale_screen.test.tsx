@@ -268,6 +268,25 @@ describe('confirmation and the create request', () => {
     expect(screen.queryByText('积分预约')).toBeNull();
   });
 
+  it('leads from the success dialog to the reservation records in place of this page', async () => {
+    const state = showServiceState({
+      attendees: ATTENDEES,
+      presale: () => ({ body: envelope({ id: 9, amount: 50 }) }),
+    });
+    const page = await openPresale(state);
+    tapCity('北京');
+    await submit();
+    fireEvent.press(screen.getByText('确认兑换'));
+    await flush();
+    await waitForDialogOpened();
+    fireEvent.press(screen.getByText('查看预约记录'));
+    await flush();
+    await expect(page.result).resolves.toBe(true);
+    expect(screen.queryByText('积分预约')).toBeNull();
+    expect(screen.getByText('预约记录')).toBeTruthy();
+    expect(page.harness.fake.requests.some((r) => r.path === '/app/tickets/folder')).toBe(true);
+  });
+
   it('keeps every choice after a refusal from the service, and can try again', async () => {
     const state = showServiceState({
       presale: () => ({ body: envelope(null, 5000, '名额已被抢完，请稍后再试') }),

@@ -38,8 +38,11 @@ import { type Attendee } from '../models/attendee';
 import { type ShowItem } from '../models/show';
 import { isOutcomeUnknown, presaleWriteKey, writeGuard } from '../services/write_guard';
 import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
-import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
 import { showMessage } from '../widgets/message_bar';
+import {
+  type PresaleSuccessChoice,
+  showPresaleSuccessDialog,
+} from '../widgets/presale_order_success_dialog';
 import {
   PresaleAttendeeRow,
   PresaleCityChips,
@@ -238,15 +241,16 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
     return fresh;
   };
 
-  const showPresaleSuccess = async (order: JsonMap, asked: number) => {
-    await showAppPromptDialog({
+  const showPresaleSuccess = (order: JsonMap, asked: number) =>
+    showPresaleSuccessDialog({
       message: presaleSuccessTitle(order),
       detail: `已扣除 ${presaleSuccessAmount(order, asked)} 积分`,
-      buttonLabel: '好的',
-      icon: 'checkmark-circle',
-      iconColor: AppColors.accent,
-      iconBackgroundColor: ShowColors.accentSoft,
     });
+
+  /** Leaves with the result true; "查看预约记录" then opens the records in this page's place. */
+  const closeAfterSuccess = (choice: PresaleSuccessChoice) => {
+    closeWithResult(navigation, route.params, true);
+    if (choice === 'records') void pushForResult('PresaleOrders');
   };
 
   /**
@@ -274,15 +278,11 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
       showMessage('预约未成功，可重新提交');
       return;
     }
-    await showAppPromptDialog({
+    const choice = await showPresaleSuccessDialog({
       message: '预约成功',
       detail: '已确认你的预约，可在「我的 - 预约记录」查看',
-      buttonLabel: '好的',
-      icon: 'checkmark-circle',
-      iconColor: AppColors.accent,
-      iconBackgroundColor: ShowColors.accentSoft,
     });
-    if (mounted.current) closeWithResult(navigation, route.params, true);
+    if (mounted.current) closeAfterSuccess(choice);
   };
 
   /**
@@ -363,8 +363,8 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
       try {
         const order = await apiService.createPresale(ticked, cities, show.id);
         if (!mounted.current) return;
-        await showPresaleSuccess(order, asked);
-        if (mounted.current) closeWithResult(navigation, route.params, true);
+        const choice = await showPresaleSuccess(order, asked);
+        if (mounted.current) closeAfterSuccess(choice);
       } catch (error) {
         if (!mounted.current) return;
         if (isOutcomeUnknown(error)) {
