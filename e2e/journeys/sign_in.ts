@@ -16,7 +16,7 @@ const TABS = ['首页', '艺人', '商城', '我的'];
 
 async function openMineTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('heading', { name: '我的' }).waitFor({ state: 'visible' });
+  await page.getByRole('heading', { name: '我的', exact: true }).waitFor({ state: 'visible' });
 }
 
 export async function run({ page, baseUrl, screenshot }: JourneyContext): Promise<void> {
@@ -40,7 +40,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext): Promis
   // The mine tab's sign-in entry goes through the sign-in gate.
   await openMineTab(page);
   await checkAccessibility(page, 'mine');
-  await page.getByRole('button', { name: '登录 / 注册' }).click();
+  await page.getByRole('button', { name: '立即登录' }).click();
   const title = page.getByText('欢迎来到岚栖');
   await title.waitFor({ state: 'visible' });
   await screenshot('sign_in');
@@ -75,7 +75,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext): Promis
   await title.waitFor({ state: 'hidden' });
   await page.getByText(SEEDED_NICKNAME).waitFor({ state: 'visible' });
   check(
-    (await page.getByRole('button', { name: '登录 / 注册' }).count()) === 0,
+    (await page.getByRole('button', { name: '立即登录' }).count()) === 0,
     'the sign-in entry should be gone once signed in',
   );
   await screenshot('signed_in');

@@ -78,7 +78,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext): Promis
   await screenshot('mine-direct');
 
   // A page opened from 我的 returns to 我的, at /mine, however it is left.
-  const signIn = page.getByRole('button', { name: '登录 / 注册' });
+  const signIn = page.getByRole('button', { name: '立即登录' });
   await signIn.click();
   await page.getByText(SIGN_IN_TITLE).waitFor({ state: 'visible' });
   check(pathOf(page) === '/login', `the sign-in page should be at /login, is ${page.url()}`);

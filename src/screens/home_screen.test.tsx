@@ -95,8 +95,8 @@ async function settleLists() {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 }
 
-/** The shop and artist tabs load on their own once they mount; these tests count the feed's requests. */
-const WITHOUT_SHOP = { ...DEFAULT_TABS, Shop: () => null, Artist: () => null };
+/** The other tabs load on their own once they mount; these tests count the feed's requests. */
+const WITHOUT_SHOP = { ...DEFAULT_TABS, Shop: () => null, Artist: () => null, Mine: () => null };
 
 async function openHome(feed: Feed = {}, stored: Record<string, string> = {}) {
   const harness = await makeServices(new FakeFetch(homeService(feed)), stored);

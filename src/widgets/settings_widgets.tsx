@@ -27,6 +27,7 @@ export function SettingsGroupTile({
   icon,
   onPress,
   divider = false,
+  accessibilityLabel,
   testID,
 }: {
   title: string;
@@ -34,6 +35,8 @@ export function SettingsGroupTile({
   icon?: AppIconName;
   onPress?: () => void;
   divider?: boolean;
+  /** What a screen reader says in place of the title and the trailing text. */
+  accessibilityLabel?: string;
   testID?: string;
 }) {
   return (
@@ -41,6 +44,7 @@ export function SettingsGroupTile({
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && onPress && styles.tilePressed]}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
       <View style={styles.tileRow}>
