@@ -2,8 +2,9 @@
  * A new fan (no main artist yet) signs in from 我的, opens the artist tab,
  * finds 全部艺人, opens an artist and makes it the main artist with a double
  * click on the star. The confirmation card names the artist; after "知道了"
- * the artist tab shows that artist's page without back button, and the home
- * feed and the profile are read again. The service took the choice once.
+ * the artist tab shows that artist's page without back button, the mine
+ * tab's card names it, and the home feed, read again, drops the recommended
+ * artists for the main artist's activities. The service took the choice once.
  */
 import { type Page } from 'playwright-core';
 
@@ -13,6 +14,8 @@ export const name = 'artist_main';
 
 const NEW_FAN_MOBILE = '13900139001';
 const ARTIST_ID = 2;
+/** An activity of artist 2 that the home feed lists once it is the main artist. */
+const MAIN_ARTIST_ACTIVITY = '顾南乔城市见面会 · 北京站';
 
 interface ServiceState {
   requests: { method: string; path: string }[];
@@ -53,6 +56,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByTestId(`artist-list.${ARTIST_ID}`).click();
   const star = page.getByRole('button', { name: '设为本命', exact: true });
   await star.waitFor({ state: 'visible' });
+  check(page.url().endsWith(`/artist/${ARTIST_ID}`), `the artist's address, got ${page.url()}`);
   const artistName = (await page.getByRole('heading', { level: 1 }).innerText()).trim();
   check(artistName !== '', 'the artist page names the artist');
   await page.getByRole('button', { name: '返回' }).waitFor({ state: 'visible' });
@@ -114,7 +118,23 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     (await page.getByRole('heading', { level: 1 }).innerText()).trim() === artistName,
     'after a reload the artist tab opens on the main artist',
   );
+  check(page.url().endsWith('/artists'), `the main artist's page is the tab, got ${page.url()}`);
+
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  const card = page.getByTestId('mine.mainArtist');
+  await card.getByText(artistName, { exact: true }).waitFor({ state: 'visible' });
+  await card.getByText('主页').waitFor({ state: 'visible' });
+  await screenshot('mine');
+  await checkAccessibility(page, 'mine tab with the main artist');
+
   await page.getByRole('tab', { name: '首页', exact: true }).click();
-  await page.getByTestId('home.feed').waitFor({ state: 'visible' });
+  const feed = page.getByTestId('home.feed');
+  await feed.waitFor({ state: 'visible' });
+  // With a main artist the feed recommends no artists and lists that artist's activities.
+  await feed.getByText(MAIN_ARTIST_ACTIVITY).first().waitFor({ state: 'attached' });
+  check(
+    (await feed.getByRole('heading', { name: '推荐艺人' }).count()) === 0,
+    'the feed recommends no artists to a fan with a main artist',
+  );
   await checkAccessibility(page, 'home after the choice');
 }

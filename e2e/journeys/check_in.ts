@@ -97,8 +97,13 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   }
   check(missed !== null, `a missed day before ${dayKey(today)}`);
 
-  await page.goto(`${baseUrl}/check-in`);
+  // From the mine tab: sign in there, then its check-in row opens the calendar.
+  await page.goto(`${baseUrl}/mine`);
+  await page.getByRole('button', { name: /^立即登录/ }).click();
   await signInWithSms(page);
+  const row = page.getByRole('button', { name: '签到日历，今日未签' });
+  await row.waitFor({ state: 'visible' });
+  await row.click();
   await page.getByRole('heading', { name: '签到日历', level: 1 }).waitFor({ state: 'visible' });
   await page.getByTestId('checkIn.calendar').waitFor({ state: 'visible' });
   check(page.url().endsWith('/check-in'), `the calendar's address, got ${page.url()}`);
@@ -153,4 +158,8 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
       `the service records the sign of ${day} (make-up ${makeUp})`,
     );
   }
+
+  // Back on the mine tab, the row reads the new state.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '签到日历，已签到' }).waitFor({ state: 'visible' });
 }

@@ -48,10 +48,12 @@ const card = (page: Page, title: string) =>
   page.getByTestId('reservations.card').filter({ hasText: title });
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
-  // A guest meets the sign-in page first and lands on the records.
-  await page.goto(`${baseUrl}/reservations`);
+  // A guest taps "预约记录" on the mine tab, signs in first and lands on the records.
+  await page.goto(`${baseUrl}/mine`);
+  await page.getByRole('button', { name: '预约记录' }).click();
   await signInWithSms(page);
   await page.getByRole('heading', { name: '预约记录' }).waitFor({ state: 'visible' });
+  check(page.url().endsWith('/reservations'), `the records' address, got ${page.url()}`);
   await page.getByText('预约按参加人提交，使用积分核销名额。').waitFor({ state: 'visible' });
   await card(page, REFUNDABLE).getByText('剩余名额 2 份').waitFor({ state: 'visible' });
   await card(page, PARTLY_USED).getByText('预约成功（已使用 1 份）').waitFor({ state: 'visible' });

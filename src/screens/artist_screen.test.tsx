@@ -11,7 +11,7 @@ import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_
 import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
 import { ArtistTabScreen } from './artist_tab_screen';
 import { type HomeScreenProps } from './home_screen';
-import { type MineScreenProps } from './mine_screen';
+import { MineScreen, type MineScreenProps } from './mine_screen';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -280,6 +280,39 @@ describe('a new main artist in the shell', () => {
     expect(screen.getByText('艺人1')).toBeTruthy();
     expect(screen.getByText('我的艺人')).toBeTruthy();
     expect(screen.queryByLabelText('返回')).toBeNull();
+  });
+});
+
+describe('the main artist on the mine tab', () => {
+  it('offers to choose one, then shows the artist chosen on the artist tab', async () => {
+    const harness = await makeServices(serviceOf(stateOf()), SIGNED_IN_STORE);
+    await renderApp(harness, { ...quietTabs, Mine: MineScreen, Artist: ArtistTabScreen });
+    fireEvent.press(screen.getByTestId('bottomNav.3'));
+    await flush();
+    expect(screen.getByTestId('mine.mainArtist')).toHaveProp(
+      'accessibilityLabel',
+      '去选择本命艺人，设置本命后可快速查看主页，选择',
+    );
+    // "选择" leads to the list; the artist chosen there comes back to this card.
+    fireEvent.press(screen.getByTestId('mine.mainArtist'));
+    await flush();
+    await flush();
+    await openArtist(2);
+    fireEvent.press(screen.getByLabelText('设为本命'));
+    await flush();
+    fireEvent.press(screen.getByText('知道了'));
+    await flush();
+    await flush();
+    fireEvent.press(screen.getByTestId('bottomNav.3'));
+    await flush();
+    expect(screen.getByTestId('mine.mainArtist')).toHaveProp(
+      'accessibilityLabel',
+      '艺人2，本命艺人 · 追光同行，主页',
+    );
+    // "主页" now opens that artist's page on the artist tab.
+    fireEvent.press(screen.getByTestId('mine.mainArtist'));
+    await flush();
+    expect(screen.getByText('我的艺人')).toBeTruthy();
   });
 });
 
