@@ -32,6 +32,7 @@ import { showMessage } from '../widgets/message_bar';
 import { FormCard, PageHero, PrimaryButton } from '../widgets/prototype_ui';
 import { SectionHeader } from '../widgets/section_header';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
+import { RetryBlock } from '../widgets/retry_block';
 
 /** A service refusal gets the prompt dialog (or the sign-in page); anything else a short message. */
 function showFailure(error: unknown): void {
@@ -205,17 +206,12 @@ export function AddressListScreen({ navigation }: ScreenProps<'AddressList'>) {
     );
   } else if (error !== null) {
     body = (
-      <View style={[styles.errorBox, { height: height * 0.4 }]}>
-        <Text style={styles.errorText}>{error}</Text>
-        <Pressable
-          onPress={() => void load()}
-          style={styles.retry}
-          accessibilityRole="button"
-          testID="addresses.retry"
-        >
-          <Text style={styles.retryLabel}>重试</Text>
-        </Pressable>
-      </View>
+      <RetryBlock
+        message={error}
+        onRetry={() => void load()}
+        testID="addresses.retry"
+        style={{ height: height * 0.4 }}
+      />
     );
   } else {
     body = (
@@ -277,18 +273,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  errorBox: { alignItems: 'center', justifyContent: 'center', gap: 14, paddingHorizontal: 24 },
-  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),
-  retry: {
-    minWidth: 96,
-    height: 40,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.white }),
   empty: AppFonts.apply({
     marginVertical: 28,
     fontSize: 14,

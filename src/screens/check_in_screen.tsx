@@ -33,6 +33,7 @@ import { CheckInCalendar } from '../widgets/check_in_calendar';
 import { showCheckInSheet } from '../widgets/check_in_sheet';
 import { FormCard, PageHero } from '../widgets/prototype_ui';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
+import { RetryBlock } from '../widgets/retry_block';
 
 const NO_SIGNS: ReadonlySet<string> = new Set();
 
@@ -153,19 +154,12 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'CheckIn'>) {
     );
   } else if (error !== null) {
     body = (
-      <View style={[styles.errorBox, { height: height * 0.4 }]}>
-        <Text style={styles.errorText} accessibilityRole="alert">
-          {error}
-        </Text>
-        <Pressable
-          onPress={() => void load()}
-          style={styles.retry}
-          accessibilityRole="button"
-          testID="checkIn.retry"
-        >
-          <Text style={styles.retryLabel}>重试</Text>
-        </Pressable>
-      </View>
+      <RetryBlock
+        message={error}
+        onRetry={() => void load()}
+        testID="checkIn.retry"
+        style={{ height: height * 0.4 }}
+      />
     );
   } else {
     const cover = profile?.mainActor?.cover ?? '';
@@ -253,18 +247,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  errorBox: { alignItems: 'center', justifyContent: 'center', gap: 14, paddingHorizontal: 24 },
-  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),
-  retry: {
-    minWidth: 96,
-    height: 40,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.white }),
   summary: { flexDirection: 'row', gap: 10, marginTop: 14 },
   summaryItem: {
     flex: 1,

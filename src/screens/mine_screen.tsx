@@ -13,7 +13,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -46,6 +45,7 @@ import {
   MineUserBlock,
 } from '../widgets/mine_parts';
 import { SettingsGroup, SettingsGroupTile } from '../widgets/settings_widgets';
+import { RetryBlock } from '../widgets/retry_block';
 
 export interface MineScreenProps {
   readonly reload: number;
@@ -283,24 +283,13 @@ export function MineScreen({
   let body;
   if (data === null && error !== null) {
     body = (
-      <View style={styles.state}>
-        <Text style={styles.stateText}>{error}</Text>
-        <Pressable
-          onPress={retry}
-          disabled={retrying}
-          style={styles.retry}
-          accessibilityRole="button"
-          accessibilityLabel="重试"
-          aria-busy={retrying}
-          testID="mine.retry"
-        >
-          {retrying ? (
-            <ActivityIndicator color={AppColors.white} size="small" aria-hidden />
-          ) : (
-            <Text style={styles.retryLabel}>重试</Text>
-          )}
-        </Pressable>
-      </View>
+      <RetryBlock
+        message={error}
+        onRetry={retry}
+        busy={retrying}
+        testID="mine.retry"
+        style={styles.state}
+      />
     );
   } else if (data === null) {
     body = (
@@ -478,22 +467,6 @@ const styles = StyleSheet.create({
     opacity: 0,
   },
   state: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  stateText: AppFonts.apply({
-    fontSize: 14,
-    lineHeight: 21,
-    color: AppColors.textSecondary,
-    textAlign: 'center',
-  }),
-  retry: {
-    minWidth: 96,
-    height: 40,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.white }),
   trailing: AppFonts.apply({ fontSize: 13, fontWeight: '600', color: AppColors.textSecondary }),
   trailingDone: { color: AppColors.accent },
 });

@@ -12,7 +12,7 @@
  * reads the points again rather than inviting a second try blind.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, CODE_NEED_LOGIN, formatApiError } from '../core/api/api_exception';
@@ -37,6 +37,7 @@ import {
 } from '../widgets/prototype_ui';
 import { showRedeemSuccessDialog } from '../widgets/redeem_success_dialog';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
+import { RetryBlock } from '../widgets/retry_block';
 
 export const NO_ADDRESS_REFUSAL = '请先添加收货地址';
 export const NO_POINTS_REFUSAL = '积分不足，无法兑换';
@@ -240,19 +241,12 @@ export function OrderConfirmScreen({ navigation, route }: ScreenProps<'OrderConf
     );
   } else if (error !== null) {
     body = (
-      <View style={styles.center}>
-        <Text style={styles.errorText} accessibilityRole="alert">
-          {error}
-        </Text>
-        <Pressable
-          onPress={() => void load()}
-          style={styles.retry}
-          accessibilityRole="button"
-          testID="order-confirm.retry"
-        >
-          <Text style={styles.retryLabel}>重试</Text>
-        </Pressable>
-      </View>
+      <RetryBlock
+        message={error}
+        onRetry={() => void load()}
+        testID="order-confirm.retry"
+        style={styles.center}
+      />
     );
   } else {
     const enough = points >= product.points;
@@ -322,21 +316,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 120 },
   summaryCard: { marginTop: 14 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  errorText: AppFonts.apply({
-    fontSize: 14,
-    lineHeight: 21,
-    color: AppColors.textSecondary,
-    textAlign: 'center',
-  }),
-  retry: {
-    paddingHorizontal: 28,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ color: AppColors.white, fontSize: 14, fontWeight: '700' }),
   shortfall: {
     marginTop: 14,
     paddingHorizontal: 12,

@@ -10,7 +10,6 @@ import {
   ActivityIndicator,
   FlatList,
   type ListRenderItem,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -28,6 +27,7 @@ import { type OrderItem } from '../models/order';
 import { OrderFeedItem } from '../widgets/order_feed_item';
 import { ORDER_STATUS_TABS, OrderStatusTabs } from '../widgets/order_status_tabs';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
+import { RetryBlock } from '../widgets/retry_block';
 
 /** The tab a page opens on: the one its address names, else 待发货. */
 function initialStatus(status: number | undefined): number {
@@ -129,17 +129,12 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
     );
   } else if (error !== null) {
     placeholder = (
-      <View style={styles.state}>
-        <Text style={styles.stateText}>{error}</Text>
-        <Pressable
-          onPress={() => void load()}
-          style={styles.retry}
-          accessibilityRole="button"
-          testID="orders.retry"
-        >
-          <Text style={styles.retryLabel}>重试</Text>
-        </Pressable>
-      </View>
+      <RetryBlock
+        message={error}
+        onRetry={() => void load()}
+        testID="orders.retry"
+        style={styles.state}
+      />
     );
   } else {
     placeholder = (
@@ -196,14 +191,4 @@ const styles = StyleSheet.create({
     color: AppColors.textSecondary,
     textAlign: 'center',
   }),
-  retry: {
-    minWidth: 96,
-    height: 40,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.white }),
 });

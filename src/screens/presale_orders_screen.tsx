@@ -10,7 +10,6 @@ import {
   ActivityIndicator,
   FlatList,
   type ListRenderItem,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -30,6 +29,7 @@ import { presaleIdOf } from '../models/presale_order_view';
 import { PresaleOrderCard } from '../widgets/presale_order_card';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
 import { ShowColors } from '../widgets/show_colors';
+import { RetryBlock } from '../widgets/retry_block';
 
 /** The message alone for a service refusal, the error's text for anything else. */
 function failureText(failure: unknown): string {
@@ -138,20 +138,13 @@ export function PresaleOrdersScreen({ navigation }: ScreenProps<'PresaleOrders'>
     );
   } else if (error !== null) {
     placeholder = (
-      <View style={styles.state}>
-        <Text style={styles.stateTitle} accessibilityRole="alert">
-          加载失败
-        </Text>
-        <Text style={styles.stateText}>{error}</Text>
-        <Pressable
-          onPress={() => void load()}
-          style={styles.retry}
-          accessibilityRole="button"
-          testID="reservations.retry"
-        >
-          <Text style={styles.retryLabel}>重试</Text>
-        </Pressable>
-      </View>
+      <RetryBlock
+        title="加载失败"
+        message={error}
+        onRetry={() => void load()}
+        testID="reservations.retry"
+        style={styles.state}
+      />
     );
   } else if (orders.length === 0) {
     placeholder = (
@@ -212,21 +205,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 64,
   },
-  stateTitle: AppFonts.apply({ fontSize: 16, fontWeight: '700', color: AppColors.text }),
   stateText: AppFonts.apply({
     fontSize: 14,
     lineHeight: 20,
     color: AppColors.textSecondary,
     textAlign: 'center',
   }),
-  retry: {
-    minWidth: 96,
-    height: 40,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.white }),
 });

@@ -27,7 +27,6 @@ import {
   ActivityIndicator,
   FlatList,
   type ListRenderItemInfo,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -47,6 +46,7 @@ import { CategoryChips } from '../widgets/category_chips';
 import { CheckInActions } from '../widgets/check_in_actions';
 import { ProductCard } from '../widgets/product_card';
 import { TopSearchBar } from '../widgets/top_search_bar';
+import { RetryBlock } from '../widgets/retry_block';
 
 export interface ShopScreenProps {
   /** Raised by the shell when the tab must fetch its data again. */
@@ -268,17 +268,7 @@ export function ShopScreen({ reload, onAuthChanged }: ShopScreenProps) {
   } else if (error !== null) {
     empty = (
       <StateBox height={stateHeight}>
-        <Text style={styles.errorText} accessibilityRole="alert">
-          {error}
-        </Text>
-        <Pressable
-          onPress={() => void load()}
-          style={styles.retry}
-          accessibilityRole="button"
-          testID="shop.retry"
-        >
-          <Text style={styles.retryLabel}>重试</Text>
-        </Pressable>
+        <RetryBlock message={error} onRetry={() => void load()} testID="shop.retry" />
       </StateBox>
     );
   } else if (products.length === 0) {
@@ -370,20 +360,5 @@ const styles = StyleSheet.create({
   searchBar: { paddingTop: 10, paddingBottom: 12 },
   gridTop: { height: GRID_TOP },
   stateBox: { alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  errorText: AppFonts.apply({
-    fontSize: 14,
-    lineHeight: 21,
-    color: AppColors.textSecondary,
-    textAlign: 'center',
-  }),
   emptyText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary }),
-  retry: {
-    paddingHorizontal: 28,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ color: AppColors.white, fontSize: 14, fontWeight: '700' }),
 });

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { RetryBlock } from './retry_block';
 import { AppIcon } from './app_icon';
 
 export const DETAIL_TOP_BAR_HEIGHT = 56;
@@ -120,6 +121,7 @@ export function DetailLoadingView({ testID }: { testID: string }) {
   );
 }
 
+/** A detail page's failed read: the reason and "重试", in the middle of the page. */
 export function DetailErrorView({
   message,
   onRetry,
@@ -129,16 +131,7 @@ export function DetailErrorView({
   onRetry: () => void;
   testID: string;
 }) {
-  return (
-    <View style={styles.center}>
-      <Text style={styles.errorText} accessibilityRole="alert">
-        {message}
-      </Text>
-      <Pressable onPress={onRetry} style={styles.retry} accessibilityRole="button" testID={testID}>
-        <Text style={styles.retryLabel}>重试</Text>
-      </Pressable>
-    </View>
-  );
+  return <RetryBlock message={message} onRetry={onRetry} testID={testID} style={styles.fill} />;
 }
 
 const styles = StyleSheet.create({
@@ -189,14 +182,5 @@ const styles = StyleSheet.create({
   ctaGradient: { borderRadius: 29 },
   ctaLabel: AppFonts.apply({ color: AppColors.white, fontSize: 16, fontWeight: '800' }),
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
-  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary }),
-  retry: {
-    paddingHorizontal: 28,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ color: AppColors.white, fontSize: 14, fontWeight: '700' }),
+  fill: { flex: 1 },
 });
