@@ -12,8 +12,9 @@ const appProject = {
     '^@react-navigation/elements/lib/module/(.*)$':
       '<rootDir>/node_modules/@react-navigation/elements/lib/module/$1',
   },
+  // htmlparser2 and its helpers ship ES modules only.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|htmlparser2|entities|domhandler|domelementtype|domutils|dom-serializer)',
   ],
 };
 

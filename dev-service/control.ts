@@ -3,7 +3,8 @@
  * faulted or logged, so a test can always reset the service it has broken.
  */
 import { startOfDay } from './calendar';
-import { fail, ok, type Reply } from './envelope';
+import { bytes, fail, ok, type Reply } from './envelope';
+import { encodePng } from './png';
 import { type Route } from './router';
 import { shopControlRoutes } from './routes/shop';
 import { extraShows } from './seed/shows';
@@ -12,6 +13,9 @@ export const CONTROL_PREFIX = '/__control/';
 
 /** Longest delay a test may ask for, so a forgotten fault cannot hang a run. */
 const MAX_DELAY_MS = 120_000;
+
+/** Probe hits kept; the oldest go first. */
+const PROBE_LIMIT = 200;
 
 /** Most shows one request may add, and the largest page of the show list. */
 const MAX_EXTRA_SHOWS = 5000;
@@ -176,6 +180,34 @@ export const controlRoutes: Route[] = [
         lastId: firstId + count - 1,
         pageSize: data.showPageSize,
       });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__control/legal',
+    handler: ({ body }, { state }) => {
+      const hostile = asObject(body)?.hostile;
+      if (typeof hostile !== 'boolean') return badRequest('legal.hostile must be a boolean');
+      state.legalHostile = hostile;
+      return ok({ hostile });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__control/legal',
+    handler: (_request, { state }) => ok({ hostile: state.legalHostile, probes: state.probeHits }),
+  },
+  {
+    // Answers a picture and remembers who asked, so a test can prove a page fetched nothing.
+    method: 'GET',
+    path: '/__control/probe',
+    handler: ({ query }, { state, clock }) => {
+      state.probeHits.push({ at: clock.nowMs(), from: query.get('from') ?? '' });
+      if (state.probeHits.length > PROBE_LIMIT) state.probeHits.shift();
+      return bytes(
+        encodePng(1, 1, () => 0xffffff),
+        'image/png',
+      );
     },
   },
   {

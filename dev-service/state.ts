@@ -29,6 +29,11 @@ export interface RequestRecord {
 
 const REQUEST_LOG_LIMIT = 200;
 
+export interface ProbeHit {
+  at: number;
+  from: string;
+}
+
 /** An uploaded avatar: bytes stay out of `data` so the state dump stays small. */
 export interface Upload {
   bytes: Buffer;
@@ -41,6 +46,10 @@ export class DevState {
   latencyMs = 0;
   requests: RequestRecord[] = [];
   uploads = new Map<number, Upload>();
+  /** `/app/legal` answers the hostile samples (`POST /__control/legal`). */
+  legalHostile = false;
+  /** Who asked for `/__control/probe`, by its `from`, oldest first. */
+  probeHits: ProbeHit[] = [];
 
   constructor(readonly clock: ServiceClock) {
     this.data = createSeed(clock);
@@ -52,6 +61,8 @@ export class DevState {
     this.latencyMs = 0;
     this.requests = [];
     this.uploads.clear();
+    this.legalHostile = false;
+    this.probeHits = [];
     this.data = createSeed(this.clock);
   }
 

@@ -2,7 +2,7 @@
 import { badInput, ok } from '../envelope';
 import { originOf } from '../links';
 import { type Route } from '../router';
-import { LEGAL_DOCUMENTS } from '../seed/legal';
+import { hostileLegalDocuments, legalDocuments } from '../seed/legal';
 
 /** Compares dotted versions numerically ("1.10.0" > "1.9.2"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -24,7 +24,12 @@ export const systemRoutes: Route[] = [
   {
     method: 'GET',
     path: '/app/legal',
-    handler: () => ok(LEGAL_DOCUMENTS),
+    handler: (request, context) => {
+      const origin = originOf(request, context);
+      return ok(
+        context.state.legalHostile ? hostileLegalDocuments(origin) : legalDocuments(origin),
+      );
+    },
   },
   {
     method: 'GET',

@@ -27,7 +27,7 @@ async function openSignIn(fake = new FakeFetch(signInService)) {
   // The home feed's own requests would mix with the sign-in page's.
   await renderApp(harness, { ...DEFAULT_TABS, Home: () => null });
   fireEvent.press(screen.getByRole('tab', { name: '我的' }));
-  fireEvent.press(screen.getByText('登录 / 注册'));
+  fireEvent.press(screen.getByText('立即登录'));
   await flush();
   expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
   return harness;
@@ -169,7 +169,9 @@ describe('signing in', () => {
     fireEvent.press(screen.getByLabelText('登录'));
     fireEvent.press(screen.getByLabelText('登录'));
     await flush();
-    expect(harness.fake.requests.map((r) => [r.path, r.body])).toEqual([
+    // The mine tab's own reads after the sign-in are not the page's.
+    const authRequests = harness.fake.requests.filter((r) => r.path.startsWith('/app/auth/'));
+    expect(authRequests.map((r) => [r.path, r.body])).toEqual([
       ['/app/auth/login', { mobile: '13800138000', code: TEST_SMS_CODE }],
     ]);
     expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
@@ -194,7 +196,13 @@ describe('the rest of the page', () => {
     ['《用户服务协议》', '用户协议'],
     ['《隐私政策》', '隐私政策'],
   ])('opens %s as its own page and comes back', async (link, title) => {
-    await openSignIn();
+    await openSignIn(
+      new FakeFetch((r) =>
+        r.path === '/app/legal'
+          ? { body: envelope({ user_agreement: '<p>协议</p>', privacy_policy: '<p>政策</p>' }) }
+          : signInService(r),
+      ),
+    );
     fireEvent.press(screen.getByText(link));
     await flush();
     expect(screen.getByRole('header', { name: title })).toBeTruthy();

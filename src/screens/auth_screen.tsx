@@ -30,6 +30,7 @@ import { WebFocus } from '../core/theme/web_focus';
 import { wechatSdk } from '../platform/wechat';
 import { useAuthState } from '../services/use_auth_state';
 import { AppIcon } from '../widgets/app_icon';
+import { LegalDocumentOpener } from '../widgets/legal_document_opener';
 import { showLoginProgress } from '../widgets/login_progress';
 import { showMessage } from '../widgets/message_bar';
 import { type OverlayHandle } from '../widgets/overlay_host';
@@ -65,7 +66,7 @@ function useNeedLoginPage(): boolean {
 }
 
 export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
-  const { authService } = useServices();
+  const { authService, apiService } = useServices();
   const { isLoggedIn, user } = useAuthState(authService);
   const needLogin = useNeedLoginPage();
   const [phone, setPhone] = useState('');
@@ -206,11 +207,7 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
   };
 
   const openLegalDocument = (privacy: boolean) => {
-    navigation.push('LegalDocument', {
-      kind: privacy ? 'privacy' : 'agreement',
-      title: privacy ? '隐私政策' : '用户协议',
-      html: '',
-    });
+    void LegalDocumentOpener.open({ apiService, privacy, isShown: () => mounted.current });
   };
 
   const showSignedIn = isLoggedIn && !closing && !needLogin;

@@ -1,7 +1,211 @@
-/** A legal document page. Placeholder until the legal documents are built: it shows the title and a back arrow. */
-import { type ScreenProps } from '../core/navigation/routes';
-import { ScreenPlaceholder } from '../widgets/screen_placeholder';
+/**
+ * The user agreement or the privacy policy, rendered from the service's HTML
+ * in one white card under a small top bar. The opener hands over the loaded
+ * text; opened from an address (`/legal/privacy`) the page loads it by kind
+ * through the opener's shared cache, with "重试" when that fails.
+ */
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function LegalDocumentScreen({ route }: ScreenProps<'LegalDocument'>) {
-  return <ScreenPlaceholder title={route.params.title || '详情'} pushed />;
+import { type LegalKind, type ScreenProps } from '../core/navigation/routes';
+import { useServices } from '../core/services_context';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { AppIcon } from '../widgets/app_icon';
+import { AppNetworkImage } from '../widgets/app_network_image';
+import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
+import { type HtmlImageNode } from '../widgets/html/html_tree';
+import { type HtmlExtensions, type HtmlTagStyles, HtmlView } from '../widgets/html/html_view';
+import { legalLabel, loadLegalDocument } from '../widgets/legal_document_opener';
+
+const LEGAL_TEXT = '#555862';
+
+/**
+ * The documents' typography. Links take the app's accent, the palette's
+ * purple darkened just enough to read at 4.5:1 on the white card.
+ */
+export const LEGAL_TAG_STYLES: HtmlTagStyles = {
+  body: { margin: 0, padding: 0, color: LEGAL_TEXT, fontSize: 14, lineHeightRatio: 1.68 },
+  p: { marginBottom: 12 },
+  h3: { marginTop: 4, marginBottom: 10, fontSize: 18, fontWeight: '800', color: AppColors.text },
+  strong: { fontWeight: '800', color: AppColors.text },
+  a: { color: AppColors.accent, textDecorationLine: 'none' },
+};
+
+export const LEGAL_IMAGE_HEIGHT = 200;
+
+// Inline heights are for the banner pages; legal pictures all take one box.
+const LEGAL_EXTENSIONS: HtmlExtensions = {
+  img: (node: HtmlImageNode) => (
+    <AppNetworkImage
+      uri={node.src}
+      height={LEGAL_IMAGE_HEIGHT}
+      fit="cover"
+      alignment="center"
+      style={styles.image}
+      testID="legal.image"
+    />
+  ),
+};
+
+type Content =
+  { phase: 'loading' } | { phase: 'failed' } | { phase: 'ready'; title: string; html: string };
+
+async function fetchContent(
+  api: Parameters<typeof loadLegalDocument>[0],
+  kind: LegalKind,
+): Promise<Content> {
+  try {
+    return { phase: 'ready', ...(await loadLegalDocument(api, kind)) };
+  } catch {
+    return { phase: 'failed' };
+  }
 }
+
+function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.topBar}>
+      <Pressable
+        onPress={onBack}
+        style={styles.backButton}
+        hitSlop={4}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        testID="legal.back"
+      >
+        <AppIcon name="chevron-back" size={18} color={AppColors.text} />
+      </Pressable>
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+        aria-level={1}
+      >
+        {title.trim() || '详情'}
+      </Text>
+      <View style={styles.spacer} />
+    </View>
+  );
+}
+
+export function LegalDocumentScreen({ route, navigation }: ScreenProps<'LegalDocument'>) {
+  const { kind, title: givenTitle = '', html: givenHtml = '' } = route.params;
+  const { apiService } = useServices();
+  const insets = useSafeAreaInsets();
+  const handedOver = givenHtml.trim() !== '';
+  const [content, setContent] = useState<Content>(
+    handedOver ? { phase: 'ready', title: givenTitle, html: givenHtml } : { phase: 'loading' },
+  );
+  const mounted = useRef(true);
+  const attempt = useRef(0);
+
+  // Sets state only once the answer is in; the spinner is already up when it starts.
+  const load = useCallback(async () => {
+    attempt.current += 1;
+    const mine = attempt.current;
+    const next = await fetchContent(apiService, kind);
+    if (mounted.current && mine === attempt.current) setContent(next);
+  }, [apiService, kind]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Once on opening; retries are the user's doing.
+  const start = useEffectEvent(async () => {
+    if (!handedOver) await load();
+  });
+  useEffect(() => {
+    void start();
+  }, []);
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const label = legalLabel(kind);
+  const title = content.phase === 'ready' ? content.title : givenTitle || label;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <TopBar title={title} onBack={back} />
+      {content.phase === 'loading' ? (
+        <DetailLoadingView testID="legal.loading" />
+      ) : content.phase === 'failed' ? (
+        <DetailErrorView
+          message="加载失败"
+          onRetry={() => {
+            setContent({ phase: 'loading' });
+            void load();
+          }}
+          testID="legal.retry"
+        />
+      ) : (
+        <ScrollView
+          // Holds no control of its own: the keyboard needs a stop to scroll it.
+          focusable={Platform.OS === 'web'}
+          style={styles.scroll}
+          contentContainerStyle={[styles.scrollContent, { paddingBottom: 24 + insets.bottom }]}
+        >
+          <View style={styles.card}>
+            {content.html === '' ? (
+              <Text style={styles.empty}>{`暂无${label}内容`}</Text>
+            ) : (
+              <HtmlView
+                html={content.html}
+                tagStyles={LEGAL_TAG_STYLES}
+                extensions={LEGAL_EXTENSIONS}
+                testID="legal.html"
+              />
+            )}
+          </View>
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 8,
+    marginTop: 8,
+    marginBottom: 8,
+    marginRight: 18,
+  },
+  backButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.card,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.08)',
+  },
+  title: AppFonts.apply({
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: '700',
+    color: AppColors.text,
+  }),
+  spacer: { width: 50 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: 18, paddingTop: 8 },
+  card: {
+    backgroundColor: AppColors.card,
+    borderRadius: 22,
+    padding: 18,
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.05)',
+  },
+  image: { alignSelf: 'stretch', marginBottom: 12 },
+  empty: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),
+});

@@ -1,0 +1,92 @@
+/**
+ * The legal page on a stack of its own for component tests: a first page
+ * with the two document links, the document page, and the message bar
+ * above them. The service answers GET /app/legal with what the test gives.
+ */
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
+import { navigate } from '../core/navigation/app_navigator';
+import { type RootStackParamList } from '../core/navigation/routes';
+import { ServicesProvider, useServices } from '../core/services_context';
+import { flush, makeServices } from '../test_support/app_harness';
+import { type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
+import { LegalDocumentOpener } from '../widgets/legal_document_opener';
+import { MessageBarHost } from '../widgets/message_bar';
+import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
+import { LegalDocumentScreen } from './legal_document_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** How many opens have settled; an open that never settles leaves it behind. */
+export const settledOpens = { count: 0 };
+
+function FirstPage() {
+  const { apiService } = useServices();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const open = (privacy: boolean) => {
+    void LegalDocumentOpener.open({ apiService, privacy, isShown: () => mounted.current }).then(
+      () => {
+        settledOpens.count += 1;
+      },
+    );
+  };
+  return (
+    <View>
+      <Text>首页</Text>
+      <Pressable onPress={() => open(false)} accessibilityRole="button">
+        <Text>打开用户协议</Text>
+      </Pressable>
+      <Pressable onPress={() => open(true)} accessibilityRole="button">
+        <Text>打开隐私政策</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Renders the pages; `answers` are the service's answers to /app/legal in turn, the last repeating. */
+export async function renderLegalPages(...answers: FakeAnswer[]) {
+  settledOpens.count = 0;
+  let next = 0;
+  const fake = new FakeFetch((request) =>
+    request.path === '/app/legal'
+      ? answers[Math.min(next++, answers.length - 1)]
+      : { status: 404, body: {} },
+  );
+  const harness = await makeServices(fake);
+  render(
+    <ServicesProvider services={harness.services}>
+      <SafeAreaProvider>
+        <BelowOverlays style={{ flex: 1 }}>
+          <AppNavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Main" component={FirstPage} />
+              <Stack.Screen name="LegalDocument" component={LegalDocumentScreen} />
+            </Stack.Navigator>
+          </AppNavigationContainer>
+        </BelowOverlays>
+        <OverlayHost />
+        <MessageBarHost />
+      </SafeAreaProvider>
+    </ServicesProvider>,
+  );
+  await flush();
+  const legalRequests = () => fake.requests.filter((r) => r.path === '/app/legal').length;
+  return { harness, legalRequests };
+}
+
+/** Opens the page as an address would: only the kind, or what an opener handed over. */
+export async function openLegalPage(params: RootStackParamList['LegalDocument']) {
+  act(() => navigate('LegalDocument', params));
+  await flush();
+}
