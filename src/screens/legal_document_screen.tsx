@@ -16,7 +16,12 @@ import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
 import { type HtmlImageNode } from '../widgets/html/html_tree';
-import { type HtmlExtensions, type HtmlTagStyles, HtmlView } from '../widgets/html/html_view';
+import {
+  type HtmlExtensions,
+  HtmlImageFallback,
+  type HtmlTagStyles,
+  HtmlView,
+} from '../widgets/html/html_view';
 import { legalLabel, loadLegalDocument } from '../widgets/legal_document_opener';
 
 const LEGAL_TEXT = '#555862';
@@ -44,6 +49,7 @@ const LEGAL_EXTENSIONS: HtmlExtensions = {
       fit="cover"
       alignment="center"
       style={styles.image}
+      fallback={<HtmlImageFallback testID="legal.image.fallback" />}
       testID="legal.image"
     />
   ),

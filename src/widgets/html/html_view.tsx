@@ -220,6 +220,15 @@ function renderBlock(node: HtmlNode, context: Context, key: string): ReactNode {
   );
 }
 
+/** A document's picture that cannot be shown: a picture sign, not the portrait sign of avatars. */
+export function HtmlImageFallback({ testID }: { testID?: string }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.imageFallback]} testID={testID}>
+      <AppIcon name="image-outline" size={28} color={AppColors.textSecondary} />
+    </View>
+  );
+}
+
 function defaultImage(node: HtmlImageNode): ReactNode {
   return (
     <AppNetworkImage
@@ -227,6 +236,7 @@ function defaultImage(node: HtmlImageNode): ReactNode {
       height={node.height ?? DEFAULT_IMAGE_HEIGHT}
       style={styles.media}
       fit="cover"
+      fallback={<HtmlImageFallback />}
     />
   );
 }
@@ -270,6 +280,11 @@ export function HtmlView({
 }
 
 const styles = StyleSheet.create({
+  imageFallback: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#EBEBEF',
+  },
   item: { flexDirection: 'row' },
   marker: { minWidth: 18, paddingRight: 4 },
   itemBody: { flex: 1, minWidth: 0 },
