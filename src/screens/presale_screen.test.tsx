@@ -526,9 +526,10 @@ describe('loading and the attendees page', () => {
 
   it.each([
     // ticks before, attendees listed after the attendees page, ticks and amount after
-    [[1, 2], [2, 3], [2], '应付 50 积分（50 积分 × 1）'],
+    [[1, 2], [2, 3], [2, 3], '应付 100 积分（50 积分 × 2）'],
     [[1], [2], [], '应付 0 积分（50 积分 × 0）'],
-    [[], [2, 3], [2], '应付 50 积分（50 积分 × 1）'],
+    [[], [2, 3], [3], '应付 50 积分（50 积分 × 1）'],
+    [[], [2], [2], '应付 50 积分（50 积分 × 1）'],
   ])(
     'ticks %j, then attendees %j listed: %j stay ticked',
     async (before: number[], listed: number[], kept: number[], total) => {
@@ -539,7 +540,10 @@ describe('loading and the attendees page', () => {
       before.forEach(tapAttendee);
       fireEvent.press(screen.getByText('+ 添加'));
       await flush();
-      expect(screen.getByText('页面建设中')).toBeTruthy();
+      // The attendees page opens its add sheet by itself; it is left without adding.
+      expect(screen.getByText('新增实名参加人')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('关闭'));
+      await flush();
 
       const after = listed.map((id) => ATTENDEES[id - 1]);
       state.attendees = after;
@@ -563,4 +567,19 @@ describe('loading and the attendees page', () => {
       }
     },
   );
+
+  it('ticks a newcomer only while the places left allow', async () => {
+    const state = showServiceState({ shows: [showJson({ presale_remain: 1 })] });
+    await openPresale(state);
+    fireEvent.press(screen.getByText('+ 添加'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('关闭'));
+    await flush();
+    state.attendees = ATTENDEES.slice(0, 3);
+    fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+    await flush();
+    expect(screen.getByTestId('presale.attendee.1')).toBeChecked();
+    expect(screen.getByTestId('presale.attendee.3')).not.toBeChecked();
+    expect(screen.getByText('参加人 1/1')).toBeTruthy();
+  });
 });

@@ -122,12 +122,24 @@ const OUTCOME_NOTES: Readonly<Record<Exclude<Outcome, 'none'>, string>> = {
 
 /**
  * The ticks after a fresh attendee list: only those whose attendee is still
- * saved (a deleted one would be refused), and the first attendee when
- * nothing was ticked before.
+ * saved (a deleted one would be refused), then any attendee missing from
+ * `before` (just added on the attendees page) while the limit allows, and
+ * the first attendee when nothing was ticked and nothing is new.
  */
-function keepTicks(ticks: readonly number[], attendees: readonly Attendee[]): readonly number[] {
-  if (ticks.length === 0) return attendees.length > 0 ? [attendees[0].id] : ticks;
-  return ticks.filter((id) => attendees.some((a) => a.id === id));
+function keepTicks(
+  ticks: readonly number[],
+  attendees: readonly Attendee[],
+  before: readonly number[] | null = null,
+  limit = MAX_SAVED_ATTENDEES,
+): readonly number[] {
+  let next = ticks.filter((id) => attendees.some((a) => a.id === id));
+  for (const { id } of attendees) {
+    if (before !== null && !before.includes(id) && !next.includes(id) && next.length < limit) {
+      next = [...next, id];
+    }
+  }
+  if (ticks.length === 0 && next.length === 0 && attendees.length > 0) return [attendees[0].id];
+  return next;
 }
 
 export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
@@ -153,6 +165,8 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
   // Held from the first instant of an attempt to its very end (re-read, dialog, request).
   const attempt = useRef(false);
   const addingAttendee = useRef(false);
+  // The ids of the last list that came in; null until one has.
+  const listedIds = useRef<readonly number[] | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -183,6 +197,7 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
       if (loaded) {
         const { list } = loaded;
         setAttendees(list);
+        listedIds.current = list.map((a) => a.id);
         setPoints(loaded.points);
         setSelectedAttendeeIds((ticks) => keepTicks(ticks, list));
       }
@@ -191,14 +206,15 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
     void load();
   }, [apiService]);
 
-  const loadAttendees = async () => {
+  const loadAttendees = async (before: readonly number[] | null) => {
     setLoading(true);
     try {
       const list = await apiService.getAttendees();
       if (!mounted.current) return;
       setAttendees(list);
+      listedIds.current = list.map((a) => a.id);
       // Ticks of attendees deleted meanwhile would be sent and refused.
-      setSelectedAttendeeIds((ticks) => keepTicks(ticks, list));
+      setSelectedAttendeeIds((ticks) => keepTicks(ticks, list, before, limit));
     } catch {
       // Not shown; the list keeps what it had.
     } finally {
@@ -209,9 +225,11 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
   const addAttendee = async () => {
     if (addingAttendee.current || attempt.current) return;
     addingAttendee.current = true;
+    // Who was listed before, so that whoever the page adds comes back ticked.
+    const before = listedIds.current;
     try {
       await pushForResult('Attendees', { openAdd: true });
-      if (mounted.current) await loadAttendees();
+      if (mounted.current) await loadAttendees(before);
     } finally {
       addingAttendee.current = false;
     }

@@ -1,7 +1,329 @@
-/** Placeholder until the page "实名认证" is built: its title and a back arrow. */
-import { type ScreenProps } from '../core/navigation/routes';
-import { ScreenPlaceholder } from '../widgets/screen_placeholder';
+/**
+ * "实名认证": the account holder's legal name and identity-card number for
+ * verification, or, once verified, what the service holds (masked). A number
+ * that fails the identity-card check is refused here without a request; a
+ * lower-case "x" is accepted and sent upper-cased. A successful submission
+ * closes the page with the new verification for the opener's own profile.
+ *
+ * Opened from an address alone, the page reads the profile itself (after the
+ * sign-in page for a guest). What is typed stays in this page's state only:
+ * never logged, never stored, and autofill is asked to keep out.
+ */
+import { type Ref, useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function RealNameScreen({ navigation }: ScreenProps<'RealName'>) {
-  return <ScreenPlaceholder title="实名认证" pushed onBack={() => navigation.goBack()} />;
+import { ApiException, CODE_NEED_LOGIN, formatApiError } from '../core/api/api_exception';
+import { closeWithResult } from '../core/navigation/app_navigator';
+import { type ScreenProps } from '../core/navigation/routes';
+import { requireLogin } from '../core/navigation/sign_in_gate';
+import { useServices } from '../core/services_context';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { maskMobile } from '../core/utils/format_utils';
+import { idCardInput, realnameInputError } from '../models/identity_document';
+import { type RealnameInfo, type UserProfile } from '../models/user_profile';
+import { showApiFeedback } from '../widgets/api_feedback';
+import { showMessage } from '../widgets/message_bar';
+import { FormCard, PrimaryButton } from '../widgets/prototype_ui';
+import { PrototypeAppBar } from '../widgets/settings_widgets';
+import { ShowColors } from '../widgets/show_colors';
+
+const MOBILE_LENGTH = 11;
+
+const NO_AUTOFILL: TextInputProps = {
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+  textContentType: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+};
+
+function showFailureText(error: unknown): void {
+  if (error instanceof ApiException && error.code === CODE_NEED_LOGIN) showApiFeedback(error);
+  else showMessage(formatApiError(error));
 }
+
+function VerifiedCard({ realname }: { realname: RealnameInfo }) {
+  const rows: readonly [string, string][] = [
+    ['认证状态', '已认证'],
+    ['真实姓名', realname.name || '-'],
+    ['身份证号', realname.codeMasked || '-'],
+    ['手机号', realname.mobile.trim() === '' ? '-' : maskMobile(realname.mobile)],
+  ];
+  return (
+    <FormCard>
+      {rows.map(([label, value], index) => (
+        <View
+          key={label}
+          style={[styles.row, index > 0 && styles.rowDivider]}
+          testID={`realname.row.${label}`}
+        >
+          <Text style={styles.rowLabel}>{label}</Text>
+          <Text style={styles.rowValue}>{value}</Text>
+        </View>
+      ))}
+    </FormCard>
+  );
+}
+
+function Field({
+  label,
+  ref,
+  divider = true,
+  ...input
+}: { label: string; ref?: Ref<TextInput>; divider?: boolean } & Omit<
+  TextInputProps,
+  'style' | 'accessibilityLabel'
+>) {
+  return (
+    <View style={[styles.field, divider && styles.fieldDivider]}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        ref={ref}
+        style={styles.input}
+        placeholderTextColor={AppColors.textSecondary}
+        accessibilityLabel={label}
+        {...NO_AUTOFILL}
+        {...input}
+      />
+    </View>
+  );
+}
+
+export function RealNameScreen({ navigation, route }: ScreenProps<'RealName'>) {
+  const { apiService, authService } = useServices();
+  const given = route.params?.profile;
+  const [profile, setProfile] = useState<UserProfile | null>(given ?? null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [name, setName] = useState('');
+  const [idNumber, setIdNumber] = useState('');
+  const [mobile, setMobile] = useState(given?.mobile ?? '');
+  const [busy, setBusy] = useState(false);
+
+  const mounted = useRef(true);
+  const submitting = useRef(false);
+  const idInput = useRef<TextInput>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadProfile = async () => {
+    setLoadError(null);
+    let read: UserProfile | null = null;
+    let failure = '加载失败，请稍后重试';
+    try {
+      read = await apiService.getProfile();
+    } catch (error) {
+      failure = formatApiError(error) || failure;
+    }
+    if (!mounted.current) return;
+    if (read === null) {
+      setLoadError(failure);
+      return;
+    }
+    setProfile(read);
+    setMobile((typed) => (typed === '' ? read.mobile : typed));
+  };
+
+  const start = useEffectEvent(async () => {
+    if (given) return;
+    if (!(await requireLogin(authService))) {
+      if (mounted.current && navigation.canGoBack()) navigation.goBack();
+      return;
+    }
+    if (mounted.current) await loadProfile();
+  });
+
+  useEffect(() => {
+    void start();
+  }, []);
+
+  const submit = async () => {
+    if (submitting.current || profile === null) return;
+    const refusal = realnameInputError(name, idNumber, mobile);
+    if (refusal !== null) {
+      showMessage(refusal);
+      return;
+    }
+    submitting.current = true;
+    setBusy(true);
+    let result: RealnameInfo | null = null;
+    try {
+      const phone = mobile.trim();
+      result = await apiService.submitRealname(
+        name.trim(),
+        idNumber.trim().toUpperCase(),
+        phone === '' ? undefined : phone,
+      );
+    } catch (error) {
+      if (mounted.current) showFailureText(error);
+    } finally {
+      // After a success the guard stays held while the page leaves.
+      if (result === null) submitting.current = false;
+      if (mounted.current) setBusy(false);
+    }
+    if (result === null || !mounted.current) return;
+    setProfile(profile.copyWith({ realname: result }));
+    closeWithResult(navigation, route.params, result);
+    // Raised after the page has gone, so that it stays up on the opener.
+    showMessage('实名认证成功');
+  };
+
+  let body;
+  if (profile === null) {
+    body =
+      loadError === null ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
+        </View>
+      ) : (
+        <View style={styles.center}>
+          <Text style={styles.errorText}>{loadError}</Text>
+          <Pressable
+            onPress={() => void loadProfile()}
+            style={styles.retry}
+            accessibilityRole="button"
+            testID="realname.retry"
+          >
+            <Text style={styles.retryLabel}>重试</Text>
+          </Pressable>
+        </View>
+      );
+  } else {
+    const verified = profile.realname.verified;
+    const ownMobile = profile.mobile.trim();
+    body = (
+      <>
+        <View style={styles.note}>
+          <Text style={styles.noteText}>
+            {verified
+              ? '你已完成实名认证，信息仅用于身份核验。'
+              : '请填写本人真实姓名与身份证号，将通过身份二要素核验。手机号可留空，默认使用账号绑定手机号。'}
+          </Text>
+        </View>
+        {verified ? (
+          <VerifiedCard realname={profile.realname} />
+        ) : (
+          <>
+            <FormCard>
+              <Field
+                label="真实姓名"
+                value={name}
+                onChangeText={setName}
+                placeholder="与身份证一致"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => idInput.current?.focus()}
+                testID="realname.name"
+              />
+              <Field
+                ref={idInput}
+                label="身份证号"
+                value={idNumber}
+                onChangeText={(text) => setIdNumber(idCardInput(text))}
+                placeholder="18 位身份证号"
+                autoCapitalize="characters"
+                maxLength={18}
+                testID="realname.idNumber"
+              />
+              <Field
+                label="手机号（选填）"
+                value={mobile}
+                onChangeText={(text) => setMobile(text.replace(/\D/g, '').slice(0, MOBILE_LENGTH))}
+                placeholder={
+                  ownMobile === ''
+                    ? '选填，空则用账号绑定手机号'
+                    : `默认 ${maskMobile(ownMobile)}，可改填`
+                }
+                divider={false}
+                keyboardType="phone-pad"
+                inputMode="tel"
+                testID="realname.mobile"
+              />
+            </FormCard>
+            <PrimaryButton
+              label={busy ? '提交中…' : '提交认证'}
+              onPress={() => void submit()}
+              busy={busy}
+              margin={styles.submit}
+              testID="realname.submit"
+            />
+          </>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <PrototypeAppBar title="实名认证" />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        {body}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40, gap: 14 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),
+  retry: {
+    minWidth: 96,
+    height: 40,
+    paddingHorizontal: 20,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.text,
+  },
+  retryLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.white }),
+  note: {
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: ShowColors.accentSoft,
+  },
+  noteText: AppFonts.apply({
+    fontSize: 13,
+    lineHeight: 20,
+    fontWeight: '600',
+    color: ShowColors.noteText,
+  }),
+  row: { minHeight: 50, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.line },
+  rowLabel: AppFonts.apply({ width: 76, fontSize: 14, color: AppColors.textSecondary }),
+  rowValue: AppFonts.apply({
+    flex: 1,
+    fontSize: 15,
+    fontWeight: '600',
+    color: AppColors.text,
+    textAlign: 'right',
+  }),
+  field: { paddingVertical: 10 },
+  fieldDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.line },
+  fieldLabel: AppFonts.apply({ fontSize: 13, fontWeight: '600', color: AppColors.textSecondary }),
+  input: AppFonts.apply({ minHeight: 40, paddingVertical: 8, fontSize: 15, color: AppColors.text }),
+  submit: { marginTop: 10 },
+});

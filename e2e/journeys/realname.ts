@@ -1,0 +1,96 @@
+/**
+ * A fan opens "实名认证" by its address. A number with a wrong check
+ * character is refused on the page and nothing is sent; the number corrected
+ * and typed with a lower-case "x" is accepted, and the service's request log
+ * shows it went out upper-cased. The page closes with "实名认证成功".
+ */
+import { type Page, type Request } from 'playwright-core';
+
+import { check, checkAccessibility, DEV_SMS_CODE, type JourneyContext } from '../journey';
+
+export const name = 'realname';
+
+const FAN_MOBILE = '13900139022';
+const REAL_NAME = '陈一';
+// Made-up numbers (not real people's): one check character off, then right with an "x".
+const WRONG_CHECK = '110101199001010041';
+const WITH_LOWER_X = '11010119900101004x';
+
+interface ServiceState {
+  requests: { method: string; path: string; body: Record<string, unknown> }[];
+}
+
+async function serviceState(serviceUrl: string): Promise<ServiceState> {
+  const response = await fetch(`${serviceUrl}/__control/state`);
+  return ((await response.json()) as { data: ServiceState }).data;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
+  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
+  await page.getByLabel('手机号').fill(FAN_MOBILE);
+  await page.getByText('获取验证码').click();
+  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
+  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function bothWidths(page: Page, screenshot: (label: string) => Promise<void>, label: string) {
+  await page.waitForTimeout(400);
+  await screenshot(label);
+  const phone = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: 320, height: 700 });
+  await page.waitForTimeout(400);
+  await screenshot(`${label}_320`);
+  await page.setViewportSize(phone);
+  await page.waitForTimeout(200);
+}
+
+export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
+  const submits: Request[] = [];
+  // A function, so that a check on the count does not fix its type for the next one.
+  const sent = () => submits.length;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/app/user/realname') {
+      submits.push(request);
+    }
+  });
+
+  await page.goto(`${baseUrl}/realname`);
+  await signIn(page);
+  await page.getByRole('heading', { name: '实名认证' }).waitFor({ state: 'visible' });
+  const mobile = page.getByLabel('手机号（选填）');
+  await mobile.waitFor({ state: 'visible' });
+  check((await mobile.inputValue()) === FAN_MOBILE, 'the mobile comes from the profile');
+  await page.getByLabel('真实姓名').fill(REAL_NAME);
+  await page.getByLabel('身份证号').fill(WRONG_CHECK);
+  await page.getByRole('button', { name: '提交认证' }).click();
+  await page.getByText('身份证号格式不正确').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  check(sent() === 0, `a refused number sends nothing, ${sent()} sent`);
+  await bothWidths(page, screenshot, 'refused');
+  await checkAccessibility(page, 'real-name form');
+
+  await page.getByLabel('身份证号').fill(WITH_LOWER_X);
+  await page.getByRole('button', { name: '提交认证' }).click();
+  await page.getByText('实名认证成功').waitFor({ state: 'visible' });
+  await page.getByRole('heading', { name: '实名认证' }).waitFor({ state: 'hidden' });
+  check(sent() === 1, `one submission expected, ${sent()} sent`);
+  await screenshot('accepted');
+  await checkAccessibility(page, 'after verification');
+
+  const logged = (await serviceState(serviceUrl)).requests.filter(
+    (r) => r.method === 'POST' && r.path === '/app/user/realname',
+  );
+  check(
+    logged.length === 1 && logged[0].body.code === WITH_LOWER_X.toUpperCase(),
+    `the number should go out upper-cased: ${JSON.stringify(logged.map((r) => r.body.code))}`,
+  );
+
+  // Opened again, the page shows the verification and no form.
+  await page.goto(`${baseUrl}/realname`);
+  await page.getByText('你已完成实名认证，信息仅用于身份核验。').waitFor({ state: 'visible' });
+  await page.getByText('110***********004X').waitFor({ state: 'visible' });
+  await bothWidths(page, screenshot, 'verified');
+  await checkAccessibility(page, 'real-name verified');
+}

@@ -1,0 +1,184 @@
+/**
+ * The attendee and real-name pages on a stack of their own for component
+ * tests, over a small stand-in for their endpoints. The state is plain data
+ * a test changes between steps; any "METHOD /path" can be made to fail or
+ * be held back until released.
+ */
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { type ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
+import { pushForResult } from '../core/navigation/app_navigator';
+import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
+import { ServicesProvider } from '../core/services_context';
+import { type JsonMap } from '../core/utils/json_utils';
+import { signInService, flush, makeServices } from '../test_support/app_harness';
+import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
+import { SIGNED_IN_STORE } from '../test_support/show_service';
+import { MessageBarHost } from '../widgets/message_bar';
+import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
+
+export const SAVED_ATTENDEES: readonly JsonMap[] = [
+  { id: 1, name: '林小满', id_type: '身份证', id_no_masked: '110***********1239' },
+  { id: 2, name: '陈一诺', id_type: '护照', id_no_masked: 'E12**678' },
+  { id: 3, name: '周予安', id_type: '台湾居民来往大陆通行证', id_no_masked: '123**678' },
+];
+
+export const OFFLINE = 'offline';
+
+export interface AccountFakeState {
+  attendees: JsonMap[];
+  profile: JsonMap;
+  failures: Map<string, FakeAnswer | typeof OFFLINE>;
+  held: Map<string, Promise<void>>;
+  nextId: number;
+}
+
+export function accountFakeState(overrides: Partial<AccountFakeState> = {}): AccountFakeState {
+  return {
+    attendees: SAVED_ATTENDEES.slice(0, 1).map((a) => ({ ...a })),
+    profile: { nickname: '岚栖体验官', mobile: '13800138000', realname: { verified: false } },
+    failures: new Map(),
+    held: new Map(),
+    nextId: 10,
+    ...overrides,
+  };
+}
+
+export const refusal = (message: string, code = 5000): FakeAnswer => ({
+  body: envelope(null, code, message),
+});
+
+/** Holds the answers to `route` until the returned release runs. */
+export function hold(state: AccountFakeState, route: string): () => void {
+  let release = () => undefined as void;
+  state.held.set(
+    route,
+    new Promise<void>((resolve) => {
+      release = resolve;
+    }),
+  );
+  return () => {
+    state.held.delete(route);
+    release();
+  };
+}
+
+function accountService(state: AccountFakeState): FakeFetch {
+  return new FakeFetch(async (request) => {
+    const route = `${request.method} ${request.path}`;
+    await state.held.get(route);
+    const failure = state.failures.get(route);
+    if (failure === OFFLINE) throw new TypeError('Failed to fetch');
+    if (failure) return failure;
+    const body = (request.body ?? {}) as JsonMap;
+    if (route === 'GET /app/attendees') {
+      return { body: envelope({ list: state.attendees.map((a) => ({ ...a })) }) };
+    }
+    if (route === 'POST /app/attendees') {
+      if (state.attendees.length >= 3) return refusal('最多添加 3 位参加人');
+      state.nextId += 1;
+      const added = {
+        id: state.nextId,
+        name: body.name,
+        id_type: body.id_type,
+        id_no_masked: String(body.id_no).slice(0, 3),
+      };
+      state.attendees.push(added);
+      return { body: envelope(added, 0, '核验通过，添加成功') };
+    }
+    const deleted = /^POST \/app\/attendees\/(\d+)\/delete$/.exec(route);
+    if (deleted) {
+      state.attendees = state.attendees.filter((a) => a.id !== Number(deleted[1]));
+      return { body: envelope({}) };
+    }
+    if (route === 'GET /app/user/profile') return { body: envelope(state.profile) };
+    if (route === 'GET /app/legal') {
+      return { body: envelope({ privacy_policy: { title: '隐私政策', content: '<p>条款</p>' } }) };
+    }
+    if (route === 'POST /app/user/realname') {
+      return {
+        body: envelope({
+          verified: true,
+          name: body.name,
+          code_masked: `${String(body.code).slice(0, 3)}***`,
+          mobile: body.mobile ?? state.profile.mobile,
+        }),
+      };
+    }
+    return signInService(request);
+  });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function DeclinedSignIn({ navigation }: ScreenProps<'Auth'>) {
+  return (
+    <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
+      <Text>暂不登录</Text>
+    </Pressable>
+  );
+}
+
+function PolicyPage({ navigation, route }: ScreenProps<'LegalDocument'>) {
+  return (
+    <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
+      <Text>{`文档 ${route.params.kind} ${route.params.html ?? ''}`}</Text>
+    </Pressable>
+  );
+}
+
+/** The pages under test, handed in by the test so that this file imports no page module. */
+export interface AccountPages {
+  readonly Attendees: (props: ScreenProps<'Attendees'>) => ReactNode;
+  readonly RealName: (props: ScreenProps<'RealName'>) => ReactNode;
+}
+
+export async function renderAccountPages(
+  pages: AccountPages,
+  state: AccountFakeState,
+  signedIn = true,
+) {
+  const harness = await makeServices(accountService(state), signedIn ? SIGNED_IN_STORE : {});
+  render(
+    <ServicesProvider services={harness.services}>
+      <SafeAreaProvider>
+        <BelowOverlays style={{ flex: 1 }}>
+          <AppNavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Main">{() => <Text>首页</Text>}</Stack.Screen>
+              <Stack.Screen name="Auth" component={DeclinedSignIn} />
+              <Stack.Screen name="LegalDocument" component={PolicyPage} />
+              <Stack.Screen name="Attendees" component={pages.Attendees} />
+              <Stack.Screen name="RealName" component={pages.RealName} />
+            </Stack.Navigator>
+          </AppNavigationContainer>
+        </BelowOverlays>
+        <OverlayHost />
+        <MessageBarHost />
+      </SafeAreaProvider>
+    </ServicesProvider>,
+  );
+  await flush();
+  const requests = (method: string, path: string) =>
+    harness.fake.requests.filter((r) => r.method === method && r.path === path);
+  return { harness, requests };
+}
+
+/** Pushes `name` as an opener would; `result()` is what it closed with so far ('open' until then). */
+export async function openForResult<K extends 'Attendees' | 'RealName'>(
+  name: K,
+  params: Omit<NonNullable<RootStackParamList[K]>, 'resultRequestId'>,
+) {
+  let result: unknown = 'open';
+  act(() => {
+    void pushForResult<unknown, K>(name, params).then((value) => {
+      result = value;
+    });
+  });
+  await flush();
+  return () => result;
+}

@@ -1,0 +1,308 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { appNavigatorKey, navigate } from '../core/navigation/app_navigator';
+import { flush } from '../test_support/app_harness';
+import {
+  type AccountFakeState,
+  accountFakeState,
+  hold,
+  OFFLINE,
+  openForResult,
+  refusal,
+  renderAccountPages,
+  SAVED_ATTENDEES,
+} from './attendees_screen.fake';
+import { AttendeesScreen } from './attendees_screen';
+import { RealNameScreen } from './realname_screen';
+
+const PAGES = { Attendees: AttendeesScreen, RealName: RealNameScreen };
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+async function openAttendees(state: AccountFakeState = accountFakeState(), openAdd = false) {
+  const pages = await renderAccountPages(PAGES, state);
+  const result = await openForResult('Attendees', { openAdd });
+  return {
+    ...pages,
+    state,
+    result,
+    reads: () => pages.requests('GET', '/app/attendees').length,
+    adds: () => pages.requests('POST', '/app/attendees').map((r) => r.body),
+  };
+}
+
+const sheet = () => screen.queryByTestId('attendeeSheet');
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+function fill(name: string, idNo: string, type?: string) {
+  fireEvent.changeText(screen.getByLabelText('姓名'), name);
+  if (type) press(`attendeeSheet.type.${type}`);
+  fireEvent.changeText(screen.getByLabelText('证件号码'), idNo);
+}
+
+async function confirm() {
+  press('attendeeSheet.confirm');
+  await flush();
+}
+
+/** Opens the sheet by the bottom button and ticks the agreement. */
+async function openSheet() {
+  press('attendees.add');
+  await flush();
+  expect(sheet()).toBeTruthy();
+  press('attendeeSheet.agree');
+}
+
+// The page stays in the tree under a sheet or dialog, hidden from assistive tech.
+const hidden = { includeHiddenElements: true };
+const cards = () =>
+  screen.queryAllByTestId(/^attendees\.card\./, hidden).map((card) =>
+    within(card)
+      .getAllByText(/./, hidden)
+      .map((t) => t.props.children as string),
+  );
+
+describe('the list', () => {
+  it('shows each attendee with document type and masked number, and deletes at once', async () => {
+    const state = accountFakeState({
+      attendees: SAVED_ATTENDEES.slice(0, 2).map((a) => ({ ...a })),
+    });
+    const page = await openAttendees(state);
+    expect(screen.getByText('最多 3 位实名参加人，添加需身份核验通过。')).toBeTruthy();
+    expect(cards()).toEqual([
+      ['林小满', '身份证 · 110***********1239', '删除'],
+      ['陈一诺', '护照 · E12**678', '删除'],
+    ]);
+
+    press('attendees.delete.1');
+    await flush();
+    expect(page.requests('POST', '/app/attendees/1/delete')).toHaveLength(1);
+    expect(page.reads()).toBe(2);
+    expect(cards()).toEqual([['陈一诺', '护照 · E12**678', '删除']]);
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    await flush();
+    expect(page.result()).toBe(true);
+  });
+
+  it('closes with false when nothing changed', async () => {
+    const page = await openAttendees();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await flush();
+    expect(page.result()).toBe(false);
+  });
+
+  it.each([
+    // saved attendees, whether openAdd opens the sheet, the bottom button
+    [0, true, '新增参加人'],
+    [2, true, '新增参加人'],
+    [3, false, '已达人数上限'],
+  ])(
+    'with %i saved, openAdd opens the sheet: %s; the button reads %s',
+    async (count, opens, label) => {
+      const state = accountFakeState({
+        attendees: SAVED_ATTENDEES.slice(0, count).map((a) => ({ ...a })),
+      });
+      await openAttendees(state, true);
+      expect(sheet() !== null).toBe(opens);
+      if (count === 0) expect(screen.getByText('还没有参加人', hidden)).toBeTruthy();
+      const button = screen.getByTestId('attendees.add', hidden);
+      expect(button).toHaveTextContent(label);
+      if (count === 3) {
+        expect(button).toBeDisabled();
+        fireEvent.press(button);
+        await flush();
+        expect(sheet()).toBeNull();
+      }
+    },
+  );
+
+  it.each([
+    ['a refusal', refusal('服务繁忙'), '服务繁忙'],
+    ['a lost connection', OFFLINE, '网络连接失败，请检查网络后重试'],
+  ] as const)(
+    'shows %s with 重试, never an empty list, and opens no sheet',
+    async (_c, failure, text) => {
+      const state = accountFakeState();
+      state.failures.set('GET /app/attendees', failure);
+      const page = await openAttendees(state, true);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('还没有参加人')).toBeNull();
+      expect(screen.queryByTestId('attendees.add')).toBeNull();
+      expect(sheet()).toBeNull();
+
+      state.failures.clear();
+      fireEvent.press(screen.getByText('重试'));
+      await flush();
+      expect(page.reads()).toBe(2);
+      expect(cards()).toHaveLength(1);
+    },
+  );
+
+  it('offers 重试 after a failed delete and keeps the attendee until it goes through', async () => {
+    const state = accountFakeState();
+    state.failures.set('POST /app/attendees/1/delete', OFFLINE);
+    const page = await openAttendees(state);
+    press('attendees.delete.1');
+    await flush();
+    const dialog = screen.getByTestId('confirm.card');
+    expect(within(dialog).getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(cards()).toHaveLength(1);
+
+    state.failures.clear();
+    fireEvent.press(within(dialog).getByText('重试'));
+    await flush();
+    expect(page.requests('POST', '/app/attendees/1/delete')).toHaveLength(2);
+    expect(screen.getByText('还没有参加人')).toBeTruthy();
+  });
+
+  it('sends a guest to sign in first and leaves when that is declined', async () => {
+    const pages = await renderAccountPages(PAGES, accountFakeState(), false);
+    act(() => navigate('Attendees', {}));
+    await flush();
+    fireEvent.press(screen.getByText('暂不登录'));
+    await flush();
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(pages.requests('GET', '/app/attendees')).toHaveLength(0);
+  });
+});
+
+describe('adding', () => {
+  it('adds through the sheet, says so and reads the list again', async () => {
+    const page = await openAttendees();
+    await openSheet();
+    fill(' 陈一 ', '11010119900101004x');
+    await confirm();
+    expect(page.adds()).toEqual([{ name: '陈一', id_type: '身份证', id_no: '11010119900101004X' }]);
+    expect(screen.getByText('核验通过，添加成功')).toBeTruthy();
+    expect(sheet()).toBeNull();
+    expect(page.reads()).toBe(2);
+    expect(cards()).toHaveLength(2);
+  });
+
+  it.each([
+    ['港澳通行证', '港澳居民来往内地通行证', 'H12345678'],
+    ['台胞证', '台湾居民来往大陆通行证', '12345678'],
+    ['护照', '护照', 'e1234567'],
+  ])('sends %s as id_type %s with the number as typed', async (label, value, number) => {
+    const page = await openAttendees();
+    await openSheet();
+    fill('陈一', number, label);
+    await confirm();
+    expect(page.adds()).toEqual([{ name: '陈一', id_type: value, id_no: number }]);
+  });
+
+  it.each([
+    // agreed, name, number, message
+    [false, '陈一', '110105199003071239', '请先勾选隐私协议'],
+    [true, '陈一', '110105199003071238', '身份证号格式不正确'],
+    [true, '陈一', '110101199002300014', '身份证号格式不正确'],
+    [true, '', '110105199003071239', '请填写参加人姓名'],
+  ])(
+    'with agreed %s, %j and %j refuses with %s before any request, keeping the input',
+    async (agreed, name, number, message) => {
+      const page = await openAttendees();
+      press('attendees.add');
+      await flush();
+      if (agreed) press('attendeeSheet.agree');
+      fill(name, number);
+      await confirm();
+      expect(screen.getByTestId('attendeeSheet.refusal')).toHaveTextContent(message);
+      expect(page.adds()).toEqual([]);
+      expect(sheet()).toBeTruthy();
+      expect(screen.getByLabelText('证件号码').props.value).toBe(number);
+      expect(screen.getByLabelText('姓名').props.value).toBe(name);
+    },
+  );
+
+  it('shows a refused add and keeps the sheet with everything typed', async () => {
+    const state = accountFakeState();
+    state.failures.set('POST /app/attendees', refusal('身份核验未通过，请检查姓名与证件号码'));
+    const page = await openAttendees(state);
+    await openSheet();
+    fill('陈一', 'E1234567', '护照');
+    await confirm();
+    expect(screen.getByTestId('attendeeSheet.refusal')).toHaveTextContent(
+      '身份核验未通过，请检查姓名与证件号码',
+    );
+    expect(sheet()).toBeTruthy();
+    expect(screen.getByLabelText('证件号码').props.value).toBe('E1234567');
+    expect(screen.getByTestId('attendeeSheet.type.护照')).toBeChecked();
+    expect(page.reads()).toBe(1);
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('adds one attendee for taps repeated while the add and its reload are out', async () => {
+    const state = accountFakeState();
+    const page = await openAttendees(state);
+    await openSheet();
+    fill('陈一', '110105199003071239');
+    const releaseAdd = hold(state, 'POST /app/attendees');
+    press('attendeeSheet.confirm');
+    press('attendeeSheet.confirm');
+    await flush();
+    const releaseRead = hold(state, 'GET /app/attendees');
+    releaseAdd();
+    await flush();
+    press('attendeeSheet.confirm');
+    releaseRead();
+    await flush();
+    expect(page.adds()).toHaveLength(1);
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('opens the privacy policy and brings the sheet back with what was typed', async () => {
+    await openAttendees();
+    await openSheet();
+    fill('陈一', 'H12345678', '港澳通行证');
+    press('attendeeSheet.privacy');
+    await flush();
+    expect(sheet()).toBeNull();
+    fireEvent.press(screen.getByText('文档 privacy <p>条款</p>'));
+    await flush();
+    expect(sheet()).toBeTruthy();
+    expect(screen.getByLabelText('姓名').props.value).toBe('陈一');
+    expect(screen.getByLabelText('证件号码').props.value).toBe('H12345678');
+    expect(screen.getByTestId('attendeeSheet.type.港澳通行证')).toBeChecked();
+    expect(screen.getByTestId('attendeeSheet.agree')).toBeChecked();
+  });
+
+  it('starts the sheet empty each time it opens', async () => {
+    await openAttendees();
+    await openSheet();
+    fill('陈一', '1101');
+    fireEvent.press(screen.getByLabelText('关闭'));
+    await flush();
+    press('attendees.add');
+    await flush();
+    expect(screen.getByLabelText('姓名').props.value).toBe('');
+    expect(screen.getByTestId('attendeeSheet.agree')).not.toBeChecked();
+  });
+
+  it('closes the sheet when the page goes away under it', async () => {
+    const page = await openAttendees(accountFakeState(), true);
+    expect(sheet()).toBeTruthy();
+    act(() => appNavigatorKey.goBack());
+    await flush();
+    expect(sheet()).toBeNull();
+    expect(page.result()).toBeUndefined();
+  });
+});
+
+// Identity data typed into the sheet must not reach the debug log.
+it('logs no name or number of an added attendee', async () => {
+  const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  await openAttendees();
+  await openSheet();
+  fill('陈一', '110105199003071239');
+  await confirm();
+  const logged = info.mock.calls.flat().join('\n');
+  expect(screen.getByText('核验通过，添加成功')).toBeTruthy();
+  expect(logged).not.toMatch(/陈一|110105199003071239/);
+});

@@ -1,0 +1,186 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigate } from '../core/navigation/app_navigator';
+import { RealnameInfo, UserProfile } from '../models/user_profile';
+import { flush } from '../test_support/app_harness';
+import {
+  type AccountFakeState,
+  accountFakeState,
+  hold,
+  OFFLINE,
+  openForResult,
+  refusal,
+  renderAccountPages,
+} from './attendees_screen.fake';
+import { AttendeesScreen } from './attendees_screen';
+import { RealNameScreen } from './realname_screen';
+
+const PAGES = { Attendees: AttendeesScreen, RealName: RealNameScreen };
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+const PROFILE_JSON = {
+  nickname: '岚栖体验官',
+  mobile: '13800138000',
+  level: 3,
+  realname: { verified: false },
+};
+
+async function openRealname(
+  state: AccountFakeState = accountFakeState(),
+  profile: UserProfile | null = UserProfile.fromJson(PROFILE_JSON),
+) {
+  const pages = await renderAccountPages(PAGES, state);
+  const result = await openForResult('RealName', profile ? { profile } : {});
+  return { ...pages, result, submits: () => pages.requests('POST', '/app/user/realname') };
+}
+
+function fill(name: string, idNumber: string, mobile?: string) {
+  fireEvent.changeText(screen.getByLabelText('真实姓名'), name);
+  fireEvent.changeText(screen.getByLabelText('身份证号'), idNumber);
+  if (mobile !== undefined) fireEvent.changeText(screen.getByLabelText('手机号（选填）'), mobile);
+}
+
+async function submit() {
+  fireEvent.press(screen.getByTestId('realname.submit'));
+  await flush();
+}
+
+describe('the form', () => {
+  it('fills the mobile from the profile and hints at it', async () => {
+    await openRealname();
+    expect(
+      screen.getByText(
+        '请填写本人真实姓名与身份证号，将通过身份二要素核验。手机号可留空，默认使用账号绑定手机号。',
+      ),
+    ).toBeTruthy();
+    const mobile = screen.getByLabelText('手机号（选填）');
+    expect(mobile.props.value).toBe('13800138000');
+    expect(mobile.props.placeholder).toBe('默认 138****8000，可改填');
+  });
+
+  it.each([
+    // name, identity number, mobile, refusal
+    ['', '110105199003071239', '', '请填写真实姓名'],
+    ['林小满', '', '', '请填写身份证号'],
+    ['林小满', '110105199003071238', '', '身份证号格式不正确'],
+    ['林小满', '11010519900307123', '', '身份证号格式不正确'],
+    ['林小满', '110105199003071239', '23800138000', '手机号格式不正确'],
+  ])('%j %j %j is refused with %s and nothing is sent', async (name, number, mobile, message) => {
+    const page = await openRealname();
+    fill(name, number, mobile);
+    await submit();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(page.submits()).toHaveLength(0);
+    expect(screen.getByLabelText('身份证号').props.value).toBe(number);
+  });
+
+  it('keeps only digits and X as the number is typed', async () => {
+    await openRealname();
+    fireEvent.changeText(screen.getByLabelText('身份证号'), '1101 0119-9001 01004x12');
+    expect(screen.getByLabelText('身份证号').props.value).toBe('11010119900101004x');
+  });
+});
+
+describe('submitting', () => {
+  it.each([
+    // mobile typed, body sent
+    ['', { name: '林小满', code: '11010119900101004X' }],
+    [' 13900139000 ', { name: '林小满', code: '11010119900101004X', mobile: '13900139000' }],
+  ])(
+    'with mobile %j sends %j upper-cased and closes with the verification',
+    async (mobile, body) => {
+      const page = await openRealname();
+      fill(' 林小满 ', '11010119900101004x', mobile);
+      await submit();
+      expect(page.submits().map((r) => r.body)).toEqual([body]);
+      const closed = page.result() as RealnameInfo;
+      expect(closed).toBeInstanceOf(RealnameInfo);
+      expect(closed.verified).toBe(true);
+      expect(screen.getByText('实名认证成功')).toBeTruthy();
+      expect(screen.queryByText('实名认证')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a refusal', refusal('身份核验未通过'), '身份核验未通过'],
+    ['a lost connection', OFFLINE, '网络连接失败，请检查网络后重试'],
+  ] as const)('shows %s, keeps the input and frees the button', async (_c, failure, text) => {
+    const state = accountFakeState();
+    state.failures.set('POST /app/user/realname', failure);
+    const page = await openRealname(state);
+    fill('林小满', '110105199003071239');
+    await submit();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(page.result()).toBe('open');
+    expect(screen.getByLabelText('真实姓名').props.value).toBe('林小满');
+    state.failures.clear();
+    await submit();
+    expect(page.submits()).toHaveLength(2);
+    expect(page.result()).toBeInstanceOf(RealnameInfo);
+  });
+
+  it('sends once for taps repeated while the request is out, and reads 提交中…', async () => {
+    const state = accountFakeState();
+    const page = await openRealname(state);
+    fill('林小满', '110105199003071239');
+    const release = hold(state, 'POST /app/user/realname');
+    fireEvent.press(screen.getByTestId('realname.submit'));
+    fireEvent.press(screen.getByTestId('realname.submit'));
+    await flush();
+    expect(screen.getByTestId('realname.submit')).toHaveAccessibleName('提交中…');
+    fireEvent.press(screen.getByTestId('realname.submit'));
+    release();
+    await flush();
+    expect(page.submits()).toHaveLength(1);
+  });
+});
+
+describe('the verified view', () => {
+  it.each([
+    // realname, rows shown
+    [
+      { verified: true, name: '林小满', code_masked: '110***********1239', mobile: '13800138000' },
+      ['已认证', '林小满', '110***********1239', '138****8000'],
+    ],
+    [{ verified: true }, ['已认证', '-', '-', '-']],
+  ])('shows %j as %j and no form', async (realname, values) => {
+    await openRealname(accountFakeState(), UserProfile.fromJson({ ...PROFILE_JSON, realname }));
+    expect(screen.getByText('你已完成实名认证，信息仅用于身份核验。')).toBeTruthy();
+    for (const [i, label] of ['认证状态', '真实姓名', '身份证号', '手机号'].entries()) {
+      expect(screen.getByTestId(`realname.row.${label}`)).toHaveTextContent(`${label}${values[i]}`);
+    }
+    expect(screen.queryByTestId('realname.submit')).toBeNull();
+  });
+});
+
+describe('opened by its address', () => {
+  it('reads the profile itself, and offers 重试 when that fails', async () => {
+    const state = accountFakeState();
+    state.failures.set('GET /app/user/profile', OFFLINE);
+    const page = await openRealname(state, null);
+    expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
+    expect(screen.queryByTestId('realname.submit')).toBeNull();
+    state.failures.clear();
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(page.requests('GET', '/app/user/profile')).toHaveLength(2);
+    expect(screen.getByLabelText('手机号（选填）').props.value).toBe('13800138000');
+  });
+
+  it('sends a guest to sign in first and leaves when that is declined', async () => {
+    const pages = await renderAccountPages(PAGES, accountFakeState(), false);
+    act(() => navigate('RealName', {}));
+    await flush();
+    fireEvent.press(screen.getByText('暂不登录'));
+    await flush();
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(pages.requests('GET', '/app/user/profile')).toHaveLength(0);
+  });
+});
