@@ -35,7 +35,7 @@ import {
   SummaryRow,
   SummaryRowDivider,
 } from '../widgets/prototype_ui';
-import { showRedeemSuccessDialog } from '../widgets/redeem_success_dialog';
+
 import { PrototypeAppBar } from '../widgets/settings_widgets';
 import { RetryBlock } from '../widgets/retry_block';
 
@@ -208,7 +208,15 @@ export function OrderConfirmScreen({ navigation, route }: ScreenProps<'OrderConf
       try {
         await apiService.createOrder(address.id, product.id);
         if (!mounted.current) return;
-        await showRedeemSuccessDialog();
+        // Only its button closes it: the fan sees the order went through before the app moves on.
+        await showAppPromptDialog({
+          message: '兑换成功',
+          detail: '订单已提交，请耐心等待发货',
+          buttonLabel: '确定',
+          icon: 'checkmark-circle',
+          iconColor: AppColors.accent,
+          dismissible: false,
+        });
         if (!mounted.current) return;
         returnToRoot();
         shellCallbacks.switchToShopTab?.();

@@ -38,11 +38,8 @@ import { type Attendee } from '../models/attendee';
 import { type ShowItem } from '../models/show';
 import { isOutcomeUnknown, presaleWriteKey, writeGuard } from '../services/write_guard';
 import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
+import { type PromptChoice, showAppPromptDialog } from '../widgets/app_prompt_dialog';
 import { showMessage } from '../widgets/message_bar';
-import {
-  type PresaleSuccessChoice,
-  showPresaleSuccessDialog,
-} from '../widgets/presale_order_success_dialog';
 import {
   PresaleAttendeeRow,
   PresaleCityChips,
@@ -259,16 +256,25 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
     return fresh;
   };
 
-  const showPresaleSuccess = (order: JsonMap, asked: number) =>
-    showPresaleSuccessDialog({
-      message: presaleSuccessTitle(order),
-      detail: `已扣除 ${presaleSuccessAmount(order, asked)} 积分`,
+  /** The check mark, what was booked, "好的", and a second way out to the records. */
+  const showSuccess = (message: string, detail: string) =>
+    showAppPromptDialog({
+      message,
+      detail,
+      buttonLabel: '好的',
+      secondaryLabel: '查看预约记录',
+      icon: 'checkmark-circle',
+      iconColor: AppColors.accent,
+      iconBackgroundColor: ShowColors.accentSoft,
     });
 
+  const showPresaleSuccess = (order: JsonMap, asked: number) =>
+    showSuccess(presaleSuccessTitle(order), `已扣除 ${presaleSuccessAmount(order, asked)} 积分`);
+
   /** Leaves with the result true; "查看预约记录" then opens the records in this page's place. */
-  const closeAfterSuccess = (choice: PresaleSuccessChoice) => {
+  const closeAfterSuccess = (choice: PromptChoice) => {
     closeWithResult(navigation, route.params, true);
-    if (choice === 'records') void pushForResult('PresaleOrders');
+    if (choice === 'secondary') void pushForResult('PresaleOrders');
   };
 
   /**
@@ -296,10 +302,7 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
       showMessage('预约未成功，可重新提交');
       return;
     }
-    const choice = await showPresaleSuccessDialog({
-      message: '预约成功',
-      detail: '已确认你的预约，可在「我的 - 预约记录」查看',
-    });
+    const choice = await showSuccess('预约成功', '已确认你的预约，可在「我的 - 预约记录」查看');
     if (mounted.current) closeAfterSuccess(choice);
   };
 

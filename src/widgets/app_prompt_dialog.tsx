@@ -33,7 +33,19 @@ export interface AppPromptOptions {
   readonly iconColor?: string;
   /** Defaults to the icon colour at 10 %. */
   readonly iconBackgroundColor?: string;
+  /** A second, quieter way out below the button (e.g. "查看预约记录"). */
+  readonly secondaryLabel?: string;
+  /**
+   * False: only the buttons close it, not a tap outside, back or Escape, for
+   * news the user must see before the app moves on. Defaults to true.
+   */
+  readonly dismissible?: boolean;
 }
+
+/** How a prompt was closed: its button, the second button, or outside / back / Escape. */
+export type PromptChoice = 'primary' | 'secondary' | 'dismissed';
+
+const ignore = () => undefined;
 
 export const PROMPT_OPEN_MS = 280;
 
@@ -133,12 +145,19 @@ export function AppPromptDialog({
   icon = 'information-circle-outline',
   iconColor = AppColors.alert,
   iconBackgroundColor,
+  secondaryLabel,
+  dismissible = true,
   onClose,
-}: AppPromptOptions & { onClose: () => void }) {
+}: AppPromptOptions & { onClose: (choice: PromptChoice) => void }) {
   const detailText = detail?.trim() ?? '';
 
   return (
-    <DialogFrame onDismiss={onClose} label={message} cardStyle={styles.card} testID="prompt.card">
+    <DialogFrame
+      onDismiss={dismissible ? () => onClose('dismissed') : ignore}
+      label={message}
+      cardStyle={[styles.card, secondaryLabel !== undefined && styles.cardWithSecondary]}
+      testID="prompt.card"
+    >
       <View
         style={[
           styles.iconCircle,
@@ -151,19 +170,33 @@ export function AppPromptDialog({
       {detailText !== '' ? <Text style={styles.detail}>{detailText}</Text> : null}
       <Pressable
         style={({ pressed }) => [styles.button, dialogButtonFocus, pressed && styles.pressed]}
-        onPress={onClose}
+        onPress={() => onClose('primary')}
         accessibilityRole="button"
+        testID="prompt.primary"
       >
         <Text style={styles.buttonLabel}>{buttonLabel}</Text>
       </Pressable>
+      {secondaryLabel !== undefined ? (
+        <Pressable
+          style={({ pressed }) => [styles.secondary, dialogButtonFocus, pressed && styles.pressed]}
+          onPress={() => onClose('secondary')}
+          accessibilityRole="button"
+          testID="prompt.secondary"
+        >
+          <Text style={styles.secondaryLabel}>{secondaryLabel}</Text>
+        </Pressable>
+      ) : null}
     </DialogFrame>
   );
 }
 
-/** Shows the prompt; resolves when it is closed, whichever way. */
-export async function showAppPromptDialog(options: AppPromptOptions): Promise<void> {
-  await showOverlay<void>((close) => <AppPromptDialog {...options} onClose={() => close()} />)
-    .result;
+/** Shows the prompt; resolves with how it was closed. */
+export async function showAppPromptDialog(options: AppPromptOptions): Promise<PromptChoice> {
+  const choice = await showOverlay<PromptChoice>(
+    (close) => <AppPromptDialog {...options} onClose={(picked) => close(picked)} />,
+    { dismissible: options.dismissible ?? true },
+  ).result;
+  return choice ?? 'dismissed';
 }
 
 const styles = StyleSheet.create({
@@ -179,6 +212,7 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
     boxShadow: '0px 24px 60px rgba(16, 16, 19, 0.28)',
   },
+  cardWithSecondary: { paddingBottom: 16 },
   iconCircle: {
     width: 64,
     height: 64,
@@ -211,6 +245,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.text,
   },
+  secondary: {
+    marginTop: 6,
+    alignSelf: 'stretch',
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.85 },
   buttonLabel: AppFonts.apply({ color: AppColors.white, fontSize: 15, fontWeight: '700' }),
+  secondaryLabel: AppFonts.apply({ color: AppColors.accent, fontSize: 15, fontWeight: '700' }),
 });

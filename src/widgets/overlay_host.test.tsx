@@ -59,7 +59,7 @@ describe('what an overlay covers', () => {
 
 describe('the dialog card', () => {
   it.each([
-    ['prompt', () => showAppPromptDialog({ message: '活动已结束' }), 'prompt.card', undefined],
+    ['prompt', () => showAppPromptDialog({ message: '活动已结束' }), 'prompt.card', 'dismissed'],
     [
       'confirmation',
       () => showAppConfirmDialog({ title: '确认积分预约', message: '是否继续？' }),
@@ -89,6 +89,32 @@ describe('the dialog card', () => {
       expect(homeTab()).toBeTruthy();
     },
   );
+
+  it.each([
+    ['its button', 'prompt.primary', 'primary'],
+    ['its second button', 'prompt.secondary', 'secondary'],
+  ])('of a prompt that must be read closes only through %s', async (_case, button, choice) => {
+    await app();
+    const settled = jest.fn();
+    act(
+      () =>
+        void showAppPromptDialog({
+          message: '预约成功',
+          secondaryLabel: '查看预约记录',
+          dismissible: false,
+        }).then(settled),
+    );
+    await flush();
+    fireEvent(screen.getByTestId('prompt.card'), 'accessibilityEscape');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    fireEvent.press(screen.getByTestId('dialog.barrier', hidden));
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId(button));
+    await flush();
+    expect(settled).toHaveBeenCalledWith(choice);
+    expect(screen.queryByTestId('prompt.card', hidden)).toBeNull();
+  });
 
   it('of the sign-in progress ignores the escape gesture and closes only through its handle', async () => {
     await app();
