@@ -11,7 +11,7 @@ import {
   refusal,
   renderAccountPages,
   SAVED_ATTENDEES,
-} from './attendees_screen.fake';
+} from '../test_support/attendee_pages';
 import { AttendeesScreen } from './attendees_screen';
 import { RealNameScreen } from './realname_screen';
 

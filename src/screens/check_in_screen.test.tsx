@@ -9,7 +9,7 @@ import {
   OFFLINE,
   refusal,
   renderCheckInPages,
-} from './check_in_screen_pages';
+} from '../test_support/check_in_pages';
 
 // Only the calendar is pinned (to 10 December 2025, noon); timers run as usual.
 const TIMERS = [

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { flush } from '../test_support/app_harness';
 import { envelope } from '../test_support/fake_fetch';
-import { openLegalPage, renderLegalPages } from './legal_document_screen_pages';
+import { openLegalPage, renderLegalPages } from '../test_support/legal_pages';
 
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;

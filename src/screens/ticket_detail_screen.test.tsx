@@ -10,7 +10,7 @@ import {
   REFUNDED,
   reservationState,
   USED,
-} from './presale_orders_screen.fake';
+} from '../test_support/reservation_pages';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

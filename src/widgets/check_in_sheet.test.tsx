@@ -8,7 +8,7 @@ import {
   OFFLINE,
   refusal,
   renderCheckInPages,
-} from '../screens/check_in_screen_pages';
+} from '../test_support/check_in_pages';
 import { flush } from '../test_support/app_harness';
 import { CheckInActions } from './check_in_actions';
 import { showCheckInSheet } from './check_in_sheet';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { type FakeAnswer, envelope } from '../test_support/fake_fetch';
 import { flush } from '../test_support/app_harness';
-import { renderLegalPages, settledOpens } from '../screens/legal_document_screen_pages';
+import { renderLegalPages, settledOpens } from '../test_support/legal_pages';
 
 const DOCUMENTS: FakeAnswer = {
   body: envelope({

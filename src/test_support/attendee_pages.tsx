@@ -15,9 +15,9 @@ import { pushForResult } from '../core/navigation/app_navigator';
 import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
 import { ServicesProvider } from '../core/services_context';
 import { type JsonMap } from '../core/utils/json_utils';
-import { signInService, flush, makeServices } from '../test_support/app_harness';
-import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
-import { SIGNED_IN_STORE } from '../test_support/show_service';
+import { signInService, flush, makeServices } from './app_harness';
+import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
+import { SIGNED_IN_STORE } from './show_service';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
 

@@ -13,12 +13,12 @@ import { AppNavigationContainer } from '../core/navigation/app_navigation_contai
 import { navigate } from '../core/navigation/app_navigator';
 import { type RootStackParamList } from '../core/navigation/routes';
 import { ServicesProvider, useServices } from '../core/services_context';
-import { flush, makeServices } from '../test_support/app_harness';
-import { type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
+import { flush, makeServices } from './app_harness';
+import { type FakeAnswer, FakeFetch } from './fake_fetch';
 import { LegalDocumentOpener } from '../widgets/legal_document_opener';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
-import { LegalDocumentScreen } from './legal_document_screen';
+import { LegalDocumentScreen } from '../screens/legal_document_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

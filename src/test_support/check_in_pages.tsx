@@ -17,14 +17,9 @@ import { closeWithResult } from '../core/navigation/app_navigator';
 import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
 import { ServicesProvider } from '../core/services_context';
 import { SignListData } from '../models/sign_in';
-import { flush, makeServices, signInService } from '../test_support/app_harness';
-import {
-  envelope,
-  type FakeAnswer,
-  FakeFetch,
-  type RecordedRequest,
-} from '../test_support/fake_fetch';
-import { SIGNED_IN_STORE } from '../test_support/show_service';
+import { flush, makeServices, signInService } from './app_harness';
+import { envelope, type FakeAnswer, FakeFetch, type RecordedRequest } from './fake_fetch';
+import { SIGNED_IN_STORE } from './show_service';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
 

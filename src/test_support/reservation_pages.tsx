@@ -3,9 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type JsonMap } from '../core/utils/json_utils';
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
-import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
-import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
+import { flush, makeServices, renderApp } from './app_harness';
+import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
+import { quietTabs, SIGNED_IN_STORE } from './show_service';
 
 export const PENDING: JsonMap = {
   id: 11,

@@ -1,0 +1,37 @@
+import { avatarFileName, FALLBACK_AVATAR_NAME } from './file_name';
+
+describe('avatarFileName', () => {
+  it.each([
+    ['me.png', undefined, 'me.png'],
+    ['IMG_0001.HEIC', '.jpg', 'IMG_0001.jpg'],
+    ['/storage/emulated/0/DCIM/cat-1.jpg', undefined, 'cat-1.jpg'],
+    ['头像 2024 (1).png', undefined, '20241.png'],
+    ['dir/', undefined, FALLBACK_AVATAR_NAME],
+    ['', undefined, FALLBACK_AVATAR_NAME],
+    [null, '.jpg', FALLBACK_AVATAR_NAME],
+    [undefined, undefined, FALLBACK_AVATAR_NAME],
+    ['   ', undefined, FALLBACK_AVATAR_NAME],
+    ['头像.png', undefined, FALLBACK_AVATAR_NAME],
+    ['头像', '.jpg', FALLBACK_AVATAR_NAME],
+    ['...', undefined, FALLBACK_AVATAR_NAME],
+    ['.hidden.png', undefined, 'hidden.png'],
+    ['blob:http://localhost:8081/6f1c2d3e-aaaa-bbbb', undefined, FALLBACK_AVATAR_NAME],
+    ['file:///data/cache/ImageManipulator/abc.jpg', '.jpg', FALLBACK_AVATAR_NAME],
+    ['photo', '.jpg', 'photo.jpg'],
+  ])('%j (extension %j) → %j', (name, extension, expected) => {
+    expect(avatarFileName(name, extension)).toBe(expected);
+  });
+
+  it('cuts a long name to 100 characters and keeps its extension', () => {
+    const name = avatarFileName(`${'a'.repeat(150)}.jpeg`);
+    expect(name).toHaveLength(100);
+    expect(name).toMatch(/^a+\.jpeg$/);
+    expect(avatarFileName('b'.repeat(120))).toBe('b'.repeat(100));
+  });
+
+  it('only ever answers letters, digits, dot, dash and underscore', () => {
+    for (const raw of ['a/b\\c.png', 'x<script>.png', 'ü-ñ_é.gif', 'tab\there.jpg']) {
+      expect(avatarFileName(raw)).toMatch(/^[A-Za-z0-9._-]{1,100}$/);
+    }
+  });
+});
