@@ -371,7 +371,9 @@ describe('tab addresses', () => {
     const probe = probeTabs();
     await renderShell(harness, probe.tabs);
     fireEvent.press(screen.getByRole('tab', { name: '商城' }));
-    await act(async () => navigate('LegalDocument', { kind: 'agreement', title: '用户协议', html: '<p>条款</p>' }));
+    await act(async () =>
+      navigate('LegalDocument', { kind: 'agreement', title: '用户协议', html: '<p>条款</p>' }),
+    );
     expect(address()).toBe('/legal/agreement');
     await act(async () => appNavigatorKey.goBack());
     expect(shownTab()).toEqual(['shop']);

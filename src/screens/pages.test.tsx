@@ -182,7 +182,9 @@ describe('the app pages', () => {
     await renderApp(await makeServices(), quietTabs);
     prefetchPages(['LegalDocument']);
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-    act(() => navigate('LegalDocument', { kind: 'agreement', title: '用户服务协议', html: '<p>条款</p>' }));
+    act(() =>
+      navigate('LegalDocument', { kind: 'agreement', title: '用户服务协议', html: '<p>条款</p>' }),
+    );
     expect(screen.queryByTestId('page.loading')).toBeNull();
     expect(screen.getAllByText('用户服务协议').length).toBeGreaterThan(0);
   });
