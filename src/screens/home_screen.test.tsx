@@ -247,7 +247,10 @@ describe('taps', () => {
     [
       'a content page',
       banner('指南', 1, 0, '<p>正文</p>'),
-      { name: 'BannerContent', params: { title: '指南', html: '<p>正文</p>', contentId: 0 } },
+      {
+        name: 'BannerContent',
+        params: { slot: 1, title: '指南', html: '<p>正文</p>', contentId: 0 },
+      },
     ],
     ['a show without id', banner('演出', 3, 0), null],
     ['a content page without content', banner('空白', 1, 0), null],

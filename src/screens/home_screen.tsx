@@ -595,6 +595,8 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : textForm(error);
 }
 
+const NO_BANNERS: readonly BannerItem[] = [];
+
 export function HomeScreen({
   reload,
   onOpenShop,
@@ -631,6 +633,7 @@ export function HomeScreen({
     }
   }, [reloadFeed, mounted]);
 
+  const feedBanners = state.status === 'ready' ? state.view.data.banners : NO_BANNERS;
   const openBanner = useCallback(
     (banner: BannerItem) => {
       if (banner.target === 2 && banner.targetId > 0) {
@@ -638,14 +641,16 @@ export function HomeScreen({
       } else if (banner.target === 3 && banner.targetId > 0) {
         navigation.push('ShowDetail', { showId: banner.targetId });
       } else if (banner.opensContentPage) {
+        // Banners have no id of their own: the address names the banner's place in the feed.
         navigation.push('BannerContent', {
+          slot: feedBanners.indexOf(banner) + 1,
           title: banner.title,
           html: banner.content,
           contentId: 0,
         });
       }
     },
-    [navigation],
+    [navigation, feedBanners],
   );
 
   const openProduct = useCallback(

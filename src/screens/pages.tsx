@@ -76,6 +76,15 @@ const PAGE_TABLE: PageTable = {
   RealName: { load: () => import('./realname_screen').then((m) => m.RealNameScreen) },
   Feedback: { load: () => import('./feedback_screen').then((m) => m.FeedbackScreen) },
   About: { load: () => import('./about_screen').then((m) => m.AboutScreen) },
+  AccountSecurity: {
+    load: () => import('./account_security_screen').then((m) => m.AccountSecurityScreen),
+  },
+  AccountDelete: {
+    load: () => import('./account_delete_screen').then((m) => m.AccountDeleteScreen),
+  },
+  PushSettings: {
+    load: () => import('./push_settings_screen').then((m) => m.PushSettingsScreen),
+  },
 };
 
 /** How long a load may take before the spinner shows. */

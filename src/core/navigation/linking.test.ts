@@ -28,6 +28,8 @@ describe('addresses into the app', () => {
     ['/login', above('Auth', {})],
     ['/legal/privacy', above('LegalDocument', { kind: 'privacy' })],
     ['/about', above('About', {})],
+    ['/banner/2', above('BannerContent', { slot: 2 })],
+    ['/settings/security/delete', above('AccountSecurity', {})],
     ['/addresses', above('AddressList', {})],
     // The editor answers its opener; directly, the address book opens instead.
     ['/address/new', above('AddressList', {})],
@@ -51,7 +53,7 @@ describe('addresses into the app', () => {
     '/product/abc/redeem',
     '/activity/abc',
     '/shows/0',
-    '/banner/5',
+    '/banner/0',
     '/legal',
     '/legal/other',
     '/attendees',
@@ -168,7 +170,10 @@ describe('the address of a page', () => {
       above('Presale', { showId: 101, detail: { title: '见面会' }, resultRequestId: 'r3' }),
       '/show/101/presale',
     ],
-    [above('BannerContent', { contentId: 5, title: 'x', html: '<p>long</p>' }), '/banner/5'],
+    [
+      above('BannerContent', { slot: 5, title: 'x', html: '<p>long</p>', contentId: 0 }),
+      '/banner/5',
+    ],
     [
       above('LegalDocument', { kind: 'agreement', title: '用户协议', html: '<p>x</p>' }),
       '/legal/agreement',

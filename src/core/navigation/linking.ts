@@ -41,7 +41,7 @@ export const LINK_CONFIG: LinkConfig = {
     ActivityDetail: 'activity/:activityId',
     ShareDetail: 'share/:shareId',
     Poster: 'artist/:actorId/posters',
-    BannerContent: 'banner/:contentId',
+    BannerContent: 'banner/:slot',
     ShowList: 'shows/:actorId?',
     LegalDocument: 'legal/:kind',
     Attendees: 'attendees',
@@ -57,6 +57,9 @@ export const LINK_CONFIG: LinkConfig = {
     RealName: 'realname',
     Feedback: 'feedback',
     About: 'about',
+    AccountSecurity: 'settings/security',
+    AccountDelete: 'settings/security/delete',
+    PushSettings: 'settings/notifications',
   },
 };
 
@@ -72,7 +75,7 @@ const PATH_PARAMS: { readonly [K in RouteName]: readonly string[] } = {
   ActivityDetail: ['activityId'],
   ShareDetail: ['shareId'],
   Poster: ['actorId'],
-  BannerContent: ['contentId'],
+  BannerContent: ['slot'],
   ShowList: ['actorId'],
   LegalDocument: ['kind'],
   Attendees: [],
@@ -88,6 +91,9 @@ const PATH_PARAMS: { readonly [K in RouteName]: readonly string[] } = {
   RealName: [],
   Feedback: [],
   About: [],
+  AccountSecurity: [],
+  AccountDelete: [],
+  PushSettings: [],
 };
 
 /** The order tabs' status codes as the address writes them. */
@@ -165,7 +171,16 @@ function routeFromLink(name: string, params: Record<string, unknown>): Route | n
     case 'RealName':
     case 'Feedback':
     case 'About':
+    case 'AccountSecurity':
+    case 'PushSettings':
       return { name, params: {} };
+    case 'AccountDelete':
+      // Deleting an account starts from its security page, never from a link.
+      return { name: 'AccountSecurity', params: {} };
+    case 'BannerContent': {
+      const slot = parseId(params.slot);
+      return slot === undefined ? null : { name, params: { slot } };
+    }
     case 'LegalDocument': {
       const kind = LEGAL_KINDS.find((word) => word === params.kind);
       return kind === undefined ? null : { name, params: { kind } };
@@ -179,7 +194,7 @@ function routeFromLink(name: string, params: Record<string, unknown>): Route | n
       // The editor answers its opener; directly, the address book opens instead.
       return { name: 'AddressList', params: {} };
     default:
-      // Banner pages need content their opener hands over; attendees answer an opener.
+      // Attendees answer an opener.
       return null;
   }
 }

@@ -65,8 +65,23 @@ export type RootStackParamList = {
    * colours come from the artist page that opens it; an address carries only the id.
    */
   Poster: { readonly actorId: number; readonly color?: string; readonly softColor?: string };
-  /** A banner's HTML content page. */
-  BannerContent: { readonly title: string; readonly html: string; readonly contentId: number };
+  /**
+   * A banner's HTML content page. Banners have no id: `slot` is the banner's
+   * place in the home feed (from 1), which the address keeps, so that a
+   * reload finds the banner in the feed again; the rest comes from the feed.
+   */
+  BannerContent: {
+    readonly slot: number;
+    readonly title?: string;
+    readonly html?: string;
+    readonly contentId?: number;
+  };
+  /** Account security: real name, mobile, account deletion. */
+  AccountSecurity: { readonly profile?: UserProfile } | undefined;
+  /** The final confirmation of an account deletion. */
+  AccountDelete: { readonly profile?: UserProfile } | undefined;
+  /** Notification permission and the marketing-SMS preference "消息推送". */
+  PushSettings: { readonly profile?: UserProfile } | undefined;
   /** One product with its redemption button. */
   ProductDetail: { readonly productId: number };
   /**
