@@ -4,27 +4,18 @@
  * page, a sign-in page that is only ever declined, the overlay host and the
  * message bar above them. Any "METHOD /path" can be made to fail or be held.
  */
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
-import { pushForResult } from '../core/navigation/app_navigator';
-import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
-import { ServicesProvider } from '../core/services_context';
 import { type JsonMap } from '../core/utils/json_utils';
 import { type UserProfile } from '../models/user_profile';
-import { flush, makeServices, signInService } from './app_harness';
+import { makeServices, signInService } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
+import { hold, OFFLINE, openForResult, refusal, renderPageStack } from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
-import { MessageBarHost } from '../widgets/message_bar';
-import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
 import { FeedbackScreen } from '../screens/feedback_screen';
 import { MessagesScreen } from '../screens/messages_screen';
 import { ProfileEditScreen } from '../screens/profile_edit_screen';
 
-export const OFFLINE = 'offline';
+export { hold, OFFLINE, refusal };
 
 export interface AccountPagesState {
   profile: JsonMap;
@@ -53,25 +44,6 @@ export function accountPagesState(overrides: Partial<AccountPagesState> = {}): A
     ...overrides,
   };
 }
-
-/** Holds the answers of `route` until the returned release runs. */
-export function hold(state: AccountPagesState, route: string): () => void {
-  let release = () => undefined as void;
-  state.held.set(
-    route,
-    new Promise<void>((resolve) => {
-      release = resolve;
-    }),
-  );
-  return () => {
-    state.held.delete(route);
-    release();
-  };
-}
-
-export const refusal = (message: string, code = 5000): FakeAnswer => ({
-  body: envelope(null, code, message),
-});
 
 function accountService(state: AccountPagesState): FakeFetch {
   return new FakeFetch(async (request) => {
@@ -103,58 +75,18 @@ function accountService(state: AccountPagesState): FakeFetch {
   });
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function DeclinedSignIn({ navigation }: ScreenProps<'Auth'>) {
-  return (
-    <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
-      <Text>暂不登录</Text>
-    </Pressable>
-  );
-}
-
 export async function renderAccountPages(state: AccountPagesState, signedIn = true) {
   const harness = await makeServices(accountService(state), signedIn ? SIGNED_IN_STORE : {});
-  render(
-    <ServicesProvider services={harness.services}>
-      <SafeAreaProvider>
-        <BelowOverlays style={{ flex: 1 }}>
-          <AppNavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Main">{() => <Text>首页</Text>}</Stack.Screen>
-              <Stack.Screen name="Auth" component={DeclinedSignIn} />
-              <Stack.Screen name="ProfileEdit" component={ProfileEditScreen} />
-              <Stack.Screen name="Feedback" component={FeedbackScreen} />
-              <Stack.Screen name="Messages" component={MessagesScreen} />
-            </Stack.Navigator>
-          </AppNavigationContainer>
-        </BelowOverlays>
-        <OverlayHost />
-        <MessageBarHost />
-      </SafeAreaProvider>
-    </ServicesProvider>,
-  );
-  await flush();
-  const requests = (method: string, path: string) =>
-    harness.fake.requests.filter((r) => r.method === method && r.path === path);
-  return { harness, requests };
+  return renderPageStack(harness, {
+    ProfileEdit: ProfileEditScreen,
+    Feedback: FeedbackScreen,
+    Messages: MessagesScreen,
+  });
 }
 
 /** Opens a page as an opener would; `result()` is what it closed with so far. */
-export async function openPage(
-  name: 'ProfileEdit' | 'Feedback' | 'Messages',
-  profile?: UserProfile,
-) {
-  let result: unknown = 'open';
-  act(() => {
-    const opened =
-      name === 'Messages'
-        ? pushForResult('Messages')
-        : pushForResult(name, profile ? { profile } : {});
-    void opened.then((value) => {
-      result = value;
-    });
-  });
-  await flush();
-  return () => result;
+export function openPage(name: 'ProfileEdit' | 'Feedback' | 'Messages', profile?: UserProfile) {
+  return name === 'Messages'
+    ? openForResult('Messages')
+    : openForResult(name, profile ? { profile } : {});
 }

@@ -4,30 +4,29 @@
  * a test changes between steps; any "METHOD /path" can be made to fail or
  * be held back until released.
  */
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
-import { pushForResult } from '../core/navigation/app_navigator';
 import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
-import { ServicesProvider } from '../core/services_context';
 import { type JsonMap } from '../core/utils/json_utils';
-import { signInService, flush, makeServices } from './app_harness';
+import { signInService, makeServices } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
+import {
+  hold,
+  OFFLINE,
+  openForResult as openPageForResult,
+  refusal,
+  renderPageStack,
+} from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
-import { MessageBarHost } from '../widgets/message_bar';
-import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
+
+export { hold, OFFLINE, refusal };
 
 export const SAVED_ATTENDEES: readonly JsonMap[] = [
   { id: 1, name: '林小满', id_type: '身份证', id_no_masked: '110***********1239' },
   { id: 2, name: '陈一诺', id_type: '护照', id_no_masked: 'E12**678' },
   { id: 3, name: '周予安', id_type: '台湾居民来往大陆通行证', id_no_masked: '123**678' },
 ];
-
-export const OFFLINE = 'offline';
 
 export interface AccountFakeState {
   attendees: JsonMap[];
@@ -45,25 +44,6 @@ export function accountFakeState(overrides: Partial<AccountFakeState> = {}): Acc
     held: new Map(),
     nextId: 10,
     ...overrides,
-  };
-}
-
-export const refusal = (message: string, code = 5000): FakeAnswer => ({
-  body: envelope(null, code, message),
-});
-
-/** Holds the answers to `route` until the returned release runs. */
-export function hold(state: AccountFakeState, route: string): () => void {
-  let release = () => undefined as void;
-  state.held.set(
-    route,
-    new Promise<void>((resolve) => {
-      release = resolve;
-    }),
-  );
-  return () => {
-    state.held.delete(route);
-    release();
   };
 }
 
@@ -113,16 +93,6 @@ function accountService(state: AccountFakeState): FakeFetch {
   });
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function DeclinedSignIn({ navigation }: ScreenProps<'Auth'>) {
-  return (
-    <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
-      <Text>暂不登录</Text>
-    </Pressable>
-  );
-}
-
 function PolicyPage({ navigation, route }: ScreenProps<'LegalDocument'>) {
   return (
     <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
@@ -143,42 +113,17 @@ export async function renderAccountPages(
   signedIn = true,
 ) {
   const harness = await makeServices(accountService(state), signedIn ? SIGNED_IN_STORE : {});
-  render(
-    <ServicesProvider services={harness.services}>
-      <SafeAreaProvider>
-        <BelowOverlays style={{ flex: 1 }}>
-          <AppNavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Main">{() => <Text>首页</Text>}</Stack.Screen>
-              <Stack.Screen name="Auth" component={DeclinedSignIn} />
-              <Stack.Screen name="LegalDocument" component={PolicyPage} />
-              <Stack.Screen name="Attendees" component={pages.Attendees} />
-              <Stack.Screen name="RealName" component={pages.RealName} />
-            </Stack.Navigator>
-          </AppNavigationContainer>
-        </BelowOverlays>
-        <OverlayHost />
-        <MessageBarHost />
-      </SafeAreaProvider>
-    </ServicesProvider>,
-  );
-  await flush();
-  const requests = (method: string, path: string) =>
-    harness.fake.requests.filter((r) => r.method === method && r.path === path);
-  return { harness, requests };
+  return renderPageStack(harness, {
+    LegalDocument: PolicyPage,
+    Attendees: pages.Attendees,
+    RealName: pages.RealName,
+  });
 }
 
 /** Pushes `name` as an opener would; `result()` is what it closed with so far ('open' until then). */
-export async function openForResult<K extends 'Attendees' | 'RealName'>(
+export function openForResult<K extends 'Attendees' | 'RealName'>(
   name: K,
   params: Omit<NonNullable<RootStackParamList[K]>, 'resultRequestId'>,
 ) {
-  let result: unknown = 'open';
-  act(() => {
-    void pushForResult<unknown, K>(name, params).then((value) => {
-      result = value;
-    });
-  });
-  await flush();
-  return () => result;
+  return openPageForResult<unknown, K>(name, params);
 }

@@ -7,23 +7,15 @@
  * own imports a page module (they load on demand).
  */
 import { type ComponentType } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
-import { closeWithResult } from '../core/navigation/app_navigator';
-import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
-import { ServicesProvider } from '../core/services_context';
+import { type ScreenProps } from '../core/navigation/routes';
 import { SignListData } from '../models/sign_in';
-import { flush, makeServices, signInService } from './app_harness';
+import { makeServices, signInService } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch, type RecordedRequest } from './fake_fetch';
+import { OFFLINE, renderPageStack } from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
-import { MessageBarHost } from '../widgets/message_bar';
-import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
 
-export const OFFLINE = 'offline';
+export { OFFLINE };
 
 export interface CheckInServiceState {
   /** Signed day keys ("YYYY-MM-DD"). */
@@ -92,24 +84,6 @@ export function checkInService(state: CheckInServiceState): FakeFetch {
   });
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function AnsweredSignIn({ navigation, route }: ScreenProps<'Auth'>) {
-  return (
-    <>
-      <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
-        <Text>暂不登录</Text>
-      </Pressable>
-      <Pressable
-        onPress={() => closeWithResult(navigation, route.params, true)}
-        accessibilityRole="button"
-      >
-        <Text>登录完成</Text>
-      </Pressable>
-    </>
-  );
-}
-
 export async function renderCheckInPages(
   state: CheckInServiceState,
   {
@@ -118,25 +92,5 @@ export async function renderCheckInPages(
   }: { signedIn?: boolean; checkInPage?: ComponentType<ScreenProps<'CheckIn'>> } = {},
 ) {
   const harness = await makeServices(checkInService(state), signedIn ? SIGNED_IN_STORE : {});
-  render(
-    <ServicesProvider services={harness.services}>
-      <SafeAreaProvider>
-        <BelowOverlays style={{ flex: 1 }}>
-          <AppNavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Main">{() => <Text>首页</Text>}</Stack.Screen>
-              <Stack.Screen name="Auth" component={AnsweredSignIn} />
-              {checkInPage ? <Stack.Screen name="CheckIn" component={checkInPage} /> : null}
-            </Stack.Navigator>
-          </AppNavigationContainer>
-        </BelowOverlays>
-        <OverlayHost />
-        <MessageBarHost />
-      </SafeAreaProvider>
-    </ServicesProvider>,
-  );
-  await flush();
-  const requests = (method: string, path: string) =>
-    harness.fake.requests.filter((r) => r.method === method && r.path === path);
-  return { harness, requests };
+  return renderPageStack(harness, checkInPage ? { CheckIn: checkInPage } : {});
 }

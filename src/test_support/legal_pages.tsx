@@ -3,24 +3,18 @@
  * with the two document links, the document page, and the message bar
  * above them. The service answers GET /app/legal with what the test gives.
  */
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import { navigate } from '../core/navigation/app_navigator';
 import { type RootStackParamList } from '../core/navigation/routes';
-import { ServicesProvider, useServices } from '../core/services_context';
+import { useServices } from '../core/services_context';
 import { flush, makeServices } from './app_harness';
 import { type FakeAnswer, FakeFetch } from './fake_fetch';
 import { LegalDocumentOpener } from '../widgets/legal_document_opener';
-import { MessageBarHost } from '../widgets/message_bar';
-import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
 import { LegalDocumentScreen } from '../screens/legal_document_screen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { renderPageStack } from './page_stack';
 
 /** How many opens have settled; an open that never settles leaves it behind. */
 export const settledOpens = { count: 0 };
@@ -64,23 +58,7 @@ export async function renderLegalPages(...answers: FakeAnswer[]) {
       : { status: 404, body: {} },
   );
   const harness = await makeServices(fake);
-  render(
-    <ServicesProvider services={harness.services}>
-      <SafeAreaProvider>
-        <BelowOverlays style={{ flex: 1 }}>
-          <AppNavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Main" component={FirstPage} />
-              <Stack.Screen name="LegalDocument" component={LegalDocumentScreen} />
-            </Stack.Navigator>
-          </AppNavigationContainer>
-        </BelowOverlays>
-        <OverlayHost />
-        <MessageBarHost />
-      </SafeAreaProvider>
-    </ServicesProvider>,
-  );
-  await flush();
+  await renderPageStack(harness, { LegalDocument: LegalDocumentScreen }, FirstPage);
   const legalRequests = () => fake.requests.filter((r) => r.path === '/app/legal').length;
   return { harness, legalRequests };
 }
