@@ -33,7 +33,8 @@ import { showMessage } from '../widgets/message_bar';
 import { type OverlayHandle } from '../widgets/overlay_host';
 import { PrimaryButton } from '../widgets/prototype_ui';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { ShowColors } from '../widgets/show_colors';
+import { RetryBlock } from '../widgets/retry_block';
+import { NoteBox } from '../widgets/note_box';
 
 /** Attendees one account may keep. */
 export const MAX_ATTENDEES = 3;
@@ -244,24 +245,17 @@ export function AttendeesScreen({ navigation, route }: ScreenProps<'Attendees'>)
     );
   } else if (error !== null) {
     body = (
-      <View style={styles.center}>
-        <Text style={styles.errorText}>{error}</Text>
-        <Pressable
-          onPress={() => void load()}
-          style={styles.retry}
-          accessibilityRole="button"
-          testID="attendees.retry"
-        >
-          <Text style={styles.retryLabel}>重试</Text>
-        </Pressable>
-      </View>
+      <RetryBlock
+        message={error}
+        onRetry={() => void load()}
+        testID="attendees.retry"
+        style={styles.center}
+      />
     );
   } else {
     body = (
       <>
-        <View style={styles.note}>
-          <Text style={styles.noteText}>最多 3 位实名参加人，添加需身份核验通过。</Text>
-        </View>
+        <NoteBox text="最多 3 位实名参加人，添加需身份核验通过。" />
         {attendees.length === 0 ? (
           <Text style={styles.empty}>还没有参加人</Text>
         ) : (
@@ -322,29 +316,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 24, gap: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),
-  retry: {
-    minWidth: 96,
-    height: 40,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.white }),
-  note: {
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: ShowColors.accentSoft,
-  },
-  noteText: AppFonts.apply({
-    fontSize: 13,
-    lineHeight: 20,
-    fontWeight: '600',
-    color: ShowColors.noteText,
-  }),
   empty: AppFonts.apply({
     marginVertical: 36,
     fontSize: 14,

@@ -6,15 +6,7 @@
  * may overlap (a pull during a retry), so only the newest fills the page.
  */
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, formatApiError } from '../core/api/api_exception';
@@ -26,6 +18,7 @@ import { AppFonts } from '../core/theme/app_fonts';
 import { type AppMessage } from '../models/app_message';
 import { showApiFeedback } from '../widgets/api_feedback';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
+import { RetryBlock } from '../widgets/retry_block';
 
 type Loaded =
   | { readonly status: 'loading' }
@@ -119,17 +112,12 @@ export function MessagesScreen({ navigation }: ScreenProps<'Messages'>) {
     );
   } else if (loaded.status === 'failed') {
     body = (
-      <View style={styles.center}>
-        <Text style={styles.errorText}>{loaded.message}</Text>
-        <Pressable
-          onPress={() => void load(false)}
-          style={styles.retry}
-          accessibilityRole="button"
-          testID="messages.retry"
-        >
-          <Text style={styles.retryLabel}>重试</Text>
-        </Pressable>
-      </View>
+      <RetryBlock
+        message={loaded.message}
+        onRetry={() => void load(false)}
+        testID="messages.retry"
+        style={styles.center}
+      />
     );
   } else {
     body = (
@@ -167,17 +155,6 @@ function Gap() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),
-  retry: {
-    minWidth: 96,
-    height: 40,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.white }),
   list: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40 },
   gap: { height: 10 },
   empty: AppFonts.apply({

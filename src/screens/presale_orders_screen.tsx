@@ -28,8 +28,8 @@ import { type JsonMap } from '../core/utils/json_utils';
 import { presaleIdOf } from '../models/presale_order_view';
 import { PresaleOrderCard } from '../widgets/presale_order_card';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { ShowColors } from '../widgets/show_colors';
 import { RetryBlock } from '../widgets/retry_block';
+import { NoteBox } from '../widgets/note_box';
 
 /** The message alone for a service refusal, the error's text for anything else. */
 function failureText(failure: unknown): string {
@@ -44,11 +44,7 @@ function Separator() {
 }
 
 function Note() {
-  return (
-    <View style={styles.note}>
-      <Text style={styles.noteText}>预约按参加人提交，使用积分核销名额。</Text>
-    </View>
-  );
+  return <NoteBox text="预约按参加人提交，使用积分核销名额。" style={styles.note} />;
 }
 
 export function PresaleOrdersScreen({ navigation }: ScreenProps<'PresaleOrders'>) {
@@ -189,14 +185,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40 },
   separator: { height: 12 },
-  note: {
-    marginBottom: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 14,
-    backgroundColor: ShowColors.accentSoft,
-  },
-  noteText: AppFonts.apply({ fontSize: 13, lineHeight: 19, color: ShowColors.noteText }),
+  note: { marginBottom: 12 },
   state: {
     flex: 1,
     alignItems: 'center',

@@ -36,6 +36,7 @@ import { showMessage } from '../widgets/message_bar';
 import { FieldBox, fieldStyles, LabeledField } from '../widgets/profile_fields';
 import { FormCard, PrimaryButton, SummaryRow } from '../widgets/prototype_ui';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
+import { RetryBlock } from '../widgets/retry_block';
 
 /** The largest avatar the service takes; exactly this many bytes is still accepted. */
 export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
@@ -147,17 +148,12 @@ export function ProfileEditScreen({ navigation, route }: ScreenProps<'ProfileEdi
     );
   } else if (loaded.status === 'failed') {
     body = (
-      <View style={styles.center}>
-        <Text style={styles.errorText}>{loaded.message}</Text>
-        <Pressable
-          onPress={() => void load()}
-          style={styles.retry}
-          accessibilityRole="button"
-          testID="profile-edit.retry"
-        >
-          <Text style={styles.retryLabel}>重试</Text>
-        </Pressable>
-      </View>
+      <RetryBlock
+        message={loaded.message}
+        onRetry={() => void load()}
+        testID="profile-edit.retry"
+        style={styles.center}
+      />
     );
   } else {
     body = (
@@ -393,17 +389,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),
-  retry: {
-    minWidth: 96,
-    height: 40,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.white }),
   avatarBox: { alignSelf: 'center', alignItems: 'center', gap: 8, paddingTop: 4 },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: 22, overflow: 'hidden' },
   veil: {

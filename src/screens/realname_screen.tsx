@@ -12,7 +12,6 @@
 import { type Ref, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -36,7 +35,8 @@ import { showApiFeedback } from '../widgets/api_feedback';
 import { showMessage } from '../widgets/message_bar';
 import { FormCard, PrimaryButton } from '../widgets/prototype_ui';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { ShowColors } from '../widgets/show_colors';
+import { RetryBlock } from '../widgets/retry_block';
+import { NoteBox } from '../widgets/note_box';
 
 const MOBILE_LENGTH = 11;
 
@@ -191,30 +191,25 @@ export function RealNameScreen({ navigation, route }: ScreenProps<'RealName'>) {
           <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
         </View>
       ) : (
-        <View style={styles.center}>
-          <Text style={styles.errorText}>{loadError}</Text>
-          <Pressable
-            onPress={() => void loadProfile()}
-            style={styles.retry}
-            accessibilityRole="button"
-            testID="realname.retry"
-          >
-            <Text style={styles.retryLabel}>重试</Text>
-          </Pressable>
-        </View>
+        <RetryBlock
+          message={loadError}
+          onRetry={() => void loadProfile()}
+          testID="realname.retry"
+          style={styles.center}
+        />
       );
   } else {
     const verified = profile.realname.verified;
     const ownMobile = profile.mobile.trim();
     body = (
       <>
-        <View style={styles.note}>
-          <Text style={styles.noteText}>
-            {verified
+        <NoteBox
+          text={
+            verified
               ? '你已完成实名认证，信息仅用于身份核验。'
-              : '请填写本人真实姓名与身份证号，将通过身份二要素核验。手机号可留空，默认使用账号绑定手机号。'}
-          </Text>
-        </View>
+              : '请填写本人真实姓名与身份证号，将通过身份二要素核验。手机号可留空，默认使用账号绑定手机号。'
+          }
+        />
         {verified ? (
           <VerifiedCard realname={profile.realname} />
         ) : (
@@ -288,29 +283,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40, gap: 14 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  errorText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),
-  retry: {
-    minWidth: 96,
-    height: 40,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.text,
-  },
-  retryLabel: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.white }),
-  note: {
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: ShowColors.accentSoft,
-  },
-  noteText: AppFonts.apply({
-    fontSize: 13,
-    lineHeight: 20,
-    fontWeight: '600',
-    color: ShowColors.noteText,
-  }),
   row: { minHeight: 50, flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.line },
   rowLabel: AppFonts.apply({ width: 76, fontSize: 14, color: AppColors.textSecondary }),
