@@ -16,7 +16,8 @@ const FIRST_BANNER = '巡回见面会预约开启';
 const FIRST_PRODUCT = '林叙白 限定签名拍立得';
 const OTHER_PRODUCT = '顾南乔 角色立牌套组';
 const ARTIST = '顾南乔';
-const ACTIVITY = '《潮汐》巡演打卡';
+// One of the running activities; the feed lists the six that start latest.
+const ACTIVITY = '顾南乔角色台词配音挑战';
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -166,8 +166,12 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     done.dialog === '预约成功' && done.text === '好的',
     `the focus should be on 好的 in the success prompt: ${JSON.stringify(done)}`,
   );
-  const only = await stopsOf(page, 'Tab', 2, '预约成功');
-  check(only.join() === '好的,好的', `Tab should stay on the prompt's one button: ${only.join()}`);
+  // Its two buttons, "好的" and "查看预约记录"; Tab goes round them and never leaves the card.
+  const stops = await stopsOf(page, 'Tab', 2, '预约成功');
+  check(
+    stops.join() === '查看预约记录,好的',
+    `Tab should go round the prompt's two buttons: ${stops.join()}`,
+  );
   await page.waitForTimeout(DIALOG_OPEN_MS + 120);
   await screenshot('success');
   await checkAccessibility(page, 'the success prompt');
