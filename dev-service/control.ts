@@ -4,10 +4,13 @@
  */
 import { startOfDay } from './calendar';
 import { bytes, fail, ok, type Reply } from './envelope';
+import { originOf } from './links';
 import { encodePng } from './png';
 import { type Route } from './router';
 import { shopControlRoutes } from './routes/shop';
+import { bannerContentHtml, CONTENT_BANNER_ID } from './seed/home';
 import { extraShows } from './seed/shows';
+import { type VersionAnswer } from './state';
 
 export const CONTROL_PREFIX = '/__control/';
 
@@ -16,6 +19,8 @@ const MAX_DELAY_MS = 120_000;
 
 /** Probe hits kept; the oldest go first. */
 const PROBE_LIMIT = 200;
+
+const VERSION_ANSWERS: readonly VersionAnswer[] = ['none', 'optional', 'forced'];
 
 /** Most shows one request may add, and the largest page of the show list. */
 const MAX_EXTRA_SHOWS = 5000;
@@ -153,8 +158,21 @@ export const controlRoutes: Route[] = [
         if (typeof value !== 'string') return badRequest(`version.${key} must be a string`);
         policy[key] = value;
       }
+      const { answer, downloadUrl } = input;
+      if (answer !== undefined && answer !== null && !VERSION_ANSWERS.includes(answer as never)) {
+        return badRequest(`version.answer must be one of ${VERSION_ANSWERS.join(', ')} or null`);
+      }
+      if (downloadUrl !== undefined && downloadUrl !== null && typeof downloadUrl !== 'string') {
+        return badRequest('version.downloadUrl must be a string or null');
+      }
       state.data.version = policy;
-      return ok(policy);
+      if (answer !== undefined) state.versionAnswer = answer as VersionAnswer | null;
+      if (downloadUrl !== undefined) state.versionDownloadUrl = downloadUrl;
+      return ok({
+        ...policy,
+        answer: state.versionAnswer,
+        downloadUrl: state.versionDownloadUrl,
+      });
     },
   },
   {
@@ -183,6 +201,40 @@ export const controlRoutes: Route[] = [
     },
   },
   {
+    // How WeChat bridge tickets answer: pending polls, then "ready" or "failed"; their lifetime.
+    method: 'POST',
+    path: '/__control/wechat',
+    handler: ({ body }, { state }) => {
+      const input = asObject(body) ?? {};
+      const policy = { ...state.wechatBridgePolicy };
+      const { pendingPolls, outcome, ticketTtlSeconds } = input;
+      if (pendingPolls !== undefined) {
+        if (
+          typeof pendingPolls !== 'number' ||
+          !Number.isInteger(pendingPolls) ||
+          pendingPolls < 0
+        ) {
+          return badRequest('wechat.pendingPolls must be an integer of 0 or more');
+        }
+        policy.pendingPolls = pendingPolls;
+      }
+      if (outcome !== undefined) {
+        if (outcome !== 'ready' && outcome !== 'failed') {
+          return badRequest('wechat.outcome must be "ready" or "failed"');
+        }
+        policy.outcome = outcome;
+      }
+      if (ticketTtlSeconds !== undefined) {
+        if (!isCount(ticketTtlSeconds, 86_400)) {
+          return badRequest('wechat.ticketTtlSeconds must be an integer 1..86400');
+        }
+        policy.ticketTtlSeconds = ticketTtlSeconds;
+      }
+      state.wechatBridgePolicy = policy;
+      return ok(policy);
+    },
+  },
+  {
     method: 'POST',
     path: '/__control/legal',
     handler: ({ body }, { state }) => {
@@ -191,6 +243,23 @@ export const controlRoutes: Route[] = [
       state.legalHostile = hostile;
       return ok({ hostile });
     },
+  },
+  {
+    method: 'POST',
+    path: '/__control/banners',
+    handler: (request, context) => {
+      const hostile = asObject(request.body)?.hostile;
+      if (typeof hostile !== 'boolean') return badRequest('banners.hostile must be a boolean');
+      const banner = context.state.data.banners.find((b) => b.id === CONTENT_BANNER_ID);
+      if (banner) banner.content = bannerContentHtml(hostile, originOf(request, context));
+      return ok({ hostile });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__control/devices',
+    handler: (_request, { state }) =>
+      ok({ devices: state.data.devices, reports: state.deviceReports }),
   },
   {
     method: 'GET',

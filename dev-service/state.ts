@@ -29,10 +29,45 @@ export interface RequestRecord {
 
 const REQUEST_LOG_LIMIT = 200;
 
+/** What the version check answers whatever version asks (`POST /__control/version {answer}`). */
+export type VersionAnswer = 'none' | 'optional' | 'forced';
+
+/** One device report as the app sent it, signed in or not. */
+export interface DeviceReportRecord {
+  at: number;
+  body: unknown;
+}
+
+const DEVICE_REPORT_LIMIT = 100;
+
 export interface ProbeHit {
   at: number;
   from: string;
 }
+
+/** A WeChat sign-in waiting for the mini program to synchronise the account. */
+export interface WechatBridge {
+  /** The account the bridge signs in (or binds WeChat to). */
+  userId: number;
+  /** Status polls answered so far. */
+  polls: number;
+  expiresAtMs: number;
+}
+
+/** How the bridge answers its status polls (`POST /__control/wechat`). */
+export interface WechatBridgePolicy {
+  /** Polls answered "pending" before the outcome. */
+  pendingPolls: number;
+  outcome: 'ready' | 'failed';
+  /** Lifetime of a new ticket; the app is told it as timeout_seconds. */
+  ticketTtlSeconds: number;
+}
+
+export const DEFAULT_WECHAT_BRIDGE_POLICY: WechatBridgePolicy = {
+  pendingPolls: 2,
+  outcome: 'ready',
+  ticketTtlSeconds: 180,
+};
 
 /** An uploaded avatar: bytes stay out of `data` so the state dump stays small. */
 export interface Upload {
@@ -50,6 +85,15 @@ export class DevState {
   legalHostile = false;
   /** Who asked for `/__control/probe`, by its `from`, oldest first. */
   probeHits: ProbeHit[] = [];
+  /** Overrides the version comparison when set. */
+  versionAnswer: VersionAnswer | null = null;
+  /** Overrides the announced download address when set. */
+  versionDownloadUrl: string | null = null;
+  /** Every `POST /app/user/device`, oldest first (`GET /__control/devices`). */
+  deviceReports: DeviceReportRecord[] = [];
+  /** Open WeChat bridge tickets. */
+  wechatBridges = new Map<string, WechatBridge>();
+  wechatBridgePolicy: WechatBridgePolicy = { ...DEFAULT_WECHAT_BRIDGE_POLICY };
 
   constructor(readonly clock: ServiceClock) {
     this.data = createSeed(clock);
@@ -63,6 +107,11 @@ export class DevState {
     this.uploads.clear();
     this.legalHostile = false;
     this.probeHits = [];
+    this.versionAnswer = null;
+    this.versionDownloadUrl = null;
+    this.deviceReports = [];
+    this.wechatBridges.clear();
+    this.wechatBridgePolicy = { ...DEFAULT_WECHAT_BRIDGE_POLICY };
     this.data = createSeed(this.clock);
   }
 
@@ -90,5 +139,10 @@ export class DevState {
   record(entry: RequestRecord): void {
     this.requests.push(entry);
     if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.shift();
+    // Kept apart from the short request log, so a long journey cannot push them out.
+    if (entry.method === 'POST' && entry.path === '/app/user/device') {
+      this.deviceReports.push({ at: entry.at, body: entry.body });
+      if (this.deviceReports.length > DEVICE_REPORT_LIMIT) this.deviceReports.shift();
+    }
   }
 }

@@ -28,11 +28,18 @@ import { Analytics } from './services/analytics/analytics';
 import { AnalyticsService } from './services/analytics/analytics_service';
 import { AnalyticsStorage } from './services/analytics/analytics_storage';
 import { createApiService } from './services/api_service';
+import { AppPreferences } from './services/app_preferences';
 import { AuthService } from './services/auth_service';
+import { UserDeviceService } from './services/device_registration';
 import { startHomeFeed } from './services/home_feed';
+import { LaunchChecks, VersionCheckService } from './services/version_check';
+import { WechatAuthService } from './services/wechat_auth_service';
+import { WechatBridgeLogin } from './services/wechat_auth_service_bridge';
 import { AnalyticsLifecycleHost } from './widgets/analytics_lifecycle_host';
 import { loadIconFonts } from './widgets/app_icon';
 import { markStartup, StartupGate } from './widgets/startup_gate';
+import { WechatBindGuide } from './widgets/wechat_bind_guide';
+import { setWechatLogin } from './screens/wechat_login_flow';
 
 let started: Promise<AppServices> | null = null;
 
@@ -61,10 +68,8 @@ async function runStartup(): Promise<AppServices> {
   // 3. When a WeChat app id is configured, register the WeChat SDK (its answer is not
   //    looked at; the sign-in screen asks whether it took). Nothing below needs it
   //    before the shell shows, so it runs beside the session restore.
-  const wechatReady =
-    config.wechat.appId !== ''
-      ? wechatSdk.registerApp(config.wechat.appId, config.wechat.universalLink)
-      : Promise.resolve(true);
+  const wechat = new WechatAuthService({ sdk: wechatSdk, config: config.wechat });
+  const wechatReady = wechat.init(config.wechat.appId, config.wechat.universalLink);
 
   // 4. The one session: restores the stored session, refreshing or dropping an expired one.
   const authService = new AuthService({ store: secureStore, clearImageCache: imageCache.clear });
@@ -88,9 +93,24 @@ async function runStartup(): Promise<AppServices> {
   // 7. Analytics on the same client; the facade starts its periodic flush.
   Analytics.init(new AnalyticsService(apiClient, new AnalyticsStorage(secureStore)));
 
+  // The WeChat sign-in the sign-in screen runs; without an app id the screen says so.
+  const wechatLogin = new WechatBridgeLogin({ authService, wechat, store: secureStore });
+  if (config.wechat.appId !== '') setWechatLogin(() => wechatLogin.signIn());
+
   // 8. After each sign-in: the device report and the WeChat bind invitation.
-  // 9. The device report, not waited for.
-  // 10. Resuming an unfinished WeChat bridge sign-in, not waited for.
+  const bindGuide = new WechatBindGuide({
+    authService,
+    preferences: new AppPreferences(secureStore),
+  });
+  authService.onLoggedIn = () => {
+    bindGuide.scheduleAfterLogin();
+  };
+  // 9. The device report, not waited for: one now and one after every sign-in. The
+  //    version check waits for the shell's first frame (the shell runs what is armed).
+  UserDeviceService.follow(apiService, authService);
+  LaunchChecks.arm(() => void VersionCheckService.checkOnLaunch(apiService));
+  // 10. Resuming an unfinished WeChat bridge sign-in, not waited for (it never fails).
+  void wechatLogin.resumePendingIfNeeded();
   // 11. The root component shows (StartupGate) as soon as this resolves.
   return { authService, apiClient, apiService };
 }

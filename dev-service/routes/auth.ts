@@ -1,12 +1,12 @@
-/** Sign-in: SMS code, login, token refresh. */
-import { randomInt } from 'node:crypto';
+/** Sign-in: SMS code, login, token refresh, WeChat with its mini-program bridge. */
+import { randomBytes, randomInt } from 'node:crypto';
 
-import { fail, ok } from '../envelope';
+import { fail, ok, type Reply } from '../envelope';
 import { linker, type Linker } from '../links';
 import { type DevUser } from '../records';
-import { type HandlerContext, type Route } from '../router';
+import { type DevRequest, type HandlerContext, type Route } from '../router';
 import { newUser } from '../seed/accounts';
-import { issueTokens } from '../sessions';
+import { isReply, issueTokens, optionalUser } from '../sessions';
 
 const MOBILE = /^1\d{10}$/;
 
@@ -25,6 +25,36 @@ function findOrCreateUser(mobile: string, { state, clock }: HandlerContext): Dev
 
 export function userJson(user: DevUser, link: Linker) {
   return { id: user.id, nickname: user.nickname, face: link(user.avatar), open_id: user.openId };
+}
+
+/** A WeChat authorisation code that signs in at once. */
+export const WECHAT_DIRECT_CODE = 'dev-wechat-direct';
+/** A WeChat authorisation code whose sign-in goes through the mini-program bridge. */
+export const WECHAT_BRIDGE_CODE = 'dev-wechat-bridge';
+/** The WeChat identity a code without a session signs in as. */
+const WECHAT_FAN_OPEN_ID = 'wx-dev-fan';
+const BRIDGE_POLL_INTERVAL_MS = 1000;
+
+/** The account a WeChat code signs in: the signed-in one (binding), else the WeChat fan. */
+function wechatAccount(request: DevRequest, context: HandlerContext): DevUser | Reply {
+  const signedIn = optionalUser(request, context);
+  if (signedIn !== null) return signedIn;
+  const existing = context.state.data.users.find((u) => u.openId === WECHAT_FAN_OPEN_ID);
+  if (existing) return existing;
+  const user = newUser(context.state.nextId('user'), '', context.clock.nowSeconds());
+  user.nickname = '微信粉丝';
+  user.openId = WECHAT_FAN_OPEN_ID;
+  context.state.data.users.push(user);
+  return user;
+}
+
+function signInAnswer(user: DevUser, request: DevRequest, context: HandlerContext) {
+  if (user.openId === '') user.openId = `wx-dev-${user.id}`;
+  return {
+    ...issueTokens(user.id, context),
+    user_id: user.id,
+    user: userJson(user, linker(request, context)),
+  };
 }
 
 export const authRoutes: Route[] = [
@@ -68,6 +98,57 @@ export const authRoutes: Route[] = [
       session.used = true;
       context.state.data.refreshCount += 1;
       return ok(issueTokens(session.userId, context));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/app/auth/wechat',
+    handler: (request, context) => {
+      const code = field(request.body, 'code');
+      if (code !== WECHAT_DIRECT_CODE && code !== WECHAT_BRIDGE_CODE) {
+        return fail(4001, '微信授权码无效');
+      }
+      const user = wechatAccount(request, context);
+      if (isReply(user)) return user;
+      if (code === WECHAT_DIRECT_CODE) return ok(signInAnswer(user, request, context));
+      const { ticketTtlSeconds } = context.state.wechatBridgePolicy;
+      const ticket = `wxb_${randomBytes(12).toString('hex')}`;
+      context.state.wechatBridges.set(ticket, {
+        userId: user.id,
+        polls: 0,
+        expiresAtMs: context.clock.nowMs() + ticketTtlSeconds * 1000,
+      });
+      return ok({
+        need_bridge: true,
+        ticket,
+        poll_interval_ms: BRIDGE_POLL_INTERVAL_MS,
+        timeout_seconds: ticketTtlSeconds,
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/app/auth/bridge/status',
+    handler: (request, context) => {
+      const ticket = request.query.get('ticket') ?? '';
+      const { wechatBridges, wechatBridgePolicy, data } = context.state;
+      const bridge = wechatBridges.get(ticket);
+      if (!bridge) return fail(4002, '同步票据无效，请重新发起微信登录');
+      if (context.clock.nowMs() >= bridge.expiresAtMs) {
+        wechatBridges.delete(ticket);
+        return ok({ status: 'expired', message: '同步票据已过期，请重新发起微信登录' });
+      }
+      if (bridge.polls < wechatBridgePolicy.pendingPolls) {
+        bridge.polls += 1;
+        return ok({ status: 'pending' });
+      }
+      // A ticket finishes once; polling it again is refused as invalid.
+      wechatBridges.delete(ticket);
+      const user = data.users.find((u) => u.id === bridge.userId);
+      if (wechatBridgePolicy.outcome === 'failed' || !user) {
+        return ok({ status: 'failed', message: '小程序账号同步失败' });
+      }
+      return ok({ status: 'ready', login: signInAnswer(user, request, context) });
     },
   },
 ];

@@ -37,16 +37,25 @@ export const systemRoutes: Route[] = [
     handler: (request, context) => {
       const version = request.query.get('version')?.trim() ?? '';
       if (version === '') return badInput('缺少 version');
-      const policy = context.state.data.version;
+      const { state } = context;
+      const policy = state.data.version;
+      // A test's fixed answer wins over the comparison.
+      const answer = state.versionAnswer;
       // This record's keys are camelCase first, unlike the others.
       return ok({
         platform: request.query.get('platform') ?? '',
         currentVersion: version,
         latestVersion: policy.latestVersion,
         minSupportedVersion: policy.minSupportedVersion,
-        needUpdate: compareVersions(version, policy.latestVersion) < 0,
-        forceUpdate: compareVersions(version, policy.minSupportedVersion) < 0,
-        downloadUrl: `${originOf(request, context)}/download/lanqi-${policy.latestVersion}.apk`,
+        needUpdate:
+          answer === null ? compareVersions(version, policy.latestVersion) < 0 : answer !== 'none',
+        forceUpdate:
+          answer === null
+            ? compareVersions(version, policy.minSupportedVersion) < 0
+            : answer === 'forced',
+        downloadUrl:
+          state.versionDownloadUrl ??
+          `${originOf(request, context)}/download/lanqi-${policy.latestVersion}.apk`,
         releaseNotes: policy.releaseNotes,
       });
     },

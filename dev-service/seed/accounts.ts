@@ -68,6 +68,8 @@ export function seedDemoAccount(today: number): DemoAccount {
     ...newUser(userId, DEMO_MOBILE, at(-120, 9)),
     nickname: '岚栖体验官',
     avatar: `/media/avatar/${userId}.png`,
+    // Bound to WeChat, so its SMS sign-ins are not invited to bind; new accounts are.
+    openId: `wx-dev-${userId}`,
     gender: '女',
     birthday: '1999-08-16',
     points: 12_800,

@@ -39,6 +39,8 @@ async function signInNewFan(page: Page): Promise<void> {
   await page.getByText('验证码已发送').waitFor({ state: 'visible' });
   await page.getByLabel('验证码').fill(DEV_SMS_CODE);
   await page.getByRole('button', { name: '登录', exact: true }).click();
+  // A new account is invited once to bind WeChat.
+  await page.getByRole('button', { name: '暂不授权', exact: true }).click();
 }
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {

@@ -1,7 +1,282 @@
-/** Placeholder until this page is built: its title and a back arrow. */
-import { type ScreenProps } from '../core/navigation/routes';
-import { ScreenPlaceholder } from '../widgets/screen_placeholder';
+/**
+ * A home banner's own content: its HTML in one white card under a small top
+ * bar, pictures at their inline height and videos through the tracked
+ * player, with the page's view and leave reported. Home hands over the
+ * banner; opened from an address (`/banner/6`) the page reads the home feed
+ * and takes the banner at that place. The HTML runs nothing: the renderer
+ * keeps only known elements, http(s) media and inert links.
+ */
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function BannerContentScreen(_props: ScreenProps<'BannerContent'>) {
-  return <ScreenPlaceholder title="内容详情" pushed />;
+import { type ScreenProps } from '../core/navigation/routes';
+import { useServices } from '../core/services_context';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { type ApiService } from '../services/api_service';
+import { AnalyticsVideoPlayer } from '../widgets/analytics_video_player';
+import { AppIcon } from '../widgets/app_icon';
+import { AppNetworkImage } from '../widgets/app_network_image';
+import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
+import { type HtmlImageNode, type HtmlVideoNode } from '../widgets/html/html_tree';
+import {
+  DEFAULT_IMAGE_HEIGHT,
+  type HtmlExtensions,
+  HtmlImageFallback,
+  type HtmlTagStyles,
+  HtmlView,
+} from '../widgets/html/html_view';
+import { useContentTracking } from '../widgets/use_content_tracking';
+
+const BANNER_TEXT = '#555862';
+
+export const BANNER_TAG_STYLES: HtmlTagStyles = {
+  body: { margin: 0, padding: 0, color: BANNER_TEXT, fontSize: 14, lineHeightRatio: 1.68 },
+  p: { marginBottom: 12 },
+  h3: { marginTop: 4, marginBottom: 10, fontSize: 18, fontWeight: '800', color: AppColors.text },
+  strong: { fontWeight: '800', color: AppColors.text },
+  a: { color: AppColors.accent, textDecorationLine: 'none' },
+};
+
+/** The content id analytics gets: the given one, else the title, else "banner". */
+export function bannerContentId(contentId: number | undefined, title: string): string {
+  if (contentId !== undefined && contentId > 0) return String(contentId);
+  return title.trim() || 'banner';
 }
+
+function bannerExtensions(contentId: string): HtmlExtensions {
+  return {
+    img: (node: HtmlImageNode) => (
+      <AppNetworkImage
+        uri={node.src}
+        height={node.height ?? DEFAULT_IMAGE_HEIGHT}
+        fit="cover"
+        alignment="center"
+        style={styles.image}
+        fallback={<HtmlImageFallback testID="bannerContent.image.fallback" />}
+        testID="bannerContent.image"
+      />
+    ),
+    video: (node: HtmlVideoNode) => (
+      <View style={styles.video}>
+        <AnalyticsVideoPlayer
+          url={node.src}
+          contentType="banner"
+          contentId={contentId}
+          actorId={0}
+          testID="bannerContent.video"
+        />
+      </View>
+    ),
+  };
+}
+
+type Content =
+  | { phase: 'loading' }
+  | { phase: 'failed' }
+  | { phase: 'missing' }
+  | { phase: 'ready'; title: string; html: string };
+
+/** The banner at `slot` (from 1) of the home feed, when it has a content page. */
+async function readBanner(api: ApiService, slot: number): Promise<Content> {
+  const answer = await api.startHomeRead().forArtist(0);
+  // The demo feed stands in when the service failed: its banners are not the ones addressed.
+  if (answer.source === 'demo') return { phase: 'failed' };
+  const banner = answer.data.banners[slot - 1];
+  return banner?.opensContentPage
+    ? { phase: 'ready', title: banner.title, html: banner.content }
+    : { phase: 'missing' };
+}
+
+function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.topBar}>
+      <Pressable
+        onPress={onBack}
+        style={styles.backButton}
+        hitSlop={4}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        testID="bannerContent.back"
+      >
+        <AppIcon name="chevron-back" size={18} color={AppColors.text} />
+      </Pressable>
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+        aria-level={1}
+      >
+        {title.trim() || '详情'}
+      </Text>
+      <View style={styles.spacer} />
+    </View>
+  );
+}
+
+export function BannerContentScreen({ route, navigation }: ScreenProps<'BannerContent'>) {
+  const { slot, title: givenTitle = '', html: givenHtml = '', contentId } = route.params;
+  const { apiService } = useServices();
+  const insets = useSafeAreaInsets();
+  const handedOver = givenHtml.trim() !== '';
+  const [content, setContent] = useState<Content>(
+    handedOver ? { phase: 'ready', title: givenTitle, html: givenHtml } : { phase: 'loading' },
+  );
+  const mounted = useRef(true);
+  const attempt = useRef(0);
+
+  const load = useCallback(async () => {
+    attempt.current += 1;
+    const mine = attempt.current;
+    let next: Content;
+    try {
+      next = await readBanner(apiService, slot);
+    } catch {
+      next = { phase: 'failed' };
+    }
+    if (mounted.current && mine === attempt.current) setContent(next);
+  }, [apiService, slot]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const start = useEffectEvent(async () => {
+    if (!handedOver) await load();
+  });
+  useEffect(() => {
+    void start();
+  }, []);
+
+  const ready = content.phase === 'ready';
+  const title = ready ? content.title : givenTitle;
+  // Fixed once the content is known; nothing is reported before.
+  const analyticsId = ready ? bannerContentId(contentId, content.title) : '';
+  useContentTracking('banner', analyticsId, { actorId: 0, page: 'banner_content' });
+  const extensions = useMemo(() => bannerExtensions(analyticsId), [analyticsId]);
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Main');
+  };
+
+  let body;
+  if (content.phase === 'loading') {
+    body = <DetailLoadingView testID="bannerContent.loading" />;
+  } else if (content.phase === 'failed') {
+    body = (
+      <DetailErrorView
+        message="加载失败"
+        onRetry={() => {
+          setContent({ phase: 'loading' });
+          void load();
+        }}
+        testID="bannerContent.retry"
+      />
+    );
+  } else if (content.phase === 'missing') {
+    body = (
+      <View style={styles.missing}>
+        <Text style={styles.missingText}>内容不存在或已下线</Text>
+        <Pressable
+          onPress={back}
+          style={({ pressed }) => [styles.missingButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+          testID="bannerContent.missing.back"
+        >
+          <Text style={styles.missingButtonLabel}>返回</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        // Holds no control of its own: the keyboard needs a stop to scroll it.
+        focusable={Platform.OS === 'web'}
+        style={styles.scroll}
+        contentContainerStyle={[styles.scrollContent, { paddingBottom: 24 + insets.bottom }]}
+      >
+        <View style={styles.card}>
+          <HtmlView
+            html={content.html}
+            tagStyles={BANNER_TAG_STYLES}
+            extensions={extensions}
+            testID="bannerContent.html"
+          />
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <TopBar title={title} onBack={back} />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 8,
+    marginTop: 8,
+    marginBottom: 8,
+    marginRight: 18,
+  },
+  backButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.card,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.08)',
+  },
+  title: AppFonts.apply({
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: '700',
+    color: AppColors.text,
+  }),
+  spacer: { width: 50 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: 18, paddingTop: 8 },
+  card: {
+    backgroundColor: AppColors.card,
+    borderRadius: 22,
+    padding: 18,
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.05)',
+  },
+  image: { alignSelf: 'stretch', marginBottom: 12 },
+  video: { alignSelf: 'stretch', marginVertical: 8 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  missingText: AppFonts.apply({
+    fontSize: 15,
+    lineHeight: 22,
+    fontWeight: '600',
+    color: AppColors.textSecondary,
+    textAlign: 'center',
+  }),
+  missingButton: {
+    marginTop: 18,
+    minWidth: 140,
+    height: 44,
+    borderRadius: 22,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.text,
+  },
+  missingButtonLabel: AppFonts.apply({ color: AppColors.white, fontSize: 15, fontWeight: '700' }),
+  pressed: { opacity: 0.85 },
+});

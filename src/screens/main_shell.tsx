@@ -33,6 +33,7 @@ import { parseId } from '../core/navigation/linking';
 import { MAIN_TAB_WORDS, type MainTab, type RootStackParamList } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
+import { LaunchChecks } from '../services/version_check';
 import { AppBottomNav } from '../widgets/app_bottom_nav';
 import { markStartup } from '../widgets/startup_gate';
 import { type ArtistTabScreenProps } from './artist_tab_screen';
@@ -303,6 +304,8 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
     if (allMounted) prefetchPages(['Auth', 'ShowDetail']);
   }, [allMounted]);
   useLayoutEffect(() => markStartup('shell:first-commit'), []);
+  // After the first frame is drawn: the launch's version check, armed by start-up.
+  useEffect(() => LaunchChecks.run(), []);
 
   const { Home, Artist, Shop, Mine } = tabs;
   const shown = (tab: number) => [styles.tab, index !== tab && styles.hidden];

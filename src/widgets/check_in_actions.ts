@@ -7,7 +7,7 @@ import { pushForResult } from '../core/navigation/app_navigator';
 import { openSignInPage } from '../core/navigation/sign_in_gate';
 import { type ApiService } from '../services/api_service';
 import { type AuthService } from '../services/auth_service';
-import { showCheckInSheet } from './check_in_sheet';
+import { showMessage } from './message_bar';
 
 export interface CheckInSheetRequest {
   readonly apiService: Pick<ApiService, 'signIn' | 'getProfile' | 'getSignList'>;
@@ -54,6 +54,8 @@ export const CheckInActions = {
     // The sign list is asked for alongside but not read; the profile alone says where today stands.
     let signed = false;
     let keepSignCount = 0;
+    // The sheet's code comes with its first use, not with the home screen that offers it.
+    const sheet = import('./check_in_sheet').catch(() => null);
     try {
       const [profile] = await Promise.all([apiService.getProfile(), apiService.getSignList()]);
       signed = profile?.signedToday ?? false;
@@ -63,7 +65,13 @@ export const CheckInActions = {
       signed = false;
       keepSignCount = 0;
     }
+    const loaded = await sheet;
     if (!isShown()) return;
-    if (await showCheckInSheet({ apiService, signed, keepSignCount, isShown })) onSigned();
+    if (loaded === null) {
+      // Offline on the web, the chunk may not come; the next tap tries again.
+      showMessage('签到加载失败，请检查网络后重试');
+      return;
+    }
+    if (await loaded.showCheckInSheet({ apiService, signed, keepSignCount, isShown })) onSigned();
   },
 };

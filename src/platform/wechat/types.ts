@@ -1,8 +1,8 @@
 /**
  * The WeChat OpenSDK as the app uses it: register, ask whether WeChat is
  * installed, listen to its answers, request an authorisation code and open
- * a mini program. The native side will wrap the WeChat library once it is
- * part of the build; until then it reports WeChat as not installed.
+ * a mini program. The phone wraps the WeChat library's native module; the
+ * web and a build without that module report WeChat as not installed.
  */
 
 /** An answer WeChat sends back to the app. */
@@ -14,6 +14,8 @@ export interface WechatResponse {
   readonly errStr: string;
   /** The authorisation code of a successful authorisation answer. */
   readonly code?: string;
+  /** The state the authorisation request carried, echoed back by WeChat. */
+  readonly state?: string;
 }
 
 export type WechatMiniProgramType = 0 | 1 | 2;

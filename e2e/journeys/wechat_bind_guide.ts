@@ -1,0 +1,75 @@
+/**
+ * A new fan signs in with an SMS code: the app invites them once to bind
+ * WeChat ("同步小程序积分与信息到 App"). "暂不授权" closes the invitation;
+ * after signing out and in again it does not come back. The seeded
+ * account is bound to WeChat already and is never invited.
+ */
+import { type Page } from 'playwright-core';
+
+import { check, checkAccessibility, DEV_SMS_CODE, type JourneyContext } from '../journey';
+
+export const name = 'wechat_bind_guide';
+
+const NEW_FAN_MOBILE = '13900139041';
+const TITLE = '同步小程序积分与信息到 App';
+/** Longer than the invitation's delay after the sign-in, with room for a slow machine. */
+const INVITATION_WAIT_MS = 2_000;
+
+async function signInNewFan(page: Page): Promise<void> {
+  await page.getByTestId('mine.signIn').click();
+  await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
+  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
+  await page.getByLabel('手机号').fill(NEW_FAN_MOBILE);
+  await page.getByText('获取验证码').click();
+  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
+  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('欢迎来到岚栖').waitFor({ state: 'hidden' });
+  await page.getByTestId('mine.nickname').waitFor({ state: 'visible' });
+}
+
+/** Both widths, back at the phone's. */
+async function shootBoth(page: Page, screenshot: JourneyContext['screenshot'], label: string) {
+  await page.waitForTimeout(400);
+  await screenshot(`${label}_390`);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await page.waitForTimeout(300);
+  await screenshot(`${label}_320`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+export async function run({ page, baseUrl, screenshot }: JourneyContext) {
+  await page.goto(`${baseUrl}/mine`);
+  await signInNewFan(page);
+
+  const guide = page.getByRole('alertdialog', { name: TITLE });
+  await guide.waitFor({ state: 'visible' });
+  await guide
+    .getByText('授权微信后，可将小程序中的积分、订单与成长记录同步到当前账号。')
+    .waitFor({ state: 'visible' });
+  await guide.getByRole('button', { name: '去微信授权', exact: true }).waitFor();
+  await shootBoth(page, screenshot, 'guide');
+  await checkAccessibility(page, 'bind guide');
+
+  // Back (Escape) does not close it: only its buttons do.
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  check(await guide.isVisible(), 'Escape should leave the invitation open');
+
+  await guide.getByRole('button', { name: '暂不授权', exact: true }).click();
+  await guide.waitFor({ state: 'hidden' });
+  await checkAccessibility(page, 'mine after the invitation');
+
+  // Signing out and in again: the invitation stays away for this fan on this device.
+  await page.goto(`${baseUrl}/settings`);
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByTestId('mine.signIn').waitFor({ state: 'visible' });
+  await signInNewFan(page);
+  await page.waitForTimeout(INVITATION_WAIT_MS);
+  check(
+    (await page.getByText(TITLE).count()) === 0,
+    'the invitation should not come back after 暂不授权',
+  );
+  await screenshot('signed_in_again');
+}

@@ -1,0 +1,98 @@
+import { AppConfig } from '../core/config/app_config';
+import { MemorySecureStore } from '../platform/secure_store/fake';
+import { AppPreferences } from '../services/app_preferences';
+import { AuthService } from '../services/auth_service';
+import { envelope, FakeFetch } from '../test_support/fake_fetch';
+import { BIND_GUIDE_DELAY_MS, WechatBindGuide } from './wechat_bind_guide';
+
+beforeAll(() => {
+  AppConfig.setInstanceForTesting(
+    AppConfig.fromJson({ api: { baseUrl: 'http://svc.test' } }, 'local', ''),
+  );
+});
+beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined));
+
+const DISMISSED_7 = 'pref_wechat_bind_guide_dismissed_v2_7';
+
+async function setup(user: Record<string, unknown>, answers: boolean[] = [false]) {
+  const fake = new FakeFetch(() => ({
+    body: envelope({ access_token: 'A', refresh_token: 'R', expires_in: 7200, user }),
+  }));
+  const store = new MemorySecureStore();
+  const authService = new AuthService({ store, http: { fetchFn: fake.fetch } });
+  await authService.init();
+  const showDialog = jest.fn(async () => answers.shift() ?? false);
+  const openAuthorisation = jest.fn(async () => undefined);
+  const guide = new WechatBindGuide({
+    authService,
+    preferences: new AppPreferences(store),
+    showDialog,
+    openAuthorisation,
+    isNavigatorReady: () => true,
+    afterFrame: (run) => run(),
+  });
+  authService.onLoggedIn = () => guide.scheduleAfterLogin();
+  return { store, authService, guide, showDialog, openAuthorisation };
+}
+
+describe('WechatBindGuide', () => {
+  it('invites once after an SMS sign-in; declining is stored for that user only', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, authService, showDialog } = await setup({ id: 7, nickname: 'n' });
+      await authService.authByMobile('13800138000', '246810');
+      await jest.advanceTimersByTimeAsync(BIND_GUIDE_DELAY_MS - 1);
+      expect(showDialog).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(showDialog).toHaveBeenCalledTimes(1);
+      expect(store.entries.get(DISMISSED_7)).toBe('1');
+      expect([...store.entries.keys()].filter((k) => k.startsWith('pref_'))).toEqual([DISMISSED_7]);
+      // The next SMS sign-in of the same account is not invited again.
+      await authService.authByMobile('13800138000', '246810');
+      await jest.advanceTimersByTimeAsync(BIND_GUIDE_DELAY_MS);
+      expect(showDialog).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, Record<string, unknown>, (auth: AuthService) => Promise<void>]>([
+    [
+      'a WeChat sign-in',
+      { id: 7 },
+      (auth) => auth.applyLogin({ access_token: 'W', user: { id: 7 } }),
+    ],
+    ['an account with WeChat', { id: 7, open_id: 'wx-7' }, (auth) => auth.authByMobile('1', '2')],
+    ['an answer without a user id', { nickname: 'n' }, (auth) => auth.authByMobile('1', '2')],
+  ])('shows nothing after %s', async (_label, user, signIn) => {
+    jest.useFakeTimers();
+    try {
+      const { authService, showDialog } = await setup(user);
+      await signIn(authService);
+      await jest.advanceTimersByTimeAsync(BIND_GUIDE_DELAY_MS * 2);
+      expect(showDialog).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opens the authorisation on accepting and stores nothing, so it invites again', async () => {
+    const { store, authService, guide, showDialog, openAuthorisation } = await setup({ id: 7 }, [
+      true,
+      false,
+    ]);
+    await authService.authByMobile('1', '2');
+    await guide.maybeShow();
+    expect(openAuthorisation).toHaveBeenCalledTimes(1);
+    expect(store.entries.has(DISMISSED_7)).toBe(false);
+    await guide.maybeShow();
+    expect(showDialog).toHaveBeenCalledTimes(2);
+  });
+
+  it('never overlaps two invitations', async () => {
+    const { authService, guide, showDialog } = await setup({ id: 7 });
+    await authService.authByMobile('1', '2');
+    await Promise.all([guide.maybeShow(), guide.maybeShow()]);
+    expect(showDialog).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,102 @@
+/**
+ * The one-time invitation, after an SMS sign-in of an account without
+ * WeChat, to authorise WeChat so the mini program's points, orders and
+ * growth records reach this account. Declining is remembered per user on
+ * this device; accepting opens the sign-in page's WeChat authorisation and
+ * stores nothing, so an unfinished authorisation invites again next time.
+ */
+import { AppColors, withAlpha } from '../core/theme/app_colors';
+import { appNavigatorKey, pushForResult } from '../core/navigation/app_navigator';
+import { log } from '../core/utils/log';
+import { type AppPreferences } from '../services/app_preferences';
+import { type AuthService } from '../services/auth_service';
+import { showAppPromptDialog } from './app_prompt_dialog';
+
+export const BIND_GUIDE_TITLE = '同步小程序积分与信息到 App';
+export const BIND_GUIDE_TEXT = '授权微信后，可将小程序中的积分、订单与成长记录同步到当前账号。';
+export const BIND_GUIDE_ACCEPT = '去微信授权';
+export const BIND_GUIDE_DECLINE = '暂不授权';
+/** After the first frame of the page the sign-in returned to. */
+export const BIND_GUIDE_DELAY_MS = 320;
+
+/** True only when the fan chose to authorise; back or Escape cannot close it. */
+export async function showWechatBindGuideDialog(): Promise<boolean> {
+  const choice = await showAppPromptDialog({
+    message: BIND_GUIDE_TITLE,
+    detail: BIND_GUIDE_TEXT,
+    icon: 'logo-wechat',
+    iconColor: AppColors.wechat,
+    iconBackgroundColor: withAlpha(AppColors.wechat, 0.12),
+    buttonLabel: BIND_GUIDE_ACCEPT,
+    secondaryLabel: BIND_GUIDE_DECLINE,
+    dismissible: false,
+  });
+  return choice === 'primary';
+}
+
+export interface WechatBindGuideOptions {
+  readonly authService: AuthService;
+  readonly preferences: AppPreferences;
+  readonly showDialog?: () => Promise<boolean>;
+  /** Opens the sign-in page's WeChat authorisation and settles when it closes. */
+  readonly openAuthorisation?: () => Promise<unknown>;
+  readonly isNavigatorReady?: () => boolean;
+  readonly afterFrame?: (run: () => void) => void;
+}
+
+const nextFrame = (run: () => void) => {
+  requestAnimationFrame(() => run());
+};
+
+export class WechatBindGuide {
+  private readonly auth: AuthService;
+  private readonly prefs: AppPreferences;
+  private readonly showDialog: () => Promise<boolean>;
+  private readonly openAuthorisation: () => Promise<unknown>;
+  private readonly isNavigatorReady: () => boolean;
+  private readonly afterFrame: (run: () => void) => void;
+  private showing = false;
+
+  constructor(options: WechatBindGuideOptions) {
+    this.auth = options.authService;
+    this.prefs = options.preferences;
+    this.showDialog = options.showDialog ?? showWechatBindGuideDialog;
+    this.openAuthorisation =
+      options.openAuthorisation ?? (() => pushForResult<boolean, 'Auth'>('Auth'));
+    this.isNavigatorReady = options.isNavigatorReady ?? (() => appNavigatorKey.isReady());
+    this.afterFrame = options.afterFrame ?? nextFrame;
+  }
+
+  /** The after-sign-in hook: only an SMS sign-in of an account without WeChat arms it. */
+  scheduleAfterLogin(): void {
+    if (!this.auth.consumePendingWechatBindPrompt()) return;
+    this.afterFrame(() => {
+      setTimeout(() => {
+        this.maybeShow().catch((error: unknown) => log('WechatBindGuide', 'not shown', error));
+      }, BIND_GUIDE_DELAY_MS);
+    });
+  }
+
+  async maybeShow(): Promise<void> {
+    if (this.showing) return;
+    const userId = this.auth.user?.id ?? 0;
+    if (!this.auth.isLoggedIn || this.auth.hasWechatBound || userId < 1) return;
+    // Taken before the first await, so a second sign-in cannot open a second invitation.
+    this.showing = true;
+    try {
+      const generation = this.auth.sessionGeneration;
+      if (await this.prefs.isWechatBindPromptDismissed(userId)) return;
+      // Signed out or switched account while the preference was read.
+      if (generation !== this.auth.sessionGeneration || !this.isNavigatorReady()) return;
+      const accepted = await this.showDialog();
+      if (!this.isNavigatorReady()) return;
+      if (accepted) {
+        await this.openAuthorisation();
+      } else {
+        await this.prefs.setWechatBindPromptDismissed(userId);
+      }
+    } finally {
+      this.showing = false;
+    }
+  }
+}
