@@ -27,7 +27,8 @@ async function openSignIn(fake = new FakeFetch(signInService)) {
   // The home feed's own requests would mix with the sign-in page's.
   await renderApp(harness, { ...DEFAULT_TABS, Home: () => null });
   fireEvent.press(screen.getByRole('tab', { name: '我的' }));
-  fireEvent.press(screen.getByText('立即登录'));
+  // The mine tab comes from its own chunk.
+  fireEvent.press(await screen.findByText('立即登录'));
   await flush();
   expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
   return harness;

@@ -27,7 +27,8 @@ async function openSignIn() {
   // The home feed plays no part here.
   await renderApp(harness, { ...DEFAULT_TABS, Home: () => null });
   fireEvent.press(screen.getByRole('tab', { name: '我的' }));
-  fireEvent.press(screen.getByText('立即登录'));
+  // The mine tab comes from its own chunk.
+  fireEvent.press(await screen.findByText('立即登录'));
   await flush();
   fireEvent.press(screen.getByLabelText('同意用户服务协议和隐私政策'));
   return harness;

@@ -38,7 +38,7 @@ import { AppBottomNav } from '../widgets/app_bottom_nav';
 import { markStartup } from '../widgets/startup_gate';
 import { type ArtistTabScreenProps } from './artist_tab_screen';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
-import { MineScreen, type MineScreenProps } from './mine_screen';
+import { type MineScreenProps } from './mine_screen';
 import { lazyTab, prefetchPages } from './pages';
 import { type ShopScreenProps } from './shop_screen';
 
@@ -65,7 +65,7 @@ export const DEFAULT_TABS: ShellTabs = {
   // Real tabs come from their own chunks, so the first screen carries only home.
   Artist: lazyTab(() => import('./artist_tab_screen').then((m) => m.ArtistTabScreen)),
   Shop: lazyTab(() => import('./shop_screen').then((m) => m.ShopScreen)),
-  Mine: MineScreen,
+  Mine: lazyTab(() => import('./mine_screen').then((m) => m.MineScreen)),
 };
 
 /** The address word of each tab index; home has none. */
