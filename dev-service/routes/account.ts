@@ -135,6 +135,10 @@ function deleteAccount(user: DevUser, context: HandlerContext): void {
   data.devices = owned(data.devices);
   const upload = /^\/media\/uploads\/(\d+)$/.exec(user.avatar);
   if (upload) state.uploads.delete(Number(upload[1]));
+  // A WeChat sign-in still waiting for the mini program must not finish into the old account.
+  for (const [ticket, bridge] of state.wechatBridges) {
+    if (bridge.userId === user.id) state.wechatBridges.delete(ticket);
+  }
   revokeTokens(user.id, context);
 }
 

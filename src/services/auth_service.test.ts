@@ -292,6 +292,18 @@ describe('snapshot and sign-out', () => {
     expect(clearImageCache).toHaveBeenCalledTimes(1);
     jest.restoreAllMocks();
   });
+
+  it('drops a WeChat bind invitation not yet shown when signing out', async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const auth = new AuthService({
+      store: new MemorySecureStore(),
+      http: { fetchFn: new FakeFetch().fetch },
+    });
+    await auth.applyLogin({ access_token: 'A', user: { id: 4, nickname: '甲' } }, true);
+    await auth.logout();
+    expect(auth.consumePendingWechatBindPrompt()).toBe(false);
+    jest.restoreAllMocks();
+  });
 });
 
 describe('buildFallbackProfile', () => {

@@ -422,6 +422,8 @@ export class AuthService {
     this.generation += 1;
     this.tokens = null;
     this.userSnapshot = null;
+    // An invitation not yet shown belonged to the account that just left.
+    this.pendingWechatBindPrompt = false;
     try {
       await this.lane(() => this.storage.clear());
       if (clearCaches) await this.clearLocalCaches();
