@@ -11,7 +11,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import { closeWithResult, pushForResult } from '../core/navigation/app_navigator';
-import { type RootStackParamList, type RouteName, type ScreenProps } from '../core/navigation/routes';
+import {
+  type RootStackParamList,
+  type RouteName,
+  type ScreenProps,
+} from '../core/navigation/routes';
 import { ServicesProvider } from '../core/services_context';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
