@@ -20,13 +20,10 @@ import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
 import { type HtmlImageNode, type HtmlVideoNode } from '../widgets/html/html_tree';
-import {
-  DEFAULT_IMAGE_HEIGHT,
-  type HtmlExtensions,
-  HtmlImageFallback,
-  type HtmlTagStyles,
-  HtmlView,
-} from '../widgets/html/html_view';
+import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/html/html_view';
+import { DEFAULT_IMAGE_HEIGHT } from '../widgets/html/html_media';
+import { HtmlContent } from '../widgets/html/html_content';
+import { HtmlImageFallback } from '../widgets/html/html_image_fallback';
 import { useContentTracking } from '../widgets/use_content_tracking';
 
 const BANNER_TEXT = '#555862';
@@ -202,7 +199,7 @@ export function BannerContentScreen({ route, navigation }: ScreenProps<'BannerCo
         contentContainerStyle={[styles.scrollContent, { paddingBottom: 24 + insets.bottom }]}
       >
         <View style={styles.card}>
-          <HtmlView
+          <HtmlContent
             html={content.html}
             tagStyles={BANNER_TAG_STYLES}
             extensions={extensions}

@@ -30,10 +30,11 @@ import { AppFonts } from '../core/theme/app_fonts';
 import { SignListData } from '../models/sign_in';
 import { type UserProfile } from '../models/user_profile';
 import { CheckInCalendar } from '../widgets/check_in_calendar';
-import { showCheckInSheet } from '../widgets/check_in_sheet';
 import { FormCard, PageHero } from '../widgets/prototype_ui';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
 import { RetryBlock } from '../widgets/retry_block';
+import { loadCheckInSheet } from '../widgets/check_in_actions';
+import { showMessage } from '../widgets/message_bar';
 
 const NO_SIGNS: ReadonlySet<string> = new Set();
 
@@ -121,7 +122,13 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'CheckIn'>) {
     if (opening.current) return;
     opening.current = true;
     try {
-      const signed = await showCheckInSheet({
+      const sheet = await loadCheckInSheet().catch(() => null);
+      if (!mounted.current) return;
+      if (sheet === null) {
+        showMessage('签到加载失败，请检查网络后重试');
+        return;
+      }
+      const signed = await sheet.showCheckInSheet({
         apiService,
         signDate,
         signed: signList?.isSignedOn(signDate) ?? false,

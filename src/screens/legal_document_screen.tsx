@@ -16,12 +16,9 @@ import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
 import { type HtmlImageNode } from '../widgets/html/html_tree';
-import {
-  type HtmlExtensions,
-  HtmlImageFallback,
-  type HtmlTagStyles,
-  HtmlView,
-} from '../widgets/html/html_view';
+import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/html/html_view';
+import { HtmlContent } from '../widgets/html/html_content';
+import { HtmlImageFallback } from '../widgets/html/html_image_fallback';
 import { legalLabel, loadLegalDocument } from '../widgets/legal_document_opener';
 
 const LEGAL_TEXT = '#555862';
@@ -162,7 +159,7 @@ export function LegalDocumentScreen({ route, navigation }: ScreenProps<'LegalDoc
             {content.html === '' ? (
               <Text style={styles.empty}>{`暂无${label}内容`}</Text>
             ) : (
-              <HtmlView
+              <HtmlContent
                 html={content.html}
                 tagStyles={LEGAL_TAG_STYLES}
                 extensions={LEGAL_EXTENSIONS}

@@ -15,6 +15,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { type RouteName, type ScreenProps } from '../core/navigation/routes';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { loadHtmlRenderer } from '../widgets/html/html_renderer';
 
 export type PageName = Exclude<RouteName, 'Main'>;
 
@@ -34,7 +35,11 @@ const PAGE_TABLE: PageTable = {
     options: { animation: 'slide_from_bottom', gestureEnabled: true },
   },
   LegalDocument: {
-    load: () => import('./legal_document_screen').then((m) => m.LegalDocumentScreen),
+    // The renderer's chunk comes alongside; the page draws the document once both are in.
+    load: () => {
+      void loadHtmlRenderer().catch(() => undefined);
+      return import('./legal_document_screen').then((m) => m.LegalDocumentScreen);
+    },
   },
   ShowList: { load: () => import('./show_list_screen').then((m) => m.ShowListScreen) },
   ShowDetail: { load: () => import('./show_detail_screen').then((m) => m.ShowDetailScreen) },
@@ -46,7 +51,10 @@ const PAGE_TABLE: PageTable = {
   ShareDetail: { load: () => import('./share_detail_screen').then((m) => m.ShareDetailScreen) },
   Poster: { load: () => import('./poster_screen').then((m) => m.PosterScreen) },
   BannerContent: {
-    load: () => import('./banner_content_screen').then((m) => m.BannerContentScreen),
+    load: () => {
+      void loadHtmlRenderer().catch(() => undefined);
+      return import('./banner_content_screen').then((m) => m.BannerContentScreen);
+    },
   },
   ProductDetail: {
     load: () => import('./product_detail_screen').then((m) => m.ProductDetailScreen),

@@ -26,6 +26,20 @@ export interface CheckInCalendarRequest {
   readonly isShown?: () => boolean;
 }
 
+/**
+ * The sign sheet's module. Loaded from here, on the start-up graph, for the
+ * home tab's button and the calendar page alike, so it has a chunk of its own
+ * that comes with the first sheet; a failed load is not kept.
+ */
+let sheetModule: Promise<typeof import('./check_in_sheet')> | null = null;
+export function loadCheckInSheet(): Promise<typeof import('./check_in_sheet')> {
+  sheetModule ??= import('./check_in_sheet').catch((error: unknown) => {
+    sheetModule = null;
+    throw error;
+  });
+  return sheetModule;
+}
+
 export const CheckInActions = {
   /** The check-in calendar page; a guest signs in first and gets no calendar this time. */
   async openCalendar({ authService, onChanged, isShown = () => true }: CheckInCalendarRequest) {
@@ -55,7 +69,7 @@ export const CheckInActions = {
     let signed = false;
     let keepSignCount = 0;
     // The sheet's code comes with its first use, not with the home screen that offers it.
-    const sheet = import('./check_in_sheet').catch(() => null);
+    const sheet = loadCheckInSheet().catch(() => null);
     try {
       const [profile] = await Promise.all([apiService.getProfile(), apiService.getSignList()]);
       signed = profile?.signedToday ?? false;

@@ -11,6 +11,8 @@ import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/app_fonts';
 import { AppIcon } from '../app_icon';
 import { AppNetworkImage } from '../app_network_image';
+import { HtmlImageFallback } from './html_image_fallback';
+import { DEFAULT_IMAGE_HEIGHT } from './html_media';
 import {
   type HtmlContainerTag,
   type HtmlElementNode,
@@ -35,7 +37,6 @@ export interface HtmlExtensions {
   readonly video?: (node: HtmlVideoNode) => ReactNode;
 }
 
-export const DEFAULT_IMAGE_HEIGHT = 200;
 
 const DEFAULT_TAG_STYLES: HtmlTagStyles = {
   body: { color: AppColors.text, fontSize: 14, lineHeightRatio: 1.6 },
@@ -220,15 +221,6 @@ function renderBlock(node: HtmlNode, context: Context, key: string): ReactNode {
   );
 }
 
-/** A document's picture that cannot be shown: a picture sign, not the portrait sign of avatars. */
-export function HtmlImageFallback({ testID }: { testID?: string }) {
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.imageFallback]} testID={testID}>
-      <AppIcon name="image-outline" size={28} color={AppColors.textSecondary} />
-    </View>
-  );
-}
-
 function defaultImage(node: HtmlImageNode): ReactNode {
   return (
     <AppNetworkImage
@@ -254,18 +246,15 @@ function defaultVideo(): ReactNode {
   );
 }
 
-export function HtmlView({
-  html,
-  tagStyles = {},
-  extensions = {},
-  testID,
-}: {
-  html: string;
+export interface HtmlViewProps {
+  readonly html: string;
   /** Merged over the defaults, tag by tag; keep the object stable between renders. */
-  tagStyles?: HtmlTagStyles;
-  extensions?: HtmlExtensions;
-  testID?: string;
-}) {
+  readonly tagStyles?: HtmlTagStyles;
+  readonly extensions?: HtmlExtensions;
+  readonly testID?: string;
+}
+
+export function HtmlView({ html, tagStyles = {}, extensions = {}, testID }: HtmlViewProps) {
   const tree = useMemo(() => parseHtml(html), [html]);
   const content = useMemo(() => {
     const base: Context = { styles: tagStyles, extensions, text: {} };
@@ -280,11 +269,6 @@ export function HtmlView({
 }
 
 const styles = StyleSheet.create({
-  imageFallback: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#EBEBEF',
-  },
   item: { flexDirection: 'row' },
   marker: { minWidth: 18, paddingRight: 4 },
   itemBody: { flex: 1, minWidth: 0 },
