@@ -37,7 +37,6 @@ export interface HtmlExtensions {
   readonly video?: (node: HtmlVideoNode) => ReactNode;
 }
 
-
 const DEFAULT_TAG_STYLES: HtmlTagStyles = {
   body: { color: AppColors.text, fontSize: 14, lineHeightRatio: 1.6 },
   p: { marginBottom: 12 },
