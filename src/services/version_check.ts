@@ -16,7 +16,6 @@ import { log } from '../core/utils/log';
 import { type AppVersionCheck } from '../models/app_version_check';
 import { appInfo } from '../platform/app_info';
 import { type AppInfo } from '../platform/app_info/types';
-import { showAppUpdateDialog } from '../widgets/update_dialog';
 import { type ApiService } from './api_service';
 
 const NAME = 'VersionCheckService';
@@ -110,7 +109,11 @@ export const VersionCheckService = createVersionCheckService({
   appInfo,
   launch: openWithSystem,
   hasScreen: () => appNavigatorKey.isReady(),
-  showDialog: showAppUpdateDialog,
+  // The dialog's code comes only when there is an update to announce.
+  showDialog: async (check, onUpdate) => {
+    const { showAppUpdateDialog } = await import('../widgets/update_dialog');
+    await showAppUpdateDialog(check, onUpdate);
+  },
 });
 
 /**
