@@ -6,26 +6,23 @@
  * true or by back. The sign-in stand-in signs in or declines.
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
-import { closeWithResult, pushForResult } from '../core/navigation/app_navigator';
-import { type RootStackParamList, type RouteName } from '../core/navigation/routes';
-import { ServicesProvider, useServices } from '../core/services_context';
+import { closeWithResult } from '../core/navigation/app_navigator';
+import { type RouteName } from '../core/navigation/routes';
+import { useServices } from '../core/services_context';
 import { type JsonMap } from '../core/utils/json_utils';
 import { RealnameInfo, type UserProfile } from '../models/user_profile';
 import { AccountDeleteScreen } from '../screens/account_delete_screen';
 import { AccountSecurityScreen } from '../screens/account_security_screen';
 import { PushSettingsScreen } from '../screens/push_settings_screen';
 import { SettingsScreen } from '../screens/settings_screen';
-import { MessageBarHost } from '../widgets/message_bar';
-import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
-import { flush, makeServices, type Harness } from './app_harness';
+import { makeServices, type Harness } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
+import { hold, openForResult, renderPageStack } from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
+
+export { hold };
 
 export interface SettingsPagesState {
   profile: JsonMap;
@@ -50,21 +47,6 @@ export function settingsPagesState(
     failures: new Map(),
     held: new Map(),
     ...overrides,
-  };
-}
-
-/** Holds the answers of `route` until the returned release runs. */
-export function hold(state: SettingsPagesState, route: string): () => void {
-  let release = () => undefined as void;
-  state.held.set(
-    route,
-    new Promise<void>((resolve) => {
-      release = resolve;
-    }),
-  );
-  return () => {
-    state.held.delete(route);
-    release();
   };
 }
 
@@ -100,8 +82,6 @@ function settingsService(state: SettingsPagesState): FakeFetch {
     }
   });
 }
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Signs in with a fixed answer, or declines. */
 function SignInStandIn() {
@@ -162,50 +142,26 @@ export async function renderSettingsPages(
   signedIn = true,
 ): Promise<SettingsPages> {
   const harness = await makeServices(settingsService(state), signedIn ? SIGNED_IN_STORE : {});
-  render(
-    <ServicesProvider services={harness.services}>
-      <SafeAreaProvider>
-        <BelowOverlays style={{ flex: 1 }}>
-          <AppNavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Main">{() => <Text>首页</Text>}</Stack.Screen>
-              <Stack.Screen name="Auth" component={SignInStandIn} />
-              <Stack.Screen name="Settings" component={SettingsScreen} />
-              <Stack.Screen name="AccountSecurity" component={AccountSecurityScreen} />
-              <Stack.Screen name="AccountDelete" component={AccountDeleteScreen} />
-              <Stack.Screen name="PushSettings" component={PushSettingsScreen} />
-              <Stack.Screen name="ProfileEdit" component={standIn('ProfileEdit')} />
-              <Stack.Screen name="RealName" component={standIn('RealName', VERIFIED)} />
-              <Stack.Screen name="Feedback" component={standIn('Feedback')} />
-              <Stack.Screen name="About" component={standIn('About')} />
-              <Stack.Screen name="LegalDocument" component={standIn('LegalDocument')} />
-            </Stack.Navigator>
-          </AppNavigationContainer>
-        </BelowOverlays>
-        <OverlayHost />
-        <MessageBarHost />
-      </SafeAreaProvider>
-    </ServicesProvider>,
-  );
-  await flush();
-  const requests = (method: string, path: string) =>
-    harness.fake.requests.filter((r) => r.method === method && r.path === path);
-  return { harness, requests };
+  return renderPageStack(harness, {
+    Auth: SignInStandIn,
+    Settings: SettingsScreen,
+    AccountSecurity: AccountSecurityScreen,
+    AccountDelete: AccountDeleteScreen,
+    PushSettings: PushSettingsScreen,
+    ProfileEdit: standIn('ProfileEdit'),
+    RealName: standIn('RealName', VERIFIED),
+    Feedback: standIn('Feedback'),
+    About: standIn('About'),
+    LegalDocument: standIn('LegalDocument'),
+  });
 }
 
 /** Opens a page as its opener would; `result()` is what it closed with so far. */
-export async function openSettingsPage(
+export function openSettingsPage(
   name: 'Settings' | 'AccountSecurity' | 'AccountDelete' | 'PushSettings',
   profile?: UserProfile,
 ) {
-  let result: unknown = 'open';
-  act(() => {
-    const opened =
-      name === 'Settings' ? pushForResult(name) : pushForResult(name, profile ? { profile } : {});
-    void opened.then((value) => {
-      result = value;
-    });
-  });
-  await flush();
-  return () => result;
+  return name === 'Settings'
+    ? openForResult(name)
+    : openForResult(name, profile ? { profile } : {});
 }
