@@ -16,7 +16,6 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type ApiService } from '../services/api_service';
 import { AnalyticsVideoPlayer } from '../widgets/analytics_video_player';
-import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
 import { type HtmlImageNode, type HtmlVideoNode } from '../widgets/html/html_tree';
@@ -25,6 +24,7 @@ import { DEFAULT_IMAGE_HEIGHT } from '../widgets/html/html_media';
 import { HtmlContent } from '../widgets/html/html_content';
 import { HtmlImageFallback } from '../widgets/html/html_image_fallback';
 import { useContentTracking } from '../widgets/use_content_tracking';
+import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';
 
 const BANNER_TEXT = '#555862';
 
@@ -84,33 +84,6 @@ async function readBanner(api: ApiService, slot: number): Promise<Content> {
   return banner?.opensContentPage
     ? { phase: 'ready', title: banner.title, html: banner.content }
     : { phase: 'missing' };
-}
-
-function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <View style={styles.topBar}>
-      <Pressable
-        onPress={onBack}
-        style={styles.backButton}
-        hitSlop={4}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        testID="bannerContent.back"
-      >
-        <AppIcon name="chevron-back" size={18} color={AppColors.text} />
-      </Pressable>
-      <Text
-        style={styles.title}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        accessibilityRole="header"
-        aria-level={1}
-      >
-        {title.trim() || '详情'}
-      </Text>
-      <View style={styles.spacer} />
-    </View>
-  );
 }
 
 export function BannerContentScreen({ route, navigation }: ScreenProps<'BannerContent'>) {
@@ -198,21 +171,21 @@ export function BannerContentScreen({ route, navigation }: ScreenProps<'BannerCo
         style={styles.scroll}
         contentContainerStyle={[styles.scrollContent, { paddingBottom: 24 + insets.bottom }]}
       >
-        <View style={styles.card}>
+        <DocumentCard>
           <HtmlContent
             html={content.html}
             tagStyles={BANNER_TAG_STYLES}
             extensions={extensions}
             testID="bannerContent.html"
           />
-        </View>
+        </DocumentCard>
       </ScrollView>
     );
   }
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar title={title} onBack={back} />
+      <DocumentTopBar title={title} onBack={back} backTestID="bannerContent.back" />
       {body}
     </SafeAreaView>
   );
@@ -220,40 +193,8 @@ export function BannerContentScreen({ route, navigation }: ScreenProps<'BannerCo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginLeft: 8,
-    marginTop: 8,
-    marginBottom: 8,
-    marginRight: 18,
-  },
-  backButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.card,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.08)',
-  },
-  title: AppFonts.apply({
-    flex: 1,
-    minWidth: 0,
-    textAlign: 'center',
-    fontSize: 18,
-    fontWeight: '700',
-    color: AppColors.text,
-  }),
-  spacer: { width: 50 },
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: 18, paddingTop: 8 },
-  card: {
-    backgroundColor: AppColors.card,
-    borderRadius: 22,
-    padding: 18,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.05)',
-  },
   image: { alignSelf: 'stretch', marginBottom: 12 },
   video: { alignSelf: 'stretch', marginVertical: 8 },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },

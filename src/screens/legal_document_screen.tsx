@@ -5,14 +5,13 @@
  * through the opener's shared cache, with "重试" when that fails.
  */
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type LegalKind, type ScreenProps } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
 import { type HtmlImageNode } from '../widgets/html/html_tree';
@@ -20,6 +19,7 @@ import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/html/html_vi
 import { HtmlContent } from '../widgets/html/html_content';
 import { HtmlImageFallback } from '../widgets/html/html_image_fallback';
 import { legalLabel, loadLegalDocument } from '../widgets/legal_document_opener';
+import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';
 
 const LEGAL_TEXT = '#555862';
 
@@ -66,33 +66,6 @@ async function fetchContent(
   }
 }
 
-function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <View style={styles.topBar}>
-      <Pressable
-        onPress={onBack}
-        style={styles.backButton}
-        hitSlop={4}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        testID="legal.back"
-      >
-        <AppIcon name="chevron-back" size={18} color={AppColors.text} />
-      </Pressable>
-      <Text
-        style={styles.title}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        accessibilityRole="header"
-        aria-level={1}
-      >
-        {title.trim() || '详情'}
-      </Text>
-      <View style={styles.spacer} />
-    </View>
-  );
-}
-
 export function LegalDocumentScreen({ route, navigation }: ScreenProps<'LegalDocument'>) {
   const { kind, title: givenTitle = '', html: givenHtml = '' } = route.params;
   const { apiService } = useServices();
@@ -136,7 +109,7 @@ export function LegalDocumentScreen({ route, navigation }: ScreenProps<'LegalDoc
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar title={title} onBack={back} />
+      <DocumentTopBar title={title} onBack={back} backTestID="legal.back" />
       {content.phase === 'loading' ? (
         <DetailLoadingView testID="legal.loading" />
       ) : content.phase === 'failed' ? (
@@ -155,7 +128,7 @@ export function LegalDocumentScreen({ route, navigation }: ScreenProps<'LegalDoc
           style={styles.scroll}
           contentContainerStyle={[styles.scrollContent, { paddingBottom: 24 + insets.bottom }]}
         >
-          <View style={styles.card}>
+          <DocumentCard>
             {content.html === '' ? (
               <Text style={styles.empty}>{`暂无${label}内容`}</Text>
             ) : (
@@ -166,7 +139,7 @@ export function LegalDocumentScreen({ route, navigation }: ScreenProps<'LegalDoc
                 testID="legal.html"
               />
             )}
-          </View>
+          </DocumentCard>
         </ScrollView>
       )}
     </SafeAreaView>
@@ -175,40 +148,8 @@ export function LegalDocumentScreen({ route, navigation }: ScreenProps<'LegalDoc
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginLeft: 8,
-    marginTop: 8,
-    marginBottom: 8,
-    marginRight: 18,
-  },
-  backButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.card,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.08)',
-  },
-  title: AppFonts.apply({
-    flex: 1,
-    minWidth: 0,
-    textAlign: 'center',
-    fontSize: 18,
-    fontWeight: '700',
-    color: AppColors.text,
-  }),
-  spacer: { width: 50 },
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: 18, paddingTop: 8 },
-  card: {
-    backgroundColor: AppColors.card,
-    borderRadius: 22,
-    padding: 18,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.05)',
-  },
   image: { alignSelf: 'stretch', marginBottom: 12 },
   empty: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),
 });
