@@ -223,7 +223,7 @@ export function AddressListScreen({ navigation }: ScreenProps<'AddressList'>) {
           imageUri={heroImage}
         />
         {addresses.length > 0 ? (
-          <SectionHeader title="常用地址" actionLabel={`${addresses.length} 个`} />
+          <SectionHeader title="常用地址" count={`${addresses.length} 个`} />
         ) : null}
         {addresses.length === 0 ? (
           <Text style={styles.empty}>暂无收货地址</Text>

@@ -161,7 +161,7 @@ export function ArtistsListScreen({ onOpen }: ArtistsListScreenProps) {
                 全部艺人
               </Text>
               <HeroBanner />
-              <SectionHeader title="艺人" actionLabel={`${actors.length} 位`} />
+              <SectionHeader title="艺人" count={`${actors.length} 位`} />
             </>
           )
         }

@@ -25,6 +25,14 @@ describe('the section header action', () => {
   });
 });
 
+describe('the section count', () => {
+  it('reads as text, not as a button', () => {
+    render(<SectionHeader title="艺人" count="5 位" />);
+    expect(screen.getByText('5 位')).toHaveStyle({ color: AppColors.textSecondary });
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
 describe('the section title', () => {
   it('is a second-level heading, under the page title', () => {
     render(<SectionHeader title="热门周边" />);

@@ -5,17 +5,21 @@ import { AppFonts } from '../core/theme/app_fonts';
 
 /**
  * A section title with an optional small action at the right. Without a
- * handler the action is drawn muted and cannot be pressed. The title is a
+ * handler the action is drawn muted and cannot be pressed. A count ("5 位")
+ * stands in the same place as plain text, never as a button. The title is a
  * second-level heading: the page's own title is the only first-level one.
  */
 export function SectionHeader({
   title,
   actionLabel,
   onAction,
+  count,
 }: {
   title: string;
   actionLabel?: string;
   onAction?: () => void;
+  /** How many the section holds, e.g. "5 位"; shown where an action would be. */
+  count?: string;
 }) {
   return (
     <View style={styles.row}>
@@ -34,6 +38,7 @@ export function SectionHeader({
           <Text style={[styles.action, !onAction && styles.actionDisabled]}>{actionLabel}</Text>
         </Pressable>
       ) : null}
+      {count !== undefined ? <Text style={styles.action}>{count}</Text> : null}
     </View>
   );
 }

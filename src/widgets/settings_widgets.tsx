@@ -180,7 +180,13 @@ const styles = StyleSheet.create({
   tileRow: { minHeight: 52, flexDirection: 'row', alignItems: 'center' },
   tileIcon: { marginRight: 10 },
   tileTitle: AppFonts.apply({ flex: 1, fontSize: 14, fontWeight: '600', color: AppColors.text }),
-  chevron: AppFonts.apply({ fontSize: 20, color: AppColors.textSecondary }),
+  // The CJK font sets "›" low in its line; lifted to sit on the title's middle.
+  chevron: AppFonts.apply({
+    fontSize: 20,
+    lineHeight: 24,
+    marginTop: -4,
+    color: AppColors.textSecondary,
+  }),
   tileDivider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.line },
   logout: {
     alignSelf: 'stretch',
