@@ -34,15 +34,27 @@ export function check(condition: unknown, message: string): asserts condition {
 export const DEMO_MOBILE = '13800138000';
 export const DEV_SMS_CODE = '246810';
 
-/** Signs the seeded account in on the sign-in page that is open, with the development code. */
-export async function signInWithSms(page: Page): Promise<void> {
+/**
+ * Signs `mobile` in on the sign-in page that is open, with the development
+ * code; the seeded account unless told otherwise.
+ */
+export async function signInWithSms(page: Page, mobile = DEMO_MOBILE): Promise<void> {
   await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
   await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
-  await page.getByLabel('手机号').fill(DEMO_MOBILE);
+  await page.getByLabel('手机号').fill(mobile);
   await page.getByText('获取验证码').click();
   await page.getByText('验证码已发送').waitFor({ state: 'visible' });
   await page.getByLabel('验证码').fill(DEV_SMS_CODE);
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/**
+ * Signs a new account in (any unused mobile signs one up) and declines the
+ * WeChat invitation that a new account meets once after an SMS sign-in.
+ */
+export async function signInNewFan(page: Page, mobile: string): Promise<void> {
+  await signInWithSms(page, mobile);
+  await page.getByRole('button', { name: '暂不授权', exact: true }).click();
 }
 
 /** Impacts that fail a journey; minor and moderate findings are printed only. */

@@ -6,7 +6,13 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, DEV_SMS_CODE, type JourneyContext } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  DEV_SMS_CODE,
+  type JourneyContext,
+  signInNewFan,
+} from '../journey';
 
 export const name = 'account_delete';
 
@@ -46,15 +52,7 @@ async function serviceState(serviceUrl: string): Promise<ServiceState> {
 }
 
 async function signInFan(page: Page): Promise<void> {
-  await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
-  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
-  await page.getByLabel('手机号').fill(FAN_MOBILE);
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
-  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  // A new account is invited once to bind WeChat.
-  await page.getByRole('button', { name: '暂不授权', exact: true }).click();
+  await signInNewFan(page, FAN_MOBILE);
   await page.getByTestId('mine.nickname').waitFor({ state: 'visible' });
 }
 

@@ -8,7 +8,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, DEV_SMS_CODE, type JourneyContext } from '../journey';
+import { check, checkAccessibility, type JourneyContext, signInNewFan } from '../journey';
 
 export const name = 'artist_main';
 
@@ -31,22 +31,10 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(450);
 }
 
-async function signInNewFan(page: Page): Promise<void> {
-  await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
-  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
-  await page.getByLabel('手机号').fill(NEW_FAN_MOBILE);
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
-  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  // A new account is invited once to bind WeChat.
-  await page.getByRole('button', { name: '暂不授权', exact: true }).click();
-}
-
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
   await page.goto(`${baseUrl}/mine`);
   await page.getByTestId('mine.signIn').click();
-  await signInNewFan(page);
+  await signInNewFan(page, NEW_FAN_MOBILE);
   await page.getByTestId('mine.nickname').waitFor({ state: 'visible' });
 
   await page.getByRole('tab', { name: '艺人', exact: true }).click();

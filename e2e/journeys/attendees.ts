@@ -8,7 +8,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, DEV_SMS_CODE, type JourneyContext } from '../journey';
+import { check, checkAccessibility, type JourneyContext, signInNewFan } from '../journey';
 
 export const name = 'attendees';
 
@@ -25,18 +25,6 @@ interface ServiceState {
 async function serviceState(serviceUrl: string): Promise<ServiceState> {
   const response = await fetch(`${serviceUrl}/__control/state`);
   return ((await response.json()) as { data: ServiceState }).data;
-}
-
-async function signInNewFan(page: Page): Promise<void> {
-  await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
-  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
-  await page.getByLabel('手机号').fill(NEW_FAN_MOBILE);
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
-  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  // A new account is invited once to bind WeChat.
-  await page.getByRole('button', { name: '暂不授权', exact: true }).click();
 }
 
 /** A screenshot at the phone width and one at 320 px, back at the phone width after. */
@@ -56,7 +44,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   const reserve = page.getByTestId('show-detail.reserve');
   await reserve.waitFor({ state: 'visible' });
   await reserve.click();
-  await signInNewFan(page);
+  await signInNewFan(page, NEW_FAN_MOBILE);
   await page.getByRole('heading', { name: '积分预约' }).waitFor({ state: 'visible' });
   await page.getByText('还没有参加人').waitFor({ state: 'visible' });
   await page.getByText('参加人 0/3').waitFor({ state: 'visible' });

@@ -6,7 +6,7 @@
  */
 import { type Page, type Request } from 'playwright-core';
 
-import { check, checkAccessibility, DEV_SMS_CODE, type JourneyContext } from '../journey';
+import { check, checkAccessibility, type JourneyContext, signInNewFan } from '../journey';
 
 export const name = 'realname';
 
@@ -23,16 +23,6 @@ interface ServiceState {
 async function serviceState(serviceUrl: string): Promise<ServiceState> {
   const response = await fetch(`${serviceUrl}/__control/state`);
   return ((await response.json()) as { data: ServiceState }).data;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
-  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
-  await page.getByLabel('手机号').fill(FAN_MOBILE);
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
-  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 async function bothWidths(page: Page, screenshot: (label: string) => Promise<void>, label: string) {
@@ -57,7 +47,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   });
 
   await page.goto(`${baseUrl}/realname`);
-  await signIn(page);
+  await signInNewFan(page, FAN_MOBILE);
   await page.getByRole('heading', { name: '实名认证' }).waitFor({ state: 'visible' });
   const mobile = page.getByLabel('手机号（选填）');
   await mobile.waitFor({ state: 'visible' });

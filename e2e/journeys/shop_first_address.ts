@@ -5,23 +5,11 @@
  * and saves, and is back on the confirmation with the new address filled in.
  * Nothing is ordered on the way.
  */
-import { type Page } from 'playwright-core';
-
-import { check, checkAccessibility, DEV_SMS_CODE, type JourneyContext } from '../journey';
+import { check, checkAccessibility, type JourneyContext, signInNewFan } from '../journey';
 
 export const name = 'shop_first_address';
 
 const NEW_FAN = '13900000301';
-
-async function signInAsNewFan(page: Page): Promise<void> {
-  await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
-  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
-  await page.getByLabel('手机号').fill(NEW_FAN);
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
-  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
 
 async function requestLog(serviceUrl: string): Promise<string[]> {
   const response = await fetch(`${serviceUrl}/__control/state`);
@@ -35,7 +23,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.goto(`${baseUrl}/product/15`);
   await page.getByRole('heading', { name: '白鹿溪 数字写真' }).waitFor({ state: 'visible' });
   await page.getByRole('button', { name: '立即兑换 · 360 积分' }).click();
-  await signInAsNewFan(page);
+  await signInNewFan(page, NEW_FAN);
 
   await page.getByRole('heading', { name: '确认兑换' }).waitFor({ state: 'visible' });
   await page.getByText('请添加收货地址').waitFor({ state: 'visible' });

@@ -6,7 +6,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, DEV_SMS_CODE, type JourneyContext } from '../journey';
+import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
 
 export const name = 'wechat_bind_guide';
 
@@ -15,15 +15,10 @@ const TITLE = '同步小程序积分与信息到 App';
 /** Longer than the invitation's delay after the sign-in, with room for a slow machine. */
 const INVITATION_WAIT_MS = 2_000;
 
-async function signInNewFan(page: Page): Promise<void> {
+/** Signs the new fan in from the mine tab, leaving the invitation to the journey. */
+async function signInFromMine(page: Page): Promise<void> {
   await page.getByTestId('mine.signIn').click();
-  await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
-  await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
-  await page.getByLabel('手机号').fill(NEW_FAN_MOBILE);
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor({ state: 'visible' });
-  await page.getByLabel('验证码').fill(DEV_SMS_CODE);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithSms(page, NEW_FAN_MOBILE);
   await page.getByText('欢迎来到岚栖').waitFor({ state: 'hidden' });
   await page.getByTestId('mine.nickname').waitFor({ state: 'visible' });
 }
@@ -40,7 +35,7 @@ async function shootBoth(page: Page, screenshot: JourneyContext['screenshot'], l
 
 export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   await page.goto(`${baseUrl}/mine`);
-  await signInNewFan(page);
+  await signInFromMine(page);
 
   const guide = page.getByRole('alertdialog', { name: TITLE });
   await guide.waitFor({ state: 'visible' });
@@ -65,7 +60,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.getByTestId('mine.signIn').waitFor({ state: 'visible' });
-  await signInNewFan(page);
+  await signInFromMine(page);
   await page.waitForTimeout(INVITATION_WAIT_MS);
   check(
     (await page.getByText(TITLE).count()) === 0,

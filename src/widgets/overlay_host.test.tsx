@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { navigate } from '../core/navigation/app_navigator';
 import { DEFAULT_TABS } from '../screens/main_shell';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { showAppConfirmDialog } from './app_confirm_dialog';
@@ -134,5 +135,23 @@ describe('the dialog card', () => {
     await flush();
     expect(screen.queryByText('正在登录…', hidden)).toBeNull();
     expect(homeTab()).toBeTruthy();
+  });
+});
+
+describe('an overlay of a page that is left', () => {
+  it('closes as dismissed when another page comes to the front; one that must be read stays', async () => {
+    await app();
+    const dismissed = jest.fn();
+    const mustRead = jest.fn();
+    act(() => void showAppPromptDialog({ message: '活动已结束' }).then(dismissed));
+    act(() => void showAppPromptDialog({ message: '需要更新', dismissible: false }).then(mustRead));
+    await flush();
+    // What browser forward (or a link) does under the dialogs.
+    await act(async () => navigate('ShowDetail', { showId: 3 }));
+    await flush();
+    expect(dismissed).toHaveBeenCalledWith('dismissed');
+    expect(screen.queryByText('活动已结束', hidden)).toBeNull();
+    expect(mustRead).not.toHaveBeenCalled();
+    expect(screen.getByText('需要更新', hidden)).toBeTruthy();
   });
 });

@@ -9,10 +9,16 @@
  * beneath the top one) is hidden from screen readers and, in the browser,
  * inert. Each overlay learns which element had focus when it was asked for,
  * so that its card can give the focus back when it closes.
+ *
+ * An overlay belongs to the page in front when it opened. When that page is
+ * no longer in front (browser back or forward, a link), a dismissible overlay
+ * closes as if dismissed, rather than stay over a page it has nothing to do
+ * with; one that is not dismissible stays, as it does for the back button.
  */
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { appNavigatorKey } from '../core/navigation/app_navigator';
 import { FocusOriginContext } from './dialog_focus_context';
 import { captureFocusOrigin, useCoveredByOverlay } from './use_dialog_focus';
 
@@ -34,6 +40,8 @@ interface Entry {
   readonly node: ReactNode;
   /** What had focus when the overlay was asked for (web only). */
   readonly focusOrigin: unknown;
+  /** The page in front when it opened; undefined before the first page. */
+  readonly pageKey: string | undefined;
   close(value?: unknown): void;
 }
 
@@ -71,6 +79,7 @@ export function showOverlay<T>(
     dismissible: options.dismissible ?? true,
     node: render(close),
     focusOrigin,
+    pageKey: pageInFront(),
     close: close as (value?: unknown) => void,
   };
   setEntries([...entries, entry]);
@@ -81,6 +90,21 @@ export function showOverlay<T>(
     },
     close,
   };
+}
+
+function pageInFront(): string | undefined {
+  return appNavigatorKey.isReady() ? appNavigatorKey.getCurrentRoute()?.key : undefined;
+}
+
+/** Dismisses the dismissible overlays of a page that is no longer in front. */
+function dropOverlaysOfLeftPages(): void {
+  const front = pageInFront();
+  if (front === undefined) return;
+  for (const entry of [...entries].reverse()) {
+    if (entry.dismissible && entry.pageKey !== undefined && entry.pageKey !== front) {
+      entry.close(undefined);
+    }
+  }
 }
 
 /** Closes every open overlay with undefined. */
@@ -150,6 +174,8 @@ export function OverlayHost() {
     });
     return () => subscription.remove();
   }, [shown.length]);
+
+  useEffect(() => appNavigatorKey.addListener('state', dropOverlaysOfLeftPages), []);
 
   // Nothing may wait forever on an overlay that can no longer be seen.
   useEffect(() => () => closeAllOverlays(), []);
