@@ -23,7 +23,8 @@ export async function control(serviceUrl: string, path: string, body?: unknown):
 export async function signInDemo(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '登录 / 注册' }).click();
+  // The mine tab's user block is the guest's way in.
+  await page.getByRole('button', { name: /^立即登录/ }).click();
   await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
   await page.getByLabel('手机号').fill(DEMO_MOBILE);
   await page.getByText('获取验证码').click();
