@@ -30,15 +30,12 @@ import { AnalyticsStorage } from './services/analytics/analytics_storage';
 import { createApiService } from './services/api_service';
 import { AppPreferences } from './services/app_preferences';
 import { AuthService } from './services/auth_service';
-import { UserDeviceService } from './services/device_registration';
 import { startHomeFeed } from './services/home_feed';
-import { LaunchChecks, VersionCheckService } from './services/version_check';
+import { LaunchChecks } from './services/launch_checks';
 import { WechatAuthService } from './services/wechat_auth_service';
-import { WechatBridgeLogin } from './services/wechat_auth_service_bridge';
 import { AnalyticsLifecycleHost } from './widgets/analytics_lifecycle_host';
 import { loadIconFonts } from './widgets/app_icon';
 import { markStartup, StartupGate } from './widgets/startup_gate';
-import { WechatBindGuide } from './widgets/wechat_bind_guide';
 import { setWechatLogin } from './screens/wechat_login_flow';
 
 let started: Promise<AppServices> | null = null;
@@ -93,24 +90,38 @@ async function runStartup(): Promise<AppServices> {
   // 7. Analytics on the same client; the facade starts its periodic flush.
   Analytics.init(new AnalyticsService(apiClient, new AnalyticsStorage(secureStore)));
 
-  // The WeChat sign-in the sign-in screen runs; without an app id the screen says so.
-  const wechatLogin = new WechatBridgeLogin({ authService, wechat, store: secureStore });
-  if (config.wechat.appId !== '') setWechatLogin(() => wechatLogin.signIn());
+  // What follows is needed only once the first screen is up, so its code is not part
+  // of that screen's: each piece loads beside it, from a chunk of its own.
+  const failed = (what: string) => (error: unknown) => log('Startup', `${what} not loaded`, error);
 
-  // 8. After each sign-in: the device report and the WeChat bind invitation.
-  const bindGuide = new WechatBindGuide({
-    authService,
-    preferences: new AppPreferences(secureStore),
-  });
+  // The WeChat sign-in the sign-in screen runs; without an app id the screen says so.
+  const wechatLogin = import('./services/wechat_auth_service_bridge').then(
+    ({ WechatBridgeLogin }) => new WechatBridgeLogin({ authService, wechat, store: secureStore }),
+  );
+  if (config.wechat.appId !== '') setWechatLogin(async () => (await wechatLogin).signIn());
+
+  // 8. After each sign-in: the WeChat bind invitation.
+  const bindGuide = import('./widgets/wechat_bind_guide').then(
+    ({ WechatBindGuide }) =>
+      new WechatBindGuide({ authService, preferences: new AppPreferences(secureStore) }),
+  );
   authService.onLoggedIn = () => {
-    bindGuide.scheduleAfterLogin();
+    bindGuide.then((guide) => guide.scheduleAfterLogin(), failed('bind guide'));
   };
   // 9. The device report, not waited for: one now and one after every sign-in. The
   //    version check waits for the shell's first frame (the shell runs what is armed).
-  UserDeviceService.follow(apiService, authService);
-  LaunchChecks.arm(() => void VersionCheckService.checkOnLaunch(apiService));
+  import('./services/device_registration').then(
+    ({ UserDeviceService }) => UserDeviceService.follow(apiService, authService),
+    failed('device report'),
+  );
+  LaunchChecks.arm(() => {
+    import('./services/version_check').then(
+      ({ VersionCheckService }) => VersionCheckService.checkOnLaunch(apiService),
+      failed('version check'),
+    );
+  });
   // 10. Resuming an unfinished WeChat bridge sign-in, not waited for (it never fails).
-  void wechatLogin.resumePendingIfNeeded();
+  wechatLogin.then((login) => login.resumePendingIfNeeded(), failed('WeChat sign-in'));
   // 11. The root component shows (StartupGate) as soon as this resolves.
   return { authService, apiClient, apiService };
 }

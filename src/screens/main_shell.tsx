@@ -33,7 +33,7 @@ import { parseId } from '../core/navigation/linking';
 import { MAIN_TAB_WORDS, type MainTab, type RootStackParamList } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
-import { LaunchChecks } from '../services/version_check';
+import { LaunchChecks } from '../services/launch_checks';
 import { AppBottomNav } from '../widgets/app_bottom_nav';
 import { markStartup } from '../widgets/startup_gate';
 import { type ArtistTabScreenProps } from './artist_tab_screen';
