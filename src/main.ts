@@ -90,40 +90,56 @@ async function runStartup(): Promise<AppServices> {
   // 7. Analytics on the same client; the facade starts its periodic flush.
   Analytics.init(new AnalyticsService(apiClient, new AnalyticsStorage(secureStore)));
 
-  // What follows is needed only once the first screen is up, so its code is not part
-  // of that screen's: each piece loads beside it, from a chunk of its own.
+  // What follows is not needed for the first screen, so its code is not part of that
+  // screen's: each piece comes from a chunk of its own, when it is first needed.
   const failed = (what: string) => (error: unknown) => log('Startup', `${what} not loaded`, error);
 
   // The WeChat sign-in the sign-in screen runs; without an app id the screen says so.
-  const wechatLogin = import('./services/wechat_auth_service_bridge').then(
-    ({ WechatBridgeLogin }) => new WechatBridgeLogin({ authService, wechat, store: secureStore }),
+  const wechatLogin = once(() =>
+    import('./services/wechat_auth_service_bridge').then(
+      ({ WechatBridgeLogin }) => new WechatBridgeLogin({ authService, wechat, store: secureStore }),
+    ),
   );
-  if (config.wechat.appId !== '') setWechatLogin(async () => (await wechatLogin).signIn());
+  if (config.wechat.appId !== '') setWechatLogin(async () => (await wechatLogin()).signIn());
 
   // 8. After each sign-in: the WeChat bind invitation.
-  const bindGuide = import('./widgets/wechat_bind_guide').then(
-    ({ WechatBindGuide }) =>
-      new WechatBindGuide({ authService, preferences: new AppPreferences(secureStore) }),
+  const bindGuide = once(() =>
+    import('./widgets/wechat_bind_guide').then(
+      ({ WechatBindGuide }) =>
+        new WechatBindGuide({ authService, preferences: new AppPreferences(secureStore) }),
+    ),
   );
   authService.onLoggedIn = () => {
-    bindGuide.then((guide) => guide.scheduleAfterLogin(), failed('bind guide'));
+    bindGuide().then((guide) => guide.scheduleAfterLogin(), failed('bind guide'));
   };
-  // 9. The device report, not waited for: one now and one after every sign-in. The
-  //    version check waits for the shell's first frame (the shell runs what is armed).
-  import('./services/device_registration').then(
-    ({ UserDeviceService }) => UserDeviceService.follow(apiService, authService),
-    failed('device report'),
-  );
+  // 9. Once the first screen is up (the shell runs what is armed): the version check, the
+  //    device report (one now and one after every sign-in) and 10. the resumption of an
+  //    unfinished WeChat bridge sign-in. None is waited for, and none ever fails.
   LaunchChecks.arm(() => {
     import('./services/version_check').then(
       ({ VersionCheckService }) => VersionCheckService.checkOnLaunch(apiService),
       failed('version check'),
     );
+    import('./services/device_registration').then(
+      ({ UserDeviceService }) => UserDeviceService.follow(apiService, authService),
+      failed('device report'),
+    );
+    wechatLogin().then((login) => login.resumePendingIfNeeded(), failed('WeChat sign-in'));
   });
-  // 10. Resuming an unfinished WeChat bridge sign-in, not waited for (it never fails).
-  wechatLogin.then((login) => login.resumePendingIfNeeded(), failed('WeChat sign-in'));
   // 11. The root component shows (StartupGate) as soon as this resolves.
   return { authService, apiClient, apiService };
+}
+
+/** `load` runs on the first call; later calls share its promise, and a failed one is retried. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
 }
 
 function renderApp(services: AppServices): ReturnType<typeof createElement> {

@@ -305,7 +305,12 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
   }, [allMounted]);
   useLayoutEffect(() => markStartup('shell:first-commit'), []);
   // After the first frame is drawn: the launch's version check, armed by start-up.
-  useEffect(() => LaunchChecks.run(), []);
+  // What start-up left for after the first screen (the version check, the device report)
+  // runs with the other tabs: once the feed has drawn and the page is idle, or after the
+  // fallback.
+  useEffect(() => {
+    if (allMounted) LaunchChecks.run();
+  }, [allMounted]);
 
   const { Home, Artist, Shop, Mine } = tabs;
   const shown = (tab: number) => [styles.tab, index !== tab && styles.hidden];
