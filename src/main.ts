@@ -19,6 +19,7 @@ import { ApiAuthHandler } from './core/api/api_auth_handler';
 import { ApiClient } from './core/api/api_client';
 import { AppConfig } from './core/config/app_config';
 import { type AppServices } from './core/services_context';
+import { ChunkLoader } from './core/utils/chunk_loader';
 import { log } from './core/utils/log';
 import { imageCache } from './platform/image_cache';
 import { secureStore } from './platform/secure_store';
@@ -95,22 +96,22 @@ async function runStartup(): Promise<AppServices> {
   const failed = (what: string) => (error: unknown) => log('Startup', `${what} not loaded`, error);
 
   // The WeChat sign-in the sign-in screen runs; without an app id the screen says so.
-  const wechatLogin = once(() =>
+  const wechatLogin = new ChunkLoader(() =>
     import('./services/wechat_auth_service_bridge').then(
       ({ WechatBridgeLogin }) => new WechatBridgeLogin({ authService, wechat, store: secureStore }),
     ),
   );
-  if (config.wechat.appId !== '') setWechatLogin(async () => (await wechatLogin()).signIn());
+  if (config.wechat.appId !== '') setWechatLogin(async () => (await wechatLogin.load()).signIn());
 
   // 8. After each sign-in: the WeChat bind invitation.
-  const bindGuide = once(() =>
+  const bindGuide = new ChunkLoader(() =>
     import('./widgets/wechat_bind_guide').then(
       ({ WechatBindGuide }) =>
         new WechatBindGuide({ authService, preferences: new AppPreferences(secureStore) }),
     ),
   );
   authService.onLoggedIn = () => {
-    bindGuide().then((guide) => guide.scheduleAfterLogin(), failed('bind guide'));
+    bindGuide.load().then((guide) => guide.scheduleAfterLogin(), failed('bind guide'));
   };
   // 9. Once the first screen is up (the shell runs what is armed): the version check, the
   //    device report (one now and one after every sign-in) and 10. the resumption of an
@@ -124,22 +125,10 @@ async function runStartup(): Promise<AppServices> {
       ({ UserDeviceService }) => UserDeviceService.follow(apiService, authService),
       failed('device report'),
     );
-    wechatLogin().then((login) => login.resumePendingIfNeeded(), failed('WeChat sign-in'));
+    wechatLogin.load().then((login) => login.resumePendingIfNeeded(), failed('WeChat sign-in'));
   });
   // 11. The root component shows (StartupGate) as soon as this resolves.
   return { authService, apiClient, apiService };
-}
-
-/** `load` runs on the first call; later calls share its promise, and a failed one is retried. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
 }
 
 function renderApp(services: AppServices): ReturnType<typeof createElement> {

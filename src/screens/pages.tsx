@@ -15,6 +15,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { type RouteName, type ScreenProps } from '../core/navigation/routes';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { ChunkLoader } from '../core/utils/chunk_loader';
 import { loadHtmlRenderer } from '../widgets/html/html_renderer';
 
 export type PageName = Exclude<RouteName, 'Main'>;
@@ -98,38 +99,8 @@ const PAGE_TABLE: PageTable = {
 /** How long a load may take before the spinner shows. */
 export const PAGE_SPINNER_DELAY_MS = 150;
 
-/**
- * One loader per page: a load in flight is shared, a finished one is kept
- * for the life of the app, and a failed one is forgotten so the next
- * attempt fetches again.
- */
-export class PageLoader<T> {
-  private loaded: T | undefined;
-  private inFlight: Promise<T> | null = null;
-
-  constructor(private readonly loadFn: () => Promise<T>) {}
-
-  /** The loaded value, or undefined while none has arrived. */
-  get current(): T | undefined {
-    return this.loaded;
-  }
-
-  load(): Promise<T> {
-    if (this.loaded !== undefined) return Promise.resolve(this.loaded);
-    this.inFlight ??= this.loadFn().then(
-      (value) => {
-        this.loaded = value;
-        this.inFlight = null;
-        return value;
-      },
-      (error: unknown) => {
-        this.inFlight = null;
-        throw error;
-      },
-    );
-    return this.inFlight;
-  }
-}
+/** One loader per page (a code chunk): see ChunkLoader. */
+export { ChunkLoader as PageLoader };
 
 function PageLoading() {
   const [spinner, setSpinner] = useState(false);
@@ -167,7 +138,7 @@ function PageLoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () 
  * with the loading and retry states; `backOf` gives the way back, if any.
  */
 function lazyComponent<P extends object>(
-  loader: PageLoader<ComponentType<P>>,
+  loader: ChunkLoader<ComponentType<P>>,
   backOf: (props: P) => (() => void) | undefined,
 ): ComponentType<P> {
   function Lazy(props: P) {
@@ -211,7 +182,7 @@ function lazyComponent<P extends object>(
 
 /** A screen component that loads `loader`'s page and then renders it in place. */
 export function lazyPage<K extends PageName>(
-  loader: PageLoader<PageComponent<K>>,
+  loader: ChunkLoader<PageComponent<K>>,
 ): PageComponent<K> {
   return lazyComponent(loader, ({ navigation }: ScreenProps<K>) =>
     navigation.canGoBack() ? () => navigation.goBack() : undefined,
@@ -224,14 +195,14 @@ export function lazyPage<K extends PageName>(
  * states as a page and no way back.
  */
 export function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazyComponent(new PageLoader(load), () => undefined);
+  return lazyComponent(new ChunkLoader(load), () => undefined);
 }
 
-const loaders = new Map<PageName, PageLoader<unknown>>();
+const loaders = new Map<PageName, ChunkLoader<unknown>>();
 
 function pageScreen<K extends PageName>(name: K) {
   const entry = PAGE_TABLE[name];
-  const loader = new PageLoader(entry.load);
+  const loader = new ChunkLoader(entry.load);
   loaders.set(name, loader);
   return { name, component: lazyPage(loader), options: entry.options };
 }

@@ -5,6 +5,7 @@
  */
 import { pushForResult } from '../core/navigation/app_navigator';
 import { openSignInPage } from '../core/navigation/sign_in_gate';
+import { ChunkLoader } from '../core/utils/chunk_loader';
 import { type ApiService } from '../services/api_service';
 import { type AuthService } from '../services/auth_service';
 import { showMessage } from './message_bar';
@@ -29,15 +30,11 @@ export interface CheckInCalendarRequest {
 /**
  * The sign sheet's module. Loaded from here, on the start-up graph, for the
  * home tab's button and the calendar page alike, so it has a chunk of its own
- * that comes with the first sheet; a failed load is not kept.
+ * that comes with the first sheet.
  */
-let sheetModule: Promise<typeof import('./check_in_sheet')> | null = null;
+const sheetModule = new ChunkLoader(() => import('./check_in_sheet'));
 export function loadCheckInSheet(): Promise<typeof import('./check_in_sheet')> {
-  sheetModule ??= import('./check_in_sheet').catch((error: unknown) => {
-    sheetModule = null;
-    throw error;
-  });
-  return sheetModule;
+  return sheetModule.load();
 }
 
 export const CheckInActions = {
