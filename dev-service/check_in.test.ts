@@ -1,5 +1,13 @@
 /** Daily check-in and make-up signs change the sign list, points, growth and the make-up count. */
-import { call, compactDay, type Data, serviceNow, shiftDays, signIn } from './test_support/api';
+import {
+  beijingDay,
+  call,
+  compactDay,
+  type Data,
+  serviceNow,
+  shiftDays,
+  signIn,
+} from './test_support/api';
 import { DEMO_USER_ID } from './seed/accounts';
 import { control, serviceUrl, withDevService } from './test_support/client';
 
@@ -35,7 +43,7 @@ const dashed = (compact: string) =>
   `${compact.slice(0, 4)}-${compact.slice(4, 6)}-${compact.slice(6)}`;
 
 async function dayOfMonth(): Promise<number> {
-  return new Date((await serviceNow()) * 1000).getDate();
+  return Number(beijingDay(await serviceNow()).slice(8));
 }
 
 /** Moves the clock and signs in again, since the old token has expired by then. */
@@ -108,13 +116,10 @@ describe('make-up signs', () => {
   it('refuses a make-up once the month has none left', async () => {
     if ((await dayOfMonth()) < 5) await later(5);
     const fan = await signIn('13900000401');
-    const first = new Date((await serviceNow()) * 1000);
-    first.setDate(1);
-    const day = (n: number) => {
-      const d = new Date(first);
-      d.setDate(n);
-      return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(n).padStart(2, '0')}`;
-    };
+    const month = beijingDay(await serviceNow())
+      .slice(0, 7)
+      .replace('-', '');
+    const day = (n: number) => `${month}${String(n).padStart(2, '0')}`;
     for (const n of [1, 2, 3]) expect((await sign(day(n), fan)).code).toBe(0);
     expect((await signList(fan)).keep_sign_count).toBe(0);
     expect(await sign(day(4), fan)).toMatchObject({ code: 5000, message: '本月补签次数已用完' });

@@ -6,7 +6,7 @@
 import { request } from 'node:http';
 
 import { idCardCheckChar } from './identity';
-import { call, type Data, signIn } from './test_support/api';
+import { beijingDay, call, type Data, signIn } from './test_support/api';
 import { control, serviceUrl, withDevService } from './test_support/client';
 
 withDevService();
@@ -167,9 +167,8 @@ const first =
   (d) =>
     (d[key] as unknown[])[0];
 
-/** Today as the app sends it; the service clock is real time after a reset. */
-const now = new Date();
-const TODAY = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
+/** Today on the service's (Beijing) calendar; the service clock is real time after a reset. */
+const TODAY = beijingDay(Date.now() / 1000).replaceAll('-', '');
 
 let token = '';
 

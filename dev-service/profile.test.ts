@@ -3,7 +3,7 @@
  * beyond the basic round trips: the name and birthday limits, an avatar that
  * replaces the previous one, and read flags kept per account.
  */
-import { call, type Data, signIn } from './test_support/api';
+import { beijingDay, call, type Data, signIn } from './test_support/api';
 import { control, serviceUrl, withDevService } from './test_support/client';
 
 withDevService();
@@ -28,11 +28,8 @@ function upload(bytes: Uint8Array<ArrayBuffer>, name: string, who = token) {
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 describe('profile edits', () => {
-  const today = () => {
-    const now = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  };
+  // The service's today is Beijing's, whatever the machine's zone.
+  const today = () => beijingDay(Date.now() / 1000);
 
   it.each([
     ['a 20-character name', { nickname: '一'.repeat(20) }, 0, ''],

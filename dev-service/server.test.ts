@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 
+import { createDevService } from './server';
 import { control, serviceUrl, withDevService } from './test_support/client';
 
 withDevService();
@@ -310,5 +311,33 @@ describe('preflights', () => {
     expect(app.ms).toBeGreaterThanOrEqual(390);
     expect(media.ms).toBeGreaterThanOrEqual(390);
     expect(controlPath.ms).toBeLessThan(390);
+  });
+});
+
+describe('a service started for the local network', () => {
+  // Listens on loopback so the test reaches it; clients are told the LAN address.
+  const LAN = '192.168.7.20';
+
+  it.each([
+    [`http://${LAN}:8080`, true],
+    [`http://${LAN}:18096`, true],
+    ['http://192.168.7.21:8080', false],
+    [`https://${LAN}.evil.test`, false],
+  ])('origin %s may call it: %s', async (origin, allowed) => {
+    const service = await createDevService({ port: 0, publicHost: LAN });
+    try {
+      expect(service.url).toBe(`http://${LAN}:${service.port}`);
+      const local = `http://127.0.0.1:${service.port}`;
+      const read = await fetch(`${local}/app/ping`, { headers: { Origin: origin } });
+      expect(read.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      const write = await fetch(`${local}/app/feedback`, {
+        method: 'POST',
+        headers: { Origin: origin, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      expect(write.status === 403).toBe(!allowed);
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -29,6 +29,17 @@ export interface DevServiceOptions {
   clock?: TimeSource;
   /** Replaces the app routes (tests of the server itself). */
   routes?: Route[];
+  /**
+   * The interface to listen on: loopback unless told. With `0.0.0.0` the
+   * service is reachable from the local network.
+   */
+  host?: string;
+  /**
+   * The host name clients use in the service's address and its media links;
+   * defaults to `host`. A web app on this host, any port, may call the
+   * service, as one on loopback may.
+   */
+  publicHost?: string;
 }
 
 export interface DevService {
@@ -38,7 +49,7 @@ export interface DevService {
   close(): Promise<void>;
 }
 
-const HOST = '127.0.0.1';
+const LOOPBACK_HOST = '127.0.0.1';
 // An avatar may be exactly 10 MiB; the multipart framing comes on top.
 const MAX_BODY_BYTES = 11 * 1024 * 1024;
 const MEDIA_PREFIX = '/media/';
@@ -46,24 +57,40 @@ const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
 const LOGGED_HEADERS = ['authorization', 'content-type', 'x-session-id'];
 const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-/** Lets the web build on any loopback port call us; other origins get no CORS grant. */
-function applyCors(request: IncomingMessage, response: ServerResponse): void {
+/** The web build on any loopback port, or on any port of the service's own LAN address. */
+function isAllowedOrigin(origin: string, lanHost: string | null): boolean {
+  if (LOOPBACK_ORIGIN.test(origin)) return true;
+  if (lanHost === null) return false;
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return protocol === 'http:' && hostname === lanHost;
+  } catch {
+    return false;
+  }
+}
+
+/** Lets the allowed web origins call us; other origins get no CORS grant. */
+function applyCors(
+  request: IncomingMessage,
+  response: ServerResponse,
+  lanHost: string | null,
+): void {
   const origin = request.headers.origin;
   response.setHeader('Vary', 'Origin');
-  if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+  if (typeof origin !== 'string' || !isAllowedOrigin(origin, lanHost)) return;
   response.setHeader('Access-Control-Allow-Origin', origin);
   response.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
   response.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Session-Id');
   response.setHeader('Access-Control-Max-Age', '600');
 }
 
-/** A write from a page that is not on loopback; other callers send no Origin. */
-function isForeignWrite(request: IncomingMessage): boolean {
+/** A write from a page of another origin; other callers send no Origin. */
+function isForeignWrite(request: IncomingMessage, lanHost: string | null): boolean {
   const origin = request.headers.origin;
   return (
     !READ_ONLY_METHODS.has((request.method ?? 'GET').toUpperCase()) &&
     typeof origin === 'string' &&
-    !LOOPBACK_ORIGIN.test(origin)
+    !isAllowedOrigin(origin, lanHost)
   );
 }
 
@@ -98,7 +125,7 @@ function decodeBody(
 
 function parseUrl(incoming: IncomingMessage): URL | null {
   try {
-    return new URL(incoming.url ?? '/', `http://${HOST}`);
+    return new URL(incoming.url ?? '/', 'http://localhost');
   } catch {
     return null;
   }
@@ -132,6 +159,9 @@ function faultReply(fault: Fault): Reply {
 }
 
 export async function createDevService(options: DevServiceOptions): Promise<DevService> {
+  const host = options.host ?? LOOPBACK_HOST;
+  const publicHost = options.publicHost ?? host;
+  const lanHost = publicHost === LOOPBACK_HOST ? null : publicHost;
   const clock = new ServiceClock(options.clock);
   const state = new DevState(clock);
   // The address is known once the port is bound; it is filled in below.
@@ -150,7 +180,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
     });
 
   async function answer(incoming: IncomingMessage, url: URL): Promise<Reply> {
-    if (isForeignWrite(incoming)) return fail(403, '请求来源不被允许', 403);
+    if (isForeignWrite(incoming, lanHost)) return fail(403, '请求来源不被允许', 403);
     let raw: Buffer;
     let decoded: ReturnType<typeof decodeBody>;
     try {
@@ -206,7 +236,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   }
 
   const server = createServer((incoming, response) => {
-    applyCors(incoming, response);
+    applyCors(incoming, response, lanHost);
     const url = parseUrl(incoming);
     if (url === null) {
       send(response, fail(400, '请求地址无效', 400));
@@ -226,13 +256,13 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, HOST, () => {
+    server.listen(options.port, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
-  context.baseUrl = `http://${HOST}:${port}`;
+  context.baseUrl = `http://${publicHost}:${port}`;
 
   return {
     url: context.baseUrl,

@@ -2,7 +2,7 @@
  * The signed-in user's own account: profile and avatar, real-name
  * verification, messages, feedback, the device report and deletion.
  */
-import { dayKey, localDateTime } from '../calendar';
+import { beijingDateTime, dayKey, isCalendarDay } from '../calendar';
 import { badInput, ok, refuse } from '../envelope';
 import { isValidIdCard, maskIdNo, MOBILE_PATTERN } from '../identity';
 import { bodyOf, textOf } from '../input';
@@ -104,10 +104,7 @@ function imageType(bytes: Buffer): string {
 function isBirthday(text: string, now: number): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return (
-    date.getDate() === Number(m[3]) && date.getMonth() === Number(m[2]) - 1 && text <= dayKey(now)
-  );
+  return isCalendarDay(Number(m[1]), Number(m[2]), Number(m[3])) && text <= dayKey(now);
 }
 
 /** Removes an account and everything it owns; unused presale places go back to their shows. */
@@ -243,7 +240,7 @@ export const accountRoutes: Route[] = [
           id: m.id,
           title: m.title,
           body: m.body,
-          time: localDateTime(m.at).slice(0, 16),
+          time: beijingDateTime(m.at).slice(0, 16),
           unread: m.unread,
         })),
         unread_count: own.filter((m) => m.unread).length,

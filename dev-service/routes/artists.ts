@@ -5,9 +5,9 @@
  * fan level, enrolment).
  */
 import {
+  beijingDateTime,
   dayKey,
   isoDateTime,
-  localDateTime,
   monthKey,
   parseMonth,
   shortDate,
@@ -89,7 +89,7 @@ function shareItemJson(share: DevShare, link: Linker) {
     id: share.id,
     title: share.title,
     images,
-    create_time: localDateTime(share.createdAt),
+    create_time: beijingDateTime(share.createdAt),
     brief: share.brief,
     cover: images[0] ?? '',
     video: share.hasVideo ? link(`/media/video/${share.id}.webm`) : '',

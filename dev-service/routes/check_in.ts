@@ -1,7 +1,7 @@
 /**
  * The daily check-in. Signing today gives 10 points and 5 growth. A missed
  * day of the current month can be made up with one of the month's 3 make-up
- * signs and gives 5 points and 2 growth. Days are the service's local days.
+ * signs and gives 5 points and 2 growth. Days are Beijing days.
  */
 import { addDays, dayKey, dayStartOf, monthKey, parseCompactDate } from '../calendar';
 import { badInput, ok, refuse } from '../envelope';

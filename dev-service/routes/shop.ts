@@ -4,7 +4,7 @@
  * days after, read from the service clock, so shifting the clock moves orders
  * through the tabs; cancelled orders are seeded only.
  */
-import { DAY_SECONDS, localDateTime } from '../calendar';
+import { beijingDateTime, DAY_SECONDS, dayKey } from '../calendar';
 import { badInput, fail, missing, ok, refuse } from '../envelope';
 import { bodyOf, intOf, queryId } from '../input';
 import { linker, type Linker, mediaPath } from '../links';
@@ -60,9 +60,9 @@ function orderJson(order: DevOrder, link: Linker, now: number) {
     },
     points: order.points,
     quantity: 1,
-    created_at: localDateTime(order.createdAt),
-    shipped_at: shipped ? localDateTime(order.createdAt + SHIP_AFTER_SECONDS) : '',
-    received_at: status === 2 ? localDateTime(order.createdAt + DELIVER_AFTER_SECONDS) : '',
+    created_at: beijingDateTime(order.createdAt),
+    shipped_at: shipped ? beijingDateTime(order.createdAt + SHIP_AFTER_SECONDS) : '',
+    received_at: status === 2 ? beijingDateTime(order.createdAt + DELIVER_AFTER_SECONDS) : '',
     ship_comp: shipped ? CARRIER : '',
     ship_number: shipped ? trackingNo : '',
     address: order.address,
@@ -148,7 +148,7 @@ export const shopRoutes: Route[] = [
       const id = state.nextId('order');
       const order: DevOrder = {
         id,
-        orderNo: `OD${localDateTime(now).slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`,
+        orderNo: `OD${dayKey(now).replaceAll('-', '')}${String(id).padStart(4, '0')}`,
         userId: user.id,
         productId: product.id,
         productName: product.name,

@@ -5,7 +5,7 @@
  * stay unused, and so refundable, until the window closes; after that they
  * count as used.
  */
-import { isoDateTime, localDateTime } from '../calendar';
+import { beijingDateTime, dayKey, isoDateTime } from '../calendar';
 import { badInput, missing, ok, refuse } from '../envelope';
 import { maskIdNo } from '../identity';
 import { bodyOf, intListOf, intOf, queryId, textListOf } from '../input';
@@ -131,12 +131,12 @@ function presaleJson(presale: DevPresale, data: SeedData, link: Linker, now: num
           })),
         }),
     attendee_ids: presale.attendees.map((a) => a.id),
-    created_at: localDateTime(presale.createdAt),
+    created_at: beijingDateTime(presale.createdAt),
   };
 }
 
 function orderNo(prefix: string, id: number, now: number): string {
-  return `${prefix}${localDateTime(now).slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`;
+  return `${prefix}${dayKey(now).replaceAll('-', '')}${String(id).padStart(4, '0')}`;
 }
 
 export const showRoutes: Route[] = [

@@ -4,7 +4,7 @@
  * artist, attendees, addresses, past orders, a reservation, messages,
  * enrolments and most days of this month signed.
  */
-import { addDays, dayKey, monthKey } from '../calendar';
+import { addDays, beijingParts, dayKey, monthKey } from '../calendar';
 import { idCardCheckChar, maskIdNo } from '../identity';
 import {
   type DevAddress,
@@ -231,7 +231,7 @@ export function seedDemoAccount(today: number): DemoAccount {
   // Every earlier day of this month is signed except yesterday and four days ago,
   // so there is always a missed day to make up once the month is a few days old.
   const signs: DevSign[] = [];
-  const todayOfMonth = new Date(today * 1000).getDate();
+  const todayOfMonth = beijingParts(today).day;
   for (let back = todayOfMonth - 1; back >= 1; back -= 1) {
     if (back === 1 || back === 4) continue;
     signs.push({ userId, day: dayKey(addDays(today, -back)), makeUp: false, at: at(-back, 8) });

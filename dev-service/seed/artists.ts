@@ -1,7 +1,7 @@
 /**
  * Seeded artists and their content: shares, schedule, activities and monthly
  * posters. Artist 5 is new and has nothing yet, so the app's empty panels
- * have someone to show. Dates are days around `today` (local midnight).
+ * have someone to show. Dates are days around `today` (Beijing midnight).
  */
 import { addDays, addMonths, dayKey, monthKey } from '../calendar';
 import {

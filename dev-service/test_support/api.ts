@@ -57,10 +57,12 @@ export async function shiftDays(days: number): Promise<void> {
   await control('clock', { offsetSeconds: days * 86_400 });
 }
 
-/** "YYYYMMDD" of the local day `days` after today on the service clock. */
+/** "YYYY-MM-DD" of the Beijing day (UTC+8) holding an instant in seconds, the service's day. */
+export function beijingDay(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
+}
+
+/** "YYYYMMDD" of the Beijing day `days` after today on the service clock. */
 export async function compactDay(days = 0): Promise<string> {
-  const d = new Date((await serviceNow()) * 1000);
-  d.setDate(d.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  return beijingDay((await serviceNow()) + days * 86_400).replaceAll('-', '');
 }

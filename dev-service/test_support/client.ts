@@ -3,9 +3,18 @@
  * starts its own service on a free port (`withDevService`), so files that
  * change its state can run in parallel without meeting.
  */
-import { createDevService, type DevService } from '../server';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
 
-let current: DevService | null = null;
+import { createDevService } from '../server';
+
+interface Running {
+  url: string;
+  close(): Promise<void>;
+}
+
+let current: Running | null = null;
 
 /** Starts a fresh service for this test file and stops it afterwards. */
 export function withDevService(): void {
@@ -16,6 +25,59 @@ export function withDevService(): void {
     await current?.close();
     current = null;
   });
+}
+
+export interface ZonedService {
+  /** What `getTimezoneOffset()` answers in the child at its start instant. */
+  offsetMinutes: number;
+}
+
+/**
+ * Like `withDevService`, but in a child process with the machine zone `tz`
+ * (a Jest worker cannot change its own), its clock standing at `at`.
+ */
+export function withZonedDevService(tz: string, at: string): ZonedService {
+  const zoned: ZonedService = { offsetMinutes: Number.NaN };
+  let child: ChildProcess | null = null;
+  beforeAll(async () => {
+    const script = join(__dirname, 'zoned_service.ts');
+    const started = spawn(process.execPath, ['--import', 'tsx', script, at], {
+      cwd: join(__dirname, '..', '..'),
+      env: { ...process.env, TZ: tz },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = started;
+    const ready = await new Promise<{ url: string; offsetMinutes: number }>((resolve, reject) => {
+      let out = '';
+      let err = '';
+      started.stdout?.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const end = out.indexOf('\n');
+        if (end >= 0) resolve(JSON.parse(out.slice(0, end)));
+      });
+      started.stderr?.on('data', (chunk: Buffer) => {
+        err += chunk.toString();
+      });
+      started.once('exit', (code) => reject(new Error(`zoned service exited (${code}): ${err}`)));
+    });
+    zoned.offsetMinutes = ready.offsetMinutes;
+    current = {
+      url: ready.url,
+      close: async () => {
+        if (started.exitCode !== null) return;
+        const exited = once(started, 'exit');
+        started.kill('SIGTERM');
+        await exited;
+      },
+    };
+  });
+  afterAll(async () => {
+    if (current) await current.close();
+    else child?.kill('SIGTERM');
+    current = null;
+    child = null;
+  });
+  return zoned;
 }
 
 export function serviceUrl(): string {
