@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { envelope, FakeFetch } from '../test_support/fake_fetch';
+import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_fetch';
+import { SESSION_EXPIRED_NOTICE } from './auth_screen';
 import { DEFAULT_TABS } from './main_shell';
 import {
   flush,
@@ -22,16 +23,24 @@ afterEach(() => {
 });
 
 /** The app with the sign-in page opened from the mine tab's entry. */
-async function openSignIn(fake = new FakeFetch(signInService)) {
-  const harness = await makeServices(fake);
+async function openSignIn(
+  fake = new FakeFetch(signInService),
+  stored: Record<string, string> = {},
+) {
+  const harness = await makeServices(fake, stored);
   // The home feed's own requests would mix with the sign-in page's.
   await renderApp(harness, { ...DEFAULT_TABS, Home: () => null });
   fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+  await reopenSignIn();
+  return harness;
+}
+
+/** Opens the sign-in page again from the mine tab that is shown. */
+async function reopenSignIn() {
   // The mine tab comes from its own chunk.
   fireEvent.press(await screen.findByText('立即登录'));
   await flush();
   expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
-  return harness;
 }
 
 const agree = () => fireEvent.press(screen.getByLabelText('同意用户服务协议和隐私政策'));
@@ -245,5 +254,48 @@ describe('opened by a need-login answer', () => {
       harness.store.entries.get('refresh_token'),
       harness.authService.user?.id,
     ]).toEqual(['A1', 'A1', 'R1', 7]);
+  });
+});
+
+describe('after the stored session expired', () => {
+  const past = () => String(Date.now() - 3_600_000);
+  // The service refuses every refresh; sign-in works as usual.
+  const refusingRefresh = () =>
+    new FakeFetch((r: RecordedRequest) =>
+      r.path === '/app/auth/refresh' ? { status: 401, body: { code: 401 } } : signInService(r),
+    );
+  const notice = () => screen.queryByRole('alert', { name: SESSION_EXPIRED_NOTICE });
+
+  it.each([
+    [
+      'a refresh the service refused at start-up says so above the form',
+      { access_token: 'A-old', refresh_token: 'R-old', access_expires_at: past() },
+      true,
+    ],
+    [
+      'an expired token without a refresh token says so above the form',
+      { access_token: 'A-old', access_expires_at: past() },
+      true,
+    ],
+    ['a first visit shows the bare form', {}, false],
+  ])('%s', async (_case, stored, shown) => {
+    await openSignIn(refusingRefresh(), stored);
+    expect(notice() !== null).toBe(shown);
+    expect(screen.getByLabelText('手机号')).toBeTruthy();
+  });
+
+  it('does not come back once the fan has signed in again and then signed out', async () => {
+    const harness = await openSignIn(refusingRefresh(), {
+      access_token: 'A-old',
+      refresh_token: 'R-old',
+      access_expires_at: past(),
+    });
+    expect(notice()).toBeTruthy();
+    await signInOnPage();
+    expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
+
+    await act(() => harness.authService.logout());
+    await reopenSignIn();
+    expect(notice()).toBeNull();
   });
 });

@@ -3,7 +3,8 @@
  * signed in, the WeChat authorisation of the account. Closes with true
  * after a sign-in completed here, so that the opener can go on. Opened for
  * a session the service refused, it offers the sign-in form even while the
- * device still holds the refused tokens.
+ * device still holds the refused tokens. After the session service ended an
+ * expired session, the form opens with a notice saying so.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -24,7 +25,7 @@ import { formatApiError } from '../core/api/api_exception';
 import { closeWithResult, returnToRoot, shellCallbacks } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
-import { AppColors } from '../core/theme/app_colors';
+import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
 import { wechatSdk } from '../platform/wechat';
@@ -38,6 +39,7 @@ import { useCountdown } from '../widgets/use_countdown';
 import { wechatLogin } from './wechat_login_flow';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
+export const SESSION_EXPIRED_NOTICE = '登录已过期，请重新登录';
 
 /** Why a mobile number cannot be used, or null when it can. */
 export function phoneProblem(phone: string): string | null {
@@ -67,7 +69,7 @@ function useNeedLoginPage(): boolean {
 
 export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
   const { authService, apiService } = useServices();
-  const { isLoggedIn, user } = useAuthState(authService);
+  const { isLoggedIn, user, sessionExpired } = useAuthState(authService);
   const needLogin = useNeedLoginPage();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -247,6 +249,19 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
               欢迎来到岚栖
             </Text>
             <Text style={styles.subtitle}>手机号一键登录，未注册将自动创建账户</Text>
+            {sessionExpired ? (
+              <View style={styles.notice} testID="auth.expired">
+                <AppIcon name="information-circle-outline" size={18} color={AppColors.alert} />
+                {/* An alert on the web; a live region for TalkBack. */}
+                <Text
+                  style={styles.noticeText}
+                  accessibilityRole="alert"
+                  accessibilityLiveRegion="polite"
+                >
+                  {SESSION_EXPIRED_NOTICE}
+                </Text>
+              </View>
+            ) : null}
 
             <View
               style={[
@@ -524,6 +539,23 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   firstField: { marginTop: 36 },
+  notice: {
+    marginTop: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: withAlpha(AppColors.alert, 0.08),
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  noticeText: AppFonts.apply({
+    flex: 1,
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '700',
+    color: AppColors.alert,
+  }),
   prefix: AppFonts.apply({ fontSize: 15, fontWeight: '700', color: AppColors.text }),
   prefixLine: { width: 1, height: 18, marginHorizontal: 12, backgroundColor: AppColors.line },
   // The field's pill shows the focus, so the input draws none of its own.

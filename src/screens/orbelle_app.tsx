@@ -15,8 +15,9 @@ import { type AppServices, ServicesProvider } from '../core/services_context';
 import { AppTheme } from '../core/theme/app_theme';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
+import { useReducedMotion } from '../widgets/use_reduced_motion';
 import { MainShell, type ShellTabs } from './main_shell';
-import { PAGE_SCREENS } from './pages';
+import { PAGE_SCREENS, withPageMotion } from './pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = AppTheme.light();
@@ -47,6 +48,7 @@ export function OrbelleApp({
   /** The tab contents; only tests hand in their own. */
   tabs?: ShellTabs;
 }): ReactElement {
+  const reducedMotion = useReducedMotion();
   return (
     <ServicesProvider services={services}>
       <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
@@ -56,14 +58,19 @@ export function OrbelleApp({
             {/* The pages and their messages are the document's main landmark. */}
             <View role="main" style={styles.pages}>
               <AppNavigationContainer theme={theme.navigation} linking={APP_LINKING}>
-                <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+                <Stack.Navigator
+                  screenOptions={withPageMotion(
+                    { headerShown: false, contentStyle: styles.page },
+                    reducedMotion,
+                  )}
+                >
                   <Stack.Screen name="Main">{() => <MainShell tabs={tabs} />}</Stack.Screen>
                   {PAGE_SCREENS.map((page) => (
                     <Stack.Screen
                       key={page.name}
                       name={page.name}
                       component={page.component}
-                      options={page.options}
+                      options={withPageMotion(page.options, reducedMotion)}
                     />
                   ))}
                 </Stack.Navigator>

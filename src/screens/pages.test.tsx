@@ -12,9 +12,19 @@ import {
   pushForResult,
 } from '../core/navigation/app_navigator';
 import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
+import { reducedMotion } from '../platform/reduced_motion';
+import { type FakeReducedMotion } from '../platform/reduced_motion/fake';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
+import { openForResult } from '../test_support/page_stack';
 import { quietTabs } from '../test_support/show_service';
 import { lazyPage, PAGE_SCREENS, PAGE_SPINNER_DELAY_MS, PageLoader, prefetchPages } from './pages';
+
+jest.mock('../platform/reduced_motion', () => {
+  const { FakeReducedMotion: Fake } = jest.requireActual('../platform/reduced_motion/fake');
+  return { reducedMotion: new Fake() };
+});
+
+const setting = reducedMotion as unknown as FakeReducedMotion;
 
 type AuthPage = ScreenProps<'Auth'>;
 
@@ -187,6 +197,26 @@ describe('the app pages', () => {
     );
     expect(screen.queryByTestId('page.loading')).toBeNull();
     expect(screen.getAllByText('用户服务协议').length).toBeGreaterThan(0);
+  });
+
+  describe('with reduced motion', () => {
+    afterEach(() => setting.set(false));
+
+    it.each(['Auth', 'About'] as const)('opens %s without a transition', async (name) => {
+      setting.set(true);
+      await renderApp(await makeServices(), quietTabs);
+      await openForResult(name);
+      expect(appNavigatorKey.getCurrentRoute()?.name).toBe(name);
+      expect(appNavigatorKey.getCurrentOptions()).toMatchObject({ animation: 'none' });
+    });
+
+    it('drops the transition of a page as soon as the setting turns on', async () => {
+      await renderApp(await makeServices(), quietTabs);
+      await openForResult('Auth');
+      expect(appNavigatorKey.getCurrentOptions()).toMatchObject({ animation: 'slide_from_bottom' });
+      act(() => setting.set(true));
+      expect(appNavigatorKey.getCurrentOptions()).toMatchObject({ animation: 'none' });
+    });
   });
 
   it('keeps every page module out of the static imports of the rest of the app', () => {

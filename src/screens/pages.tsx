@@ -214,6 +214,14 @@ export const PAGE_SCREENS: readonly PageScreen[] = (Object.keys(PAGE_TABLE) as P
   (name) => pageScreen(name),
 );
 
+/** A page's stack options; with reduced motion every page comes and goes without a transition. */
+export function withPageMotion(
+  options: NativeStackNavigationOptions | undefined,
+  reducedMotion: boolean,
+): NativeStackNavigationOptions | undefined {
+  return reducedMotion ? { ...options, animation: 'none' } : options;
+}
+
 /**
  * Fetches the chunks of pages likely to open next once the app is idle, so
  * that they open without a loading state. Failures are left to the page,

@@ -306,6 +306,91 @@ describe('snapshot and sign-out', () => {
   });
 });
 
+describe('a session that expired', () => {
+  const expiredPair = () => ({
+    access_token: 'A1',
+    refresh_token: 'R1',
+    access_expires_at: past(),
+  });
+  const refused = { status: 401, body: { code: 401 } };
+  type Answer = { status?: number; body: unknown };
+
+  beforeEach(() => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<
+    [string, Record<string, string>, Answer, (auth: AuthService) => Promise<unknown>, boolean]
+  >([
+    [
+      'a refused refresh at start-up ends it as expired',
+      expiredPair(),
+      refused,
+      (auth) => auth.init(),
+      true,
+    ],
+    [
+      'an expired token without a refresh token at start-up ends it as expired',
+      { access_token: 'A1', access_expires_at: past() },
+      refused,
+      (auth) => auth.init(),
+      true,
+    ],
+    [
+      'a refused refresh later on ends it as expired',
+      { access_token: 'A1', refresh_token: 'R1', access_expires_at: future() },
+      refused,
+      async (auth) => {
+        await auth.init();
+        await auth.refreshTokens();
+      },
+      true,
+    ],
+    [
+      'the fan signing out is no expiry',
+      { access_token: 'A1', refresh_token: 'R1', access_expires_at: future() },
+      refused,
+      async (auth) => {
+        await auth.init();
+        await auth.logout();
+      },
+      false,
+    ],
+  ])('%s', async (_case, stored, answer, end, expired) => {
+    const { auth } = make(new FakeFetch(() => answer), stored);
+    await end(auth);
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.sessionExpired).toBe(expired);
+  });
+
+  it('does not count a store it cannot read, nor a refresh that could not reach the service', async () => {
+    const unreadable = make(new FakeFetch(), expiredPair());
+    unreadable.store.failOn.read = true;
+    await unreadable.auth.init();
+    const offline = make(new FakeFetch(() => ({ status: 502, body: '<html>' })), expiredPair());
+    await offline.auth.init();
+    expect([unreadable.auth.sessionExpired, offline.auth.sessionExpired]).toEqual([false, false]);
+  });
+
+  it.each<[string, (auth: AuthService) => Promise<unknown>]>([
+    ['a new sign-in', (auth) => auth.authByMobile('13800000000', '246810')],
+    ['a sign-out of their own', (auth) => auth.logout()],
+  ])('forgets the expiry after %s, and tells its listeners', async (_case, next) => {
+    const fake = new FakeFetch((r) =>
+      r.path.endsWith('/login') ? { body: loginAnswer() } : refused,
+    );
+    const { auth, changes } = make(fake, expiredPair());
+    await auth.init();
+    expect(auth.sessionExpired).toBe(true);
+    const before = changes();
+    await next(auth);
+    expect(auth.sessionExpired).toBe(false);
+    expect(changes()).toBeGreaterThan(before);
+  });
+});
+
 describe('buildFallbackProfile', () => {
   it.each<[Record<string, string>, string, string]>([
     [{}, '岚栖 用户', ''],

@@ -17,6 +17,10 @@
  * Browser tabs share the store but not this object. A refresh refused for a
  * token that another tab already rotated takes up what that tab stored
  * instead of signing out.
+ *
+ * When the service itself ends a session it can no longer renew (a refused
+ * refresh, an expired token without a refresh token), `sessionExpired` says
+ * so until the next sign-in or a sign-out of the user's own.
  */
 import { ApiException, decodeEnvelope, isSuccessCode } from '../core/api/api_exception';
 import { bearerHeader, buildUrl, jsonHeaders } from '../core/api/api_client';
@@ -83,6 +87,7 @@ export class AuthService {
   private userSnapshot: AuthUser | null = null;
   private refreshInFlight: Promise<boolean> | null = null;
   private pendingWechatBindPrompt = false;
+  private expired = false;
   private generation = 0;
   private changeCount = 0;
 
@@ -161,6 +166,14 @@ export class AuthService {
     return this.tokens?.accessToken || null;
   }
 
+  /**
+   * True once the session was ended because it could not be renewed, until
+   * the next sign-in or a sign-out of the user's own.
+   */
+  get sessionExpired(): boolean {
+    return this.expired;
+  }
+
   consumePendingWechatBindPrompt(): boolean {
     const pending = this.pendingWechatBindPrompt;
     this.pendingWechatBindPrompt = false;
@@ -195,7 +208,7 @@ export class AuthService {
         if (tokens.canRefresh) {
           await this.refreshTokens();
         } else {
-          await this.logoutQuietly();
+          await this.expireSession();
         }
       }
     }
@@ -215,7 +228,7 @@ export class AuthService {
     if (!tokens) return null;
     if (this.isExpired(tokens)) {
       if (!tokens.canRefresh) {
-        await this.logoutQuietly();
+        await this.expireSession();
         return null;
       }
       if (!(await this.refreshTokens())) return null;
@@ -271,7 +284,7 @@ export class AuthService {
       if (adopted === 'overtaken') return this.hasUsableToken();
       if (adopted === null) {
         log('AuthService', 'refresh refused; signing out');
-        await this.logoutQuietly();
+        await this.expireSession();
         return false;
       }
       generation = this.generation;
@@ -313,6 +326,7 @@ export class AuthService {
         if (!sameAccount) this.generation += 1;
         this.tokens = tokens;
         this.userSnapshot = stored.user;
+        this.expired = false;
         this.notify();
         log(
           'AuthService',
@@ -351,6 +365,7 @@ export class AuthService {
     this.generation += 1;
     this.tokens = null;
     this.userSnapshot = null;
+    this.expired = false;
     const failed = await this.storage.discardSession();
     if (failed > 0) log('AuthService', `${failed} session entries could not be removed`);
     this.notify();
@@ -402,6 +417,7 @@ export class AuthService {
       this.generation += 1;
       this.tokens = tokens;
       if (user.id > 0) this.userSnapshot = user;
+      this.expired = false;
       this.notify();
       this.pendingWechatBindPrompt = offerWechatBindPrompt && !this.hasWechatBound;
       this.notify();
@@ -418,10 +434,15 @@ export class AuthService {
   }
 
   /** Ends the session at once in memory; the store is cleared after any save in progress. */
-  async logout(clearCaches = false): Promise<void> {
+  logout(clearCaches = false): Promise<void> {
+    return this.signOut(false, clearCaches);
+  }
+
+  private async signOut(expired: boolean, clearCaches: boolean): Promise<void> {
     this.generation += 1;
     this.tokens = null;
     this.userSnapshot = null;
+    this.expired = expired;
     // An invitation not yet shown belonged to the account that just left.
     this.pendingWechatBindPrompt = false;
     try {
@@ -430,13 +451,13 @@ export class AuthService {
     } finally {
       this.notify();
     }
-    log('AuthService', 'signed out');
+    log('AuthService', expired ? 'session expired; signed out' : 'signed out');
   }
 
-  /** Sign-out from inside the session logic, where a failing store must not escape. */
-  private async logoutQuietly(): Promise<void> {
+  /** The session could not be renewed: signed out, and a failing store must not escape. */
+  private async expireSession(): Promise<void> {
     try {
-      await this.logout();
+      await this.signOut(true, false);
     } catch (error) {
       log('AuthService', 'stored session could not be cleared', error);
     }

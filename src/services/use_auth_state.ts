@@ -6,6 +6,8 @@ import { type AuthService } from './auth_service';
 export interface AuthState {
   readonly isLoggedIn: boolean;
   readonly user: AuthUser | null;
+  /** The session was ended because it could not be renewed (see AuthService). */
+  readonly sessionExpired: boolean;
 }
 
 const cache = new WeakMap<AuthService, { version: number; state: AuthState }>();
@@ -13,7 +15,11 @@ const cache = new WeakMap<AuthService, { version: number; state: AuthState }>();
 function snapshotOf(auth: AuthService): AuthState {
   const hit = cache.get(auth);
   if (hit && hit.version === auth.version) return hit.state;
-  const state = { isLoggedIn: auth.isLoggedIn, user: auth.user };
+  const state = {
+    isLoggedIn: auth.isLoggedIn,
+    user: auth.user,
+    sessionExpired: auth.sessionExpired,
+  };
   cache.set(auth, { version: auth.version, state });
   return state;
 }

@@ -21,6 +21,7 @@ import { AppFonts } from '../core/theme/app_fonts';
 import { AppIcon, type AppIconName } from './app_icon';
 import { showOverlay } from './overlay_host';
 import { useDialogFocus } from './use_dialog_focus';
+import { useReducedMotion } from './use_reduced_motion';
 
 export interface AppPromptOptions {
   readonly message: string;
@@ -54,7 +55,8 @@ export const PROMPT_OPEN_MS = 280;
  * tapped, and a centred card that fades and zooms in (the animation stops
  * if the dialog goes first). The dimmed screen ignores taps until the card
  * is in, so the second tap of a quick double tap on the button that opened
- * the dialog does not close it again at once.
+ * the dialog does not close it again at once. With reduced motion the card
+ * is there in full from its first frame.
  *
  * The card is a modal dialog named by `label` that holds the focus; Escape
  * (and VoiceOver's escape gesture) dismisses it as the dimmed screen does.
@@ -77,9 +79,14 @@ export function DialogFrame({
   children: ReactNode;
 }) {
   const card = useDialogFocus({ label, onEscape: onDismiss });
-  const [progress] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
+  const [progress] = useState(() => new Animated.Value(reduced ? 1 : 0));
   const barrierLive = useRef(false);
   useEffect(() => {
+    if (reduced) {
+      progress.setValue(1);
+      return undefined;
+    }
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: PROMPT_OPEN_MS,
@@ -87,16 +94,17 @@ export function DialogFrame({
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
+    return () => animation.stop();
+  }, [progress, reduced]);
+  useEffect(() => {
     // A timer rather than the animation's end: the end is not reported
-    // where animations are skipped or cut short.
+    // where animations are skipped or cut short. Kept without motion too,
+    // since it guards against the double tap, not the animation.
     const arming = setTimeout(() => {
       barrierLive.current = true;
     }, PROMPT_OPEN_MS);
-    return () => {
-      animation.stop();
-      clearTimeout(arming);
-    };
-  }, [progress]);
+    return () => clearTimeout(arming);
+  }, []);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
 
   return (

@@ -7,7 +7,9 @@
  * timer; it starts anew once the pager has come to rest, so the next move
  * comes 4 seconds after the last movement ended. The web build reports no
  * drag or momentum events, so a burst of scroll events that dies down counts
- * as a movement there too.
+ * as a movement there too. While the system asks for reduced motion there is
+ * no auto-play at all, and the dots change without growing; swipes still
+ * page as usual.
  *
  * Nothing is measured or scrolled before the first frame: the parent gives
  * the expected width, and the pager starts on the first page as it is. That
@@ -42,6 +44,7 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type BannerItem } from '../models/home_data';
 import { AppNetworkImage } from './app_network_image';
+import { useReducedMotion } from './use_reduced_motion';
 
 export const AUTO_PLAY_MS = 4000;
 export const PAGE_MOVE_MS = 350;
@@ -261,9 +264,16 @@ const BannerSlide = memo(function BannerSlide({
 });
 
 const PageDot = memo(function PageDot({ active, testID }: { active: boolean; testID: string }) {
+  const reduced = useReducedMotion();
   const [width] = useState(() => new Animated.Value(active ? 18 : 6));
   const shown = useRef(active);
   useEffect(() => {
+    // Also settles a dot caught half-way when the setting turns on.
+    if (reduced) {
+      shown.current = active;
+      width.setValue(active ? 18 : 6);
+      return undefined;
+    }
     // Only a change of page is animated; a new dot starts at its width.
     if (shown.current === active) return undefined;
     shown.current = active;
@@ -274,7 +284,7 @@ const PageDot = memo(function PageDot({ active, testID }: { active: boolean; tes
     });
     animation.start();
     return () => animation.stop();
-  }, [active, width]);
+  }, [active, width, reduced]);
   return (
     <Animated.View style={[styles.dot, { width }, !active && styles.dotIdle]} testID={testID} />
   );
@@ -416,9 +426,10 @@ export function BannerCarousel({
   }, [count, scrollTo, cancelMove]);
 
   const onScreen = !paused && measured !== 0;
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
-    autoPlay.current?.setEnabled(count > 1 && onScreen);
-  }, [count, onScreen]);
+    autoPlay.current?.setEnabled(count > 1 && onScreen && !reducedMotion);
+  }, [count, onScreen, reducedMotion]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = Math.round(event.nativeEvent.layout.width);

@@ -2,7 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { BannerItem } from '../models/home_data';
+import { reducedMotion } from '../platform/reduced_motion';
+import { type FakeReducedMotion } from '../platform/reduced_motion/fake';
 import { AUTO_PLAY_MS, BannerCarousel, PAGE_MOVE_MS } from './banner_carousel';
+
+jest.mock('../platform/reduced_motion', () => {
+  const { FakeReducedMotion: Fake } = jest.requireActual('../platform/reduced_motion/fake');
+  return { reducedMotion: new Fake() };
+});
+
+const setting = reducedMotion as unknown as FakeReducedMotion;
 
 const WIDTH = 300;
 const banners = ['一', '二', '三'].map((title) => BannerItem.fromJson({ title }));
@@ -12,6 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setting.set(false);
   jest.useRealTimers();
 });
 
@@ -103,5 +113,29 @@ describe('for screen readers and keyboards', () => {
     fireEvent(screen.getByTestId('banner'), 'blur');
     act(() => jest.advanceTimersByTime(AUTO_PLAY_MS + PAGE_MOVE_MS + 100));
     expect(selectedDot()).toEqual([1]);
+  });
+});
+
+describe('with reduced motion', () => {
+  it('stays on its page until swiped, and plays again once motion is allowed', () => {
+    setting.set(true);
+    render(<BannerCarousel banners={banners} onTap={() => undefined} width={WIDTH} />);
+    // Past the point where auto-play would have moved on (and not round to the start again).
+    const oneMove = AUTO_PLAY_MS + PAGE_MOVE_MS + 100;
+    act(() => jest.advanceTimersByTime(oneMove));
+    expect(selectedDot()).toEqual([0]);
+
+    // A swipe still pages, and nothing moves on from there by itself.
+    const pager = screen.getByTestId('banner.pager');
+    const landed = { nativeEvent: { contentOffset: { x: WIDTH, y: 0 } } };
+    fireEvent.scroll(pager, landed);
+    fireEvent(pager, 'momentumScrollEnd', landed);
+    expect(selectedDot()).toEqual([1]);
+    act(() => jest.advanceTimersByTime(oneMove));
+    expect(selectedDot()).toEqual([1]);
+
+    act(() => setting.set(false));
+    act(() => jest.advanceTimersByTime(oneMove));
+    expect(selectedDot()).toEqual([2]);
   });
 });

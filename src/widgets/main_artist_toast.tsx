@@ -1,7 +1,8 @@
 /**
  * The card that confirms a new main artist. It dims the page under it; a tap
  * on the dimmed area or on "知道了" closes it, a tap on the card does not.
- * The card grows in from 92 % while it fades in.
+ * The card grows in from 92 % while it fades in; with reduced motion it is
+ * there in full at once.
  */
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +10,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { AppIcon } from './app_icon';
+import { useReducedMotion } from './use_reduced_motion';
 
 export const MAIN_TOAST_OPEN_MS = 280;
 const FROM_SCALE = 0.92;
@@ -24,9 +26,14 @@ export function MainArtistToast({
   iconColor: string;
   circleColor: string;
 }) {
-  const [scale] = useState(() => new Animated.Value(FROM_SCALE));
+  const reduced = useReducedMotion();
+  const [scale] = useState(() => new Animated.Value(reduced ? 1 : FROM_SCALE));
 
   useEffect(() => {
+    if (reduced) {
+      scale.setValue(1);
+      return undefined;
+    }
     const run = Animated.timing(scale, {
       toValue: 1,
       duration: MAIN_TOAST_OPEN_MS,
@@ -35,7 +42,7 @@ export function MainArtistToast({
     });
     run.start();
     return () => run.stop();
-  }, [scale]);
+  }, [scale, reduced]);
 
   const opacity = scale.interpolate({
     inputRange: [FROM_SCALE, 1],
@@ -54,6 +61,7 @@ export function MainArtistToast({
       <Animated.View
         style={[styles.card, { opacity, transform: [{ scale }] }]}
         accessibilityRole="alert"
+        testID="artist.main-toast.card"
       >
         <View style={[styles.circle, { backgroundColor: circleColor }]}>
           <AppIcon name="star" size={28} color={iconColor} />

@@ -16,6 +16,7 @@ import {
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { AppIcon, type AppIconName } from './app_icon';
+import { useReducedMotion } from './use_reduced_motion';
 
 export function SettingsGroup({ children }: { children: ReactNode }) {
   return <View style={styles.group}>{children}</View>;
@@ -104,7 +105,10 @@ export function LogoutButton({
 
 export const TOGGLE_SLIDE_MS = 200;
 
-/** A switch drawn as a pill; a tap asks the owner for the opposite value. */
+/**
+ * A switch drawn as a pill; a tap asks the owner for the opposite value.
+ * With reduced motion the knob jumps rather than slides.
+ */
 export function PrototypeToggle({
   value,
   onChange,
@@ -114,8 +118,13 @@ export function PrototypeToggle({
   onChange: (next: boolean) => void;
   accessibilityLabel?: string;
 }) {
+  const reduced = useReducedMotion();
   const [position] = useState(() => new Animated.Value(value ? 1 : 0));
   useEffect(() => {
+    if (reduced) {
+      position.setValue(value ? 1 : 0);
+      return undefined;
+    }
     const animation = Animated.timing(position, {
       toValue: value ? 1 : 0,
       duration: TOGGLE_SLIDE_MS,
@@ -124,7 +133,7 @@ export function PrototypeToggle({
     });
     animation.start();
     return () => animation.stop();
-  }, [position, value]);
+  }, [position, value, reduced]);
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
   return (
     <Pressable

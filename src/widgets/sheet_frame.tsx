@@ -5,13 +5,15 @@
  * the second tap of a quick double tap on what opened it does not close it
  * again; it is for fingers only, since the sheet's own controls close it
  * for everyone else. The sheet is modal: it takes the focus and keeps it,
- * and Escape does what the dimmed screen does.
+ * and Escape does what the dimmed screen does. With reduced motion the
+ * sheet is in place from its first frame.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
 import { useDialogFocus } from './use_dialog_focus';
+import { useReducedMotion } from './use_reduced_motion';
 
 export const SHEET_OPEN_MS = 240;
 
@@ -33,10 +35,16 @@ export function SheetFrame({
   children: ReactNode;
 }) {
   const card = useDialogFocus({ label, onEscape: onDismiss });
-  const [slide] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
+  const [slide] = useState(() => new Animated.Value(reduced ? 1 : 0));
   const barrierLive = useRef(false);
 
   useEffect(() => {
+    // Also when the setting turns on while the sheet slides: it is in place at once.
+    if (reduced) {
+      slide.setValue(1);
+      return undefined;
+    }
     const animation = Animated.timing(slide, {
       toValue: 1,
       duration: SHEET_OPEN_MS,
@@ -44,15 +52,17 @@ export function SheetFrame({
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
-    // A timer rather than the animation's end, which is not reported where animations are skipped.
+    return () => animation.stop();
+  }, [slide, reduced]);
+
+  useEffect(() => {
+    // A timer rather than the animation's end, which is not reported where
+    // animations are skipped; kept without motion too, against the double tap.
     const arming = setTimeout(() => {
       barrierLive.current = true;
     }, SHEET_OPEN_MS);
-    return () => {
-      animation.stop();
-      clearTimeout(arming);
-    };
-  }, [slide]);
+    return () => clearTimeout(arming);
+  }, []);
 
   const travel = height ?? maxHeight;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [travel, 0] });
