@@ -17,7 +17,11 @@ export const datePicker = {
           value: initial,
           minimumDate: minimum,
           maximumDate: maximum,
-          onChange: (event, date) => resolve(event.type === 'set' && date ? date : null),
+          onValueChange: (_event, date) => resolve(date),
+          onDismiss: () => resolve(null),
+          // The dialog fails to open without an activity (the app just went to the
+          // background); without this the field would wait for it for good.
+          onError: () => resolve(null),
         });
       } catch {
         resolve(null);
