@@ -38,6 +38,7 @@ const serviceProject = {
     '<rootDir>/dev-service/**/*.test.ts',
     '<rootDir>/src/**/*.live.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/plugins/**/*.test.ts',
   ],
 };
 

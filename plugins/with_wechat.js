@@ -2,7 +2,11 @@
  * What the WeChat SDK needs in the Android project:
  * - the callback activity `<package>.wxapi.WXEntryActivity`, exported, since
  *   WeChat starts it by that exact name to deliver its answers; the plugin
- *   writes it, and it hands every intent to the WeChat library's module;
+ *   writes it, and it hands every intent to the WeChat library's module.
+ *   Being exported, any app can start it, also before registerApp ran (or
+ *   in a build without an AppID, which never registers), when the library
+ *   dereferences its null API object: so a failed hand-over only ends the
+ *   activity;
  * - a `<queries>` entry for WeChat's package, or Android 11+ hides WeChat
  *   from the install check and the authorisation request;
  * - the AppID of the packaged configuration of this build's environment
@@ -44,6 +48,7 @@ function entryActivitySource(packageName) {
 import android.app.Activity;
 import android.content.Intent;
 import android.os.Bundle;
+import android.util.Log;
 
 import com.wechatlib.WeChatLibModule;
 
@@ -52,7 +57,7 @@ public class WXEntryActivity extends Activity {
   @Override
   protected void onCreate(Bundle savedInstanceState) {
     super.onCreate(savedInstanceState);
-    WeChatLibModule.handleIntent(getIntent());
+    deliver(getIntent());
     finish();
   }
 
@@ -60,8 +65,18 @@ public class WXEntryActivity extends Activity {
   protected void onNewIntent(Intent intent) {
     super.onNewIntent(intent);
     setIntent(intent);
-    WeChatLibModule.handleIntent(intent);
+    deliver(intent);
     finish();
+  }
+
+  /** Any app can start this activity: an intent nobody can take must not end the app. */
+  private static void deliver(Intent intent) {
+    try {
+      WeChatLibModule.handleIntent(intent);
+    } catch (RuntimeException notDelivered) {
+      // Nothing registered yet (no AppID, or before registerApp), or an intent the SDK cannot read.
+      Log.w("WXEntryActivity", "WeChat callback not delivered", notDelivered);
+    }
   }
 }
 `;

@@ -33,6 +33,7 @@ export const WechatMessages = {
   cannotOpenMiniProgram: '无法拉起小程序',
   foreignAnswer: '收到的微信授权无法核验，已忽略，请重新授权',
   staleAnswer: '这次微信授权已失效，请重新授权',
+  signInCancelled: '已取消登录',
 } as const;
 
 export class WechatAuthException extends Error {
@@ -54,6 +55,45 @@ export class WechatAuthException extends Error {
     const text = (response.errStr ?? '').trim();
     return new WechatAuthException(text || WechatMessages.failed, response.errCode);
   }
+}
+
+/** What a sign-in the fan cancelled on the progress card ends with. */
+export function signInCancelled(): WechatAuthException {
+  return new WechatAuthException(WechatMessages.signInCancelled);
+}
+
+export function throwIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw signInCancelled();
+}
+
+/** Settles as `work` does, or fails as cancelled the moment `signal` aborts. */
+export function unlessCancelled<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const cancel = () => reject(signInCancelled());
+    if (signal.aborted) cancel();
+    signal.addEventListener('abort', cancel, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', cancel));
+  });
+}
+
+const cancelListeners = new Set<() => void>();
+
+/**
+ * The progress card's 取消: ends the WeChat sign-in that runs, at whatever
+ * step. The card is shown by the sign-in page and the sign-in runs in a chunk
+ * of its own, so the two meet here rather than through either.
+ */
+export function cancelWechatSignIn(): void {
+  for (const listener of [...cancelListeners]) listener();
+}
+
+/** Hears cancelWechatSignIn; returns the function that stops hearing it. */
+export function onWechatSignInCancel(listener: () => void): () => void {
+  cancelListeners.add(listener);
+  return () => {
+    cancelListeners.delete(listener);
+  };
 }
 
 /** 32 hex digits from the platform's secure generator. */
@@ -117,8 +157,9 @@ export class WechatAuthService {
   }
 
   /** Asks WeChat for an authorisation code; the answer must carry this request's state. */
-  async requestAuthCode(): Promise<string> {
+  async requestAuthCode(signal?: AbortSignal): Promise<string> {
     await this.ensureReady();
+    throwIfCancelled(signal);
     const state = this.newState();
     let settle: ((outcome: { code: string } | { error: Error }) => void) | null = null;
     const answer = new Promise<{ code: string } | { error: Error }>((resolve) => {
@@ -128,6 +169,8 @@ export class WechatAuthService {
       if (response.type !== AUTH_RESPONSE_TYPE) return;
       settle?.(this.readAnswer(response, state));
     });
+    const cancel = () => settle?.({ error: signInCancelled() });
+    signal?.addEventListener('abort', cancel, { once: true });
     let timer: ReturnType<typeof setTimeout> | null = null;
     try {
       const sent = await this.sdk.sendAuthRequest('snsapi_userinfo', state);
@@ -144,6 +187,7 @@ export class WechatAuthService {
     } finally {
       settle = null;
       if (timer !== null) clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
       unsubscribe();
       this.rememberFinished(state);
     }

@@ -4,11 +4,15 @@ import { FakeWechatSdk } from '../platform/wechat/fake';
 import { envelope, FakeFetch, type FakeAnswer } from '../test_support/fake_fetch';
 import { AuthService } from './auth_service';
 import { PENDING_BRIDGE_DEADLINE_KEY, PENDING_BRIDGE_TICKET_KEY } from './token_storage';
-import { WechatAuthService, WechatMessages } from './wechat_auth_service';
+import { cancelWechatSignIn, WechatAuthService, WechatMessages } from './wechat_auth_service';
 import {
   asPositiveInt,
   BridgeMessages,
+  DEFAULT_BRIDGE_TIMEOUT_S,
+  DEFAULT_POLL_INTERVAL_MS,
   type ForegroundSource,
+  MAX_BRIDGE_TIMEOUT_S,
+  MIN_POLL_INTERVAL_MS,
   WechatBridgeLogin,
 } from './wechat_auth_service_bridge';
 
@@ -38,14 +42,16 @@ afterEach(() => jest.useRealTimers());
 /** `status` answers the status polls in turn (the last repeats); `wechat` the code exchange. */
 async function setup(options: {
   wechat?: FakeAnswer;
-  status?: FakeAnswer[];
+  status?: (FakeAnswer | Promise<FakeAnswer>)[];
   stored?: Record<string, string>;
 }) {
   const statusAnswers = options.status ?? [{ body: envelope({ status: 'pending' }) }];
   let polls = 0;
+  const pollTimes: number[] = [];
   const fake = new FakeFetch((request) => {
     if (request.path === '/app/auth/wechat') return options.wechat ?? { body: envelope(tokens()) };
     if (request.path === '/app/auth/bridge/status') {
+      pollTimes.push(Date.now() - 1_000_000);
       return statusAnswers[Math.min(polls++, statusAnswers.length - 1)];
     }
     return { status: 404, body: envelope(null, 404, 'nope') };
@@ -56,16 +62,26 @@ async function setup(options: {
   const sdk = new FakeWechatSdk();
   const wechat = new WechatAuthService({ sdk, config: AppConfig.instance.wechat });
   await wechat.init('wx', '');
-  let wake: () => void = () => undefined;
+  let wake: (() => void) | null = null;
   const foreground: ForegroundSource = (onForeground) => {
     wake = onForeground;
     return () => {
-      wake = () => undefined;
+      wake = null;
     };
   };
   const bridge = new WechatBridgeLogin({ authService, wechat, store, foreground });
   const statusPolls = () => fake.requests.filter((r) => r.path === '/app/auth/bridge/status');
-  return { fake, store, authService, sdk, bridge, wake: () => wake(), statusPolls };
+  return {
+    fake,
+    store,
+    authService,
+    sdk,
+    bridge,
+    wake: () => wake?.(),
+    listensForForeground: () => wake !== null,
+    statusPolls,
+    pollTimes,
+  };
 }
 
 const bridgeAnswer = (extra: Record<string, unknown> = {}) => ({
@@ -73,6 +89,16 @@ const bridgeAnswer = (extra: Record<string, unknown> = {}) => ({
 });
 const pending = { body: envelope({ status: 'pending' }) };
 const ready = { body: envelope({ status: ' READY ', result: tokens(6) }) };
+/** What a promise has settled with so far, read without waiting on it. */
+function watch<T>(promise: Promise<T>) {
+  const seen: { settled: boolean; value?: T; error?: unknown } = { settled: false };
+  promise.then(
+    (value) => Object.assign(seen, { settled: true, value }),
+    (error: unknown) => Object.assign(seen, { settled: true, error }),
+  );
+  return seen;
+}
+
 const storedTicket = (deadline: number) => ({
   [PENDING_BRIDGE_TICKET_KEY]: 'OLD',
   [PENDING_BRIDGE_DEADLINE_KEY]: String(deadline),
@@ -274,5 +300,158 @@ describe('bridge resumption', () => {
     expect(signIns).toBe(1);
     // The resumed sign-in made the authorisation request unnecessary.
     expect(sdk.authRequests).toHaveLength(0);
+  });
+});
+
+describe('the timing a bridge answer asks for', () => {
+  const huge = '9'.repeat(400);
+  const { timedOut } = BridgeMessages;
+  it.each<[string, unknown, unknown, number, number]>([
+    ['kept within the bounds', 2000, 30, 2000, 30],
+    ['kept at the bounds', MIN_POLL_INTERVAL_MS, MAX_BRIDGE_TIMEOUT_S, 500, 600],
+    ['bounded when too fast and too long', 1, 1_000_000_000, 500, 600],
+    ['bounded by its time-out when slower than that', 3_000_000_000, 30, 30_000, 30],
+    ['bounded when beyond any number', huge, huge, 600_000, 600],
+    ['the default for zero', 0, '0', DEFAULT_POLL_INTERVAL_MS, DEFAULT_BRIDGE_TIMEOUT_S],
+    ['the default for negatives', -5, -1, DEFAULT_POLL_INTERVAL_MS, DEFAULT_BRIDGE_TIMEOUT_S],
+    ['the default for no number', 'NaN', 'abc', DEFAULT_POLL_INTERVAL_MS, DEFAULT_BRIDGE_TIMEOUT_S],
+    ['the default when missing', null, null, DEFAULT_POLL_INTERVAL_MS, DEFAULT_BRIDGE_TIMEOUT_S],
+  ])('is %s', async (_label, askedMs, askedS, everyMs, forS) => {
+    const { store, bridge, pollTimes } = await setup({
+      wechat: bridgeAnswer({ poll_interval_ms: askedMs, timeout_seconds: askedS }),
+    });
+    const timeoutMs = forS * 1000;
+    let failure: unknown = null;
+    void bridge.loginByWechat('C1').catch((error: unknown) => {
+      failure = error;
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.entries.get(PENDING_BRIDGE_DEADLINE_KEY)).toBe(String(1_000_000 + timeoutMs));
+    await jest.advanceTimersByTimeAsync(everyMs - 1);
+    expect(pollTimes).toEqual([0]);
+    await jest.advanceTimersByTimeAsync(timeoutMs - everyMs);
+    expect(failure).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(String(failure)).toContain(timedOut);
+    const expected = Array.from({ length: timeoutMs / everyMs + 1 }, (_, i) => i * everyMs);
+    expect(pollTimes).toEqual(expected);
+  });
+
+  it('resumes a ticket whose stored deadline lies years ahead for 10 minutes at most', async () => {
+    const { store, bridge } = await setup({ stored: storedTicket(1_000_000 + 1e12) });
+    let resumed: boolean | null = null;
+    void bridge.resumePendingIfNeeded().then((value) => {
+      resumed = value;
+    });
+    await jest.advanceTimersByTimeAsync(MAX_BRIDGE_TIMEOUT_S * 1000 - 1);
+    expect(resumed).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(resumed).toBe(false);
+    expect(store.entries.has(PENDING_BRIDGE_TICKET_KEY)).toBe(false);
+  });
+});
+
+describe('cancelling on the progress card', () => {
+  type Setup = Awaited<ReturnType<typeof setup>>;
+  let release: (answer: FakeAnswer) => void = () => undefined;
+  const held = () =>
+    new Promise<FakeAnswer>((resolve) => {
+      release = resolve;
+    });
+
+  it.each<
+    [string, () => (FakeAnswer | Promise<FakeAnswer>)[], (t: Setup) => Promise<void>, number]
+  >([
+    ['while WeChat is asked', () => [pending], async () => undefined, 0],
+    [
+      'between two polls',
+      () => [pending],
+      async ({ sdk }) => {
+        sdk.answer({ code: 'C1' });
+        await jest.advanceTimersByTimeAsync(1400);
+      },
+      2,
+    ],
+    [
+      'while a poll is out',
+      () => [pending, held()],
+      async ({ sdk }) => {
+        sdk.answer({ code: 'C1' });
+        await jest.advanceTimersByTimeAsync(1000);
+      },
+      2,
+    ],
+  ])(
+    '%s ends the sign-in at once, polls no more and frees what it held',
+    async (_label, status, reach, polls) => {
+      const t = await setup({ wechat: bridgeAnswer(), status: status() });
+      const signIn = watch(t.bridge.signIn());
+      await jest.advanceTimersByTimeAsync(0);
+      await reach(t);
+      expect(t.statusPolls()).toHaveLength(polls);
+
+      cancelWechatSignIn();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(String(signIn.error)).toBe(WechatMessages.signInCancelled);
+      expect(t.sdk.listenerCount).toBe(0);
+      expect(t.listensForForeground()).toBe(false);
+
+      // A late answer of the poll that was out is dropped.
+      release(ready);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(t.statusPolls()).toHaveLength(polls);
+      expect(jest.getTimerCount()).toBe(0);
+      expect(t.authService.isLoggedIn).toBe(false);
+      // Once the mini program was opened, the ticket stays for a later resumption.
+      expect(t.store.entries.get(PENDING_BRIDGE_TICKET_KEY)).toBe(polls > 0 ? 'TK' : undefined);
+    },
+  );
+
+  it('keeps the ticket for the next start, which finishes the sign-in', async () => {
+    let statusAnswer: FakeAnswer = pending;
+    const { fake, authService, sdk, bridge, statusPolls } = await setup({
+      wechat: bridgeAnswer(),
+    });
+    fake.respond((request) => {
+      if (request.path === '/app/auth/wechat') return bridgeAnswer();
+      return statusAnswer;
+    });
+    const signIn = watch(bridge.signIn());
+    await jest.advanceTimersByTimeAsync(0);
+    sdk.answer({ code: 'C1' });
+    await jest.advanceTimersByTimeAsync(500);
+    bridge.cancel();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(String(signIn.error)).toBe(WechatMessages.signInCancelled);
+
+    statusAnswer = ready;
+    const resumed = bridge.resumePendingIfNeeded();
+    await expect(resumed).resolves.toBe(true);
+    expect(statusPolls().map((r) => r.query.ticket)).toEqual(['TK', 'TK']);
+    expect(authService.user?.id).toBe(6);
+  });
+
+  it('ends a start-up resumption the button joined, and the next one finishes', async () => {
+    const { store, fake, authService, sdk, bridge, statusPolls } = await setup({
+      stored: storedTicket(1_000_000 + 60_000),
+    });
+    const atStartup = watch(bridge.resumePendingIfNeeded());
+    const tapped = watch(bridge.signIn());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(statusPolls()).toHaveLength(2);
+    bridge.cancel();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(String(tapped.error)).toBe(WechatMessages.signInCancelled);
+    expect(atStartup).toEqual({ settled: true, value: false });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(statusPolls()).toHaveLength(2);
+    // Neither WeChat nor the service was asked for a new sign-in.
+    expect(sdk.authRequests).toHaveLength(0);
+    expect(store.entries.get(PENDING_BRIDGE_TICKET_KEY)).toBe('OLD');
+
+    fake.respond(() => ready);
+    await expect(bridge.resumePendingIfNeeded()).resolves.toBe(true);
+    expect(authService.user?.id).toBe(6);
+    expect(store.entries.has(PENDING_BRIDGE_TICKET_KEY)).toBe(false);
   });
 });

@@ -8,6 +8,9 @@
  *
  * One resumption runs at a time: start-up and a tap on the WeChat button
  * share it, so one ticket is polled once and signs in once.
+ *
+ * The progress card's 取消 ends whatever runs at once and keeps the ticket,
+ * as a time-out does, for the next start or the next attempt.
  */
 import { AppState } from 'react-native';
 
@@ -18,10 +21,18 @@ import { log } from '../core/utils/log';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
 import { type AuthService } from './auth_service';
 import { TokenStorage } from './token_storage';
-import { type WechatAuthService } from './wechat_auth_service';
+import {
+  onWechatSignInCancel,
+  throwIfCancelled,
+  unlessCancelled,
+  type WechatAuthService,
+} from './wechat_auth_service';
 
 export const DEFAULT_POLL_INTERVAL_MS = 1500;
 export const DEFAULT_BRIDGE_TIMEOUT_S = 180;
+/** Bounds on what the service's answer asks for, so that no answer polls hard or for years. */
+export const MIN_POLL_INTERVAL_MS = 500;
+export const MAX_BRIDGE_TIMEOUT_S = 600;
 export const RESUME_POLL_INTERVAL_MS = 800;
 export const RESUME_GRACE_MS = 3000;
 
@@ -118,6 +129,7 @@ export class WechatBridgeLogin {
   private readonly foreground: ForegroundSource;
   private readonly now: () => number;
   private resumption: Promise<boolean> | null = null;
+  private cancellation = new AbortController();
 
   constructor(options: WechatBridgeLoginOptions) {
     const config = options.config ?? AppConfig.instance;
@@ -128,24 +140,37 @@ export class WechatBridgeLogin {
     this.statusPath = config.auth.paths.wechatBridgeStatus;
     this.foreground = options.foreground ?? appStateForeground;
     this.now = options.now ?? Date.now;
+    // The bridge lives as long as the app, so it never stops hearing the card.
+    onWechatSignInCancel(() => this.cancel());
+  }
+
+  /** Ends the sign-in or resumption that runs, at once; a stored ticket stays. */
+  cancel(): void {
+    const running = this.cancellation;
+    this.cancellation = new AbortController();
+    running.abort();
   }
 
   /** What the WeChat button runs: finish a pending bridge, else ask WeChat and sign in. */
   async signIn(): Promise<void> {
+    const signal = this.cancellation.signal;
     if (await this.resumePendingIfNeeded()) return;
-    const code = await this.wechat.requestAuthCode();
-    await this.loginByWechat(code);
+    throwIfCancelled(signal);
+    const code = await this.wechat.requestAuthCode(signal);
+    await this.loginByWechat(code, signal);
   }
 
-  async loginByWechat(code: string): Promise<void> {
+  async loginByWechat(code: string, signal = this.cancellation.signal): Promise<void> {
     if (await this.resumePendingIfNeeded()) return;
+    throwIfCancelled(signal);
     const since = this.auth.sessionGeneration;
-    const payload = await this.auth.post(this.wechatPath, { code });
+    const payload = await unlessCancelled(this.auth.post(this.wechatPath, { code }), signal);
     if (this.requiresBridge(payload)) {
-      await this.completeBridgeLogin(payload, since);
+      await this.completeBridgeLogin(payload, since, signal);
       return;
     }
     if ((await this.storage.readPendingBridgeTicket()) !== null) {
+      throwIfCancelled(signal);
       if (await this.resumePendingIfNeeded()) return;
       await this.storage.clearPendingBridgeTicket();
     }
@@ -164,23 +189,38 @@ export class WechatBridgeLogin {
     return readBridgeTicket(payload) !== '' && !this.auth.hasLoginTokens(payload);
   }
 
-  private async completeBridgeLogin(payload: JsonMap, since: number): Promise<void> {
+  private async completeBridgeLogin(
+    payload: JsonMap,
+    since: number,
+    signal: AbortSignal,
+  ): Promise<void> {
     const ticket = readBridgeTicket(payload);
     if (ticket === '') throw new ApiException(400, BridgeMessages.missingTicket);
-    const interval = asPositiveInt(
-      first(payload, ['poll_interval_ms', 'pollIntervalMs']),
-      DEFAULT_POLL_INTERVAL_MS,
-    );
     const timeoutMs =
-      asPositiveInt(
-        first(payload, ['timeout_seconds', 'timeoutSeconds']),
-        DEFAULT_BRIDGE_TIMEOUT_S,
+      Math.min(
+        MAX_BRIDGE_TIMEOUT_S,
+        asPositiveInt(
+          first(payload, ['timeout_seconds', 'timeoutSeconds']),
+          DEFAULT_BRIDGE_TIMEOUT_S,
+        ),
       ) * 1000;
+    // At most the time-out: a timer given more than 2^31 ms fires at once.
+    const interval = Math.min(
+      timeoutMs,
+      Math.max(
+        MIN_POLL_INTERVAL_MS,
+        asPositiveInt(
+          first(payload, ['poll_interval_ms', 'pollIntervalMs']),
+          DEFAULT_POLL_INTERVAL_MS,
+        ),
+      ),
+    );
     await this.storage.savePendingBridgeTicket(ticket, this.now() + timeoutMs);
+    throwIfCancelled(signal);
     log('WechatLogin', 'bridge: ticket stored, opening the mini program');
     await this.wechat.openLoginBridge(ticket);
     try {
-      const result = await this.poll(interval, ticket, timeoutMs);
+      const result = await this.poll(interval, ticket, timeoutMs, signal);
       await this.auth.applyLogin(result, false, since);
       await this.storage.clearPendingBridgeTicket();
       log('WechatLogin', 'success (bridged)');
@@ -202,15 +242,18 @@ export class WechatBridgeLogin {
   }
 
   private async resume(): Promise<boolean> {
+    const signal = this.cancellation.signal;
     try {
       const pending = await this.storage.readPendingBridgeTicket();
       if (!pending) return false;
       const since = this.auth.sessionGeneration;
-      const remaining = pending.deadline - this.now();
+      // A deadline stored by an older build may lie years ahead.
+      const remaining = Math.min(pending.deadline - this.now(), MAX_BRIDGE_TIMEOUT_S * 1000);
       const result = await this.poll(
         RESUME_POLL_INTERVAL_MS,
         pending.ticket,
         remaining < 0 ? RESUME_GRACE_MS : remaining,
+        signal,
       );
       await this.auth.applyLogin(result, false, since);
       await this.storage.clearPendingBridgeTicket();
@@ -230,12 +273,19 @@ export class WechatBridgeLogin {
     }
   }
 
-  private async poll(interval: number, ticket: string, timeoutMs: number): Promise<JsonMap> {
+  private async poll(
+    interval: number,
+    ticket: string,
+    timeoutMs: number,
+    signal: AbortSignal,
+  ): Promise<JsonMap> {
     const deadline = this.now() + timeoutMs;
     const nudge = new BridgeLifecycleNudge(this.foreground);
     try {
       for (;;) {
-        const answer = await this.auth.get(this.statusPath, { ticket });
+        throwIfCancelled(signal);
+        // An answer that comes after a cancel is dropped: the ticket stays for later.
+        const answer = await unlessCancelled(this.auth.get(this.statusPath, { ticket }), signal);
         if (this.auth.hasLoginTokens(answer)) return answer;
         const status = String(first(answer, ['status', 'bridge_status']) ?? '')
           .trim()
@@ -251,7 +301,8 @@ export class WechatBridgeLogin {
           throw new ApiException(400, text || BridgeMessages.syncFailed);
         }
         if (this.now() >= deadline) break;
-        await nudge.wait(interval);
+        // Detaching the nudge below releases the wait's timer.
+        await unlessCancelled(nudge.wait(interval), signal);
       }
       throw new ApiException(408, BridgeMessages.timedOut);
     } finally {

@@ -1,32 +1,56 @@
 /**
- * The "正在登录…" card over everything while a sign-in runs. It cannot be
- * dismissed by the user; it closes only through its own handle, so hiding
- * it never closes whatever page happens to be on top. Having no control,
- * the card itself takes the focus, and Escape is ignored as the back button is.
+ * The "正在登录…" card over everything while a sign-in runs. The back button
+ * and Escape do not close it, so hiding it never closes whatever page happens
+ * to be on top; it closes through its own handle, or through its 取消, which
+ * ends the sign-in first. The 取消 is its one control and takes the focus.
  */
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { cancelWechatSignIn } from '../services/wechat_auth_service';
+import { dialogButtonFocus } from './app_prompt_dialog';
 import { type OverlayHandle, showOverlay } from './overlay_host';
 import { useDialogFocus } from './use_dialog_focus';
 
 const LABEL = '正在登录…';
 
-function LoginProgress() {
+function LoginProgress({ onCancel }: { onCancel: () => void }) {
   const card = useDialogFocus({ label: LABEL });
   return (
     <View style={[StyleSheet.absoluteFill, styles.barrier]}>
       <View {...card} style={styles.card} role="dialog" aria-busy testID="login-progress.card">
-        <ActivityIndicator size="small" color={AppColors.accent} aria-hidden />
-        <Text style={styles.text}>{LABEL}</Text>
+        <View style={styles.status}>
+          <ActivityIndicator size="small" color={AppColors.accent} aria-hidden />
+          <Text style={styles.text}>{LABEL}</Text>
+        </View>
+        <Pressable
+          onPress={onCancel}
+          style={({ pressed }) => [styles.cancel, dialogButtonFocus, pressed && styles.pressed]}
+          accessibilityRole="button"
+          hitSlop={6}
+          testID="login-progress.cancel"
+        >
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
       </View>
     </View>
   );
 }
 
-export function showLoginProgress(): OverlayHandle<void> {
-  return showOverlay<void>(() => <LoginProgress />, { dismissible: false });
+/** The WeChat sign-in is the one that shows this card, so 取消 ends it unless told otherwise. */
+export function showLoginProgress(onCancel: () => void = cancelWechatSignIn): OverlayHandle<void> {
+  return showOverlay<void>(
+    (close) => (
+      <LoginProgress
+        onCancel={() => {
+          onCancel();
+          close();
+        }}
+      />
+    ),
+    { dismissible: false },
+  );
 }
 
 const styles = StyleSheet.create({
@@ -36,13 +60,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: {
-    flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
     paddingHorizontal: 22,
-    paddingVertical: 18,
+    paddingTop: 18,
+    paddingBottom: 10,
     borderRadius: 18,
     backgroundColor: AppColors.card,
   },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: AppFonts.apply({ fontSize: 14, fontWeight: '600', color: AppColors.text }),
+  cancel: {
+    marginTop: 10,
+    minWidth: 88,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  cancelText: AppFonts.apply({ fontSize: 14, fontWeight: '600', color: AppColors.textSecondary }),
 });

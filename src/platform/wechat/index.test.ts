@@ -1,6 +1,7 @@
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { MINI_PROGRAM_SILENCE_MS, nativeWechatSdk } from './index';
+import { type WechatSdk } from './types';
 
 type Callback = (error: unknown, result?: unknown) => void;
 
@@ -65,5 +66,28 @@ describe('nativeWechatSdk', () => {
       fakeModule({ isWXAppInstalled: (cb: Callback) => cb('not registered') }),
     );
     expect(await sdk.isWechatInstalled()).toBe(false);
+  });
+});
+
+describe('the SDK the app uses', () => {
+  it.each<[string, string | null, boolean]>([
+    ['found under the name the library registers', 'RCTWeChat', true],
+    ['unavailable without the module', null, false],
+  ])('is %s', async (_label, name, available) => {
+    const module = fakeModule();
+    const modules = NativeModules as Record<string, unknown>;
+    let sdk: WechatSdk | undefined;
+    if (name !== null) modules[name] = module;
+    try {
+      // A fresh copy of the module, which looks the native module up as it loads.
+      await jest.isolateModulesAsync(async () => {
+        ({ wechatSdk: sdk } = await import('./index'));
+      });
+    } finally {
+      if (name !== null) delete modules[name];
+    }
+    expect(sdk!.isAvailable).toBe(available);
+    expect(await sdk!.registerApp('wx1', '')).toBe(available);
+    expect(module.registerApp).toHaveBeenCalledTimes(available ? 1 : 0);
   });
 });

@@ -97,6 +97,15 @@ export function nativeWechatSdk(module: WechatNativeModule): WechatSdk {
   };
 }
 
-const module = (NativeModules as Record<string, WechatNativeModule | undefined>).WeChat;
+/**
+ * The library's Android module names itself so (WeChatLibModule.getName()). The
+ * bridgeless runtime looks modules up by that name as it is; only the old
+ * bridge, which this React Native no longer has, dropped the "RCT".
+ */
+const WECHAT_MODULE_NAME = 'RCTWeChat';
+
+const module = (NativeModules as Record<string, WechatNativeModule | undefined>)[
+  WECHAT_MODULE_NAME
+];
 
 export const wechatSdk: WechatSdk = module ? nativeWechatSdk(module) : unavailableWechatSdk();
