@@ -115,6 +115,10 @@ describe('quantities', () => {
     [{ qty: 2.5 }, ' · 2.5 人'],
     [{ qty: '2.0' }, ' · 2.0 人'],
     [{ count: 3 }, ' · 3 人'],
+    // No count at all: read, not shown.
+    [{ qty: 1e21 }, ' · — 人'],
+    [{ qty: -2 }, ' · — 人'],
+    [{ count: 'Infinity' }, ' · — 人'],
     [{ quantity: 3 }, ''],
     [{}, ''],
   ])('the card shows %j as sent: %p', (order, expected) => {

@@ -12,6 +12,7 @@ import {
   pickJson,
   textForm,
 } from '../core/utils/json_utils';
+import { formatSentFigure } from '../core/utils/format_utils';
 import { type Attendee } from './attendee';
 
 /** Someone a reservation is for: always a name, plus whatever else the service sent. */
@@ -155,12 +156,12 @@ export function presaleQty(order: JsonMap, attendees: readonly unknown[]): numbe
 
 /**
  * The list card's " · 2 人", with the quantity as sent (a text stays a
- * text, 2.5 stays 2.5); "" when none is. Decoding drops the ".0" of an
- * integral real, so 2.0 reads 2 here.
+ * text, 2.5 stays 2.5); "" when none is; "—" for one that is no count.
+ * Decoding drops the ".0" of an integral real, so 2.0 reads 2 here.
  */
 export function cardQtySuffix(order: JsonMap): string {
   const value = pickJson(order, CARD_QTY_KEYS);
-  return value === null ? '' : ` · ${textForm(value)} 人`;
+  return value === null ? '' : ` · ${formatSentFigure(value)} 人`;
 }
 
 /** The chosen cities joined by "、"; the text form of anything else; "-" when absent. */

@@ -11,6 +11,7 @@ import {
   readString,
   textForm,
 } from '../core/utils/json_utils';
+import { formatFigure, formatSentFigure } from '../core/utils/format_utils';
 import { asMap, formatLocalDateTime, parseInstant } from './record_utils';
 
 const KEYS = {
@@ -188,7 +189,7 @@ export class ShowItem {
   }
 
   get presaleFeeLabel(): string {
-    return `${this.presaleFee} 积分`;
+    return `${formatFigure(this.presaleFee)} 积分`;
   }
 
   get presaleWindowLabel(): string {
@@ -254,5 +255,5 @@ export class ShowDetail {
 /** "150 积分" for a presale order (held as its JSON object); a missing amount is 0. */
 export function formatPresaleAmount(order: unknown): string {
   const amount = pickJson(asMap(order), ['amount']);
-  return `${amount === null ? '0' : textForm(amount)} 积分`;
+  return `${amount === null ? '0' : formatSentFigure(amount)} 积分`;
 }

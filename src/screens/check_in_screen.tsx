@@ -27,6 +27,7 @@ import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useServices } from '../core/services_context';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { formatFigure } from '../core/utils/format_utils';
 import { SignListData } from '../models/sign_in';
 import { type UserProfile } from '../models/user_profile';
 import { CheckInCalendar } from '../widgets/check_in_calendar';
@@ -44,7 +45,9 @@ function SummaryItem({ value, label, testID }: { value: string; label: string; t
     Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label} ${value}` };
   return (
     <View style={styles.summaryItem} testID={testID} {...grouped}>
-      <Text style={styles.summaryValue}>{value}</Text>
+      <Text style={styles.summaryValue} numberOfLines={1}>
+        {value}
+      </Text>
       <Text style={styles.summaryLabel}>{label}</Text>
     </View>
   );
@@ -180,12 +183,12 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'CheckIn'>) {
         />
         <View style={styles.summary} testID="checkIn.summary">
           <SummaryItem
-            value={String(profile?.keepSignCount ?? 0)}
+            value={formatFigure(profile?.keepSignCount ?? 0)}
             label="剩余补签"
             testID="checkIn.keepSignCount"
           />
           <SummaryItem
-            value={String(signList?.monthCount ?? 0)}
+            value={formatFigure(signList?.monthCount ?? 0)}
             label="本月累计"
             testID="checkIn.monthCount"
           />

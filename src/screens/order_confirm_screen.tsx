@@ -21,7 +21,7 @@ import { type ScreenProps } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { formatNumber, maskMobile } from '../core/utils/format_utils';
+import { formatFigure, isFigure, maskMobile } from '../core/utils/format_utils';
 import { type Product } from '../models/product';
 import { type UserAddress } from '../models/user_address';
 import { isOutcomeUnknown, writeGuard } from '../services/write_guard';
@@ -258,6 +258,10 @@ export function OrderConfirmScreen({ navigation, route }: ScreenProps<'OrderConf
     );
   } else {
     const enough = points >= product.points;
+    // A difference of two figures only; one that is none leaves nothing to work out.
+    const known = isFigure(points) && isFigure(product.points);
+    const left = known ? points - product.points : NaN;
+    const missing = known ? product.points - points : NaN;
     body = (
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <FormCard>
@@ -282,18 +286,18 @@ export function OrderConfirmScreen({ navigation, route }: ScreenProps<'OrderConf
           <SummaryRowDivider />
           <SummaryRow
             label="积分消耗"
-            value={formatNumber(product.points)}
+            value={formatFigure(product.points, { grouped: true })}
             valueColor={AppColors.accent}
           />
           {enough ? (
             <>
               <SummaryRowDivider />
-              <SummaryRow label="兑换后积分" value={formatNumber(points - product.points)} />
+              <SummaryRow label="兑换后积分" value={formatFigure(left, { grouped: true })} />
             </>
           ) : (
             <View style={styles.shortfall} testID="order-confirm.shortfall">
               <Text style={styles.shortfallText}>
-                积分不足，还差 {formatNumber(product.points - points)} 积分
+                积分不足，还差 {formatFigure(missing, { grouped: true })} 积分
               </Text>
             </View>
           )}

@@ -1,5 +1,6 @@
+import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Pressable, Text } from 'react-native';
@@ -11,13 +12,31 @@ import {
   navigate,
   pushForResult,
 } from '../core/navigation/app_navigator';
+import { getStateFromPath } from '../core/navigation/linking';
 import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
+import { Product } from '../models/product';
+import { ShowDetail } from '../models/show';
+import { UserProfile } from '../models/user_profile';
 import { reducedMotion } from '../platform/reduced_motion';
 import { type FakeReducedMotion } from '../platform/reduced_motion/fake';
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
+import {
+  flush,
+  makeServices,
+  renderApp,
+  signInOnPage,
+  signInService,
+} from '../test_support/app_harness';
+import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_fetch';
 import { openForResult } from '../test_support/page_stack';
-import { quietTabs } from '../test_support/show_service';
-import { lazyPage, PAGE_SCREENS, PAGE_SPINNER_DELAY_MS, PageLoader, prefetchPages } from './pages';
+import { quietTabs, showJson } from '../test_support/show_service';
+import {
+  lazyPage,
+  PAGE_SCREENS,
+  PAGE_SPINNER_DELAY_MS,
+  PageLoader,
+  type PageName,
+  prefetchPages,
+} from './pages';
 
 jest.mock('../platform/reduced_motion', () => {
   const { FakeReducedMotion: Fake } = jest.requireActual('../platform/reduced_motion/fake');
@@ -239,5 +258,151 @@ describe('the app pages', () => {
         .map((name) => `${file} → ${name}`);
     });
     expect(offenders).toEqual([]);
+  });
+});
+
+describe('pages that need an account', () => {
+  /** The pages whose service paths answer only a signed-in user. */
+  const ACCOUNT_PAGES: ReadonlySet<PageName> = new Set<PageName>([
+    'Presale',
+    'Attendees',
+    'AccountSecurity',
+    'AccountDelete',
+    'OrderConfirm',
+    'Orders',
+    'AddressList',
+    'AddressEdit',
+    'CheckIn',
+    'PresaleOrders',
+    'TicketDetail',
+    'ProfileEdit',
+    'Messages',
+    'RealName',
+    'Feedback',
+  ]);
+
+  /** What each page's opener hands it; pages that take objects get the ones their opener has. */
+  const OPENED_WITH: { readonly [K in PageName]: RootStackParamList[K] } = {
+    Auth: {},
+    LegalDocument: { kind: 'agreement', title: '用户服务协议', html: '<p>条款</p>' },
+    ShowList: {},
+    ShowDetail: { showId: 1 },
+    Presale: { showId: 1, detail: ShowDetail.fromJson(showJson()) },
+    Attendees: {},
+    ActivityDetail: { activityId: 1 },
+    ShareDetail: { shareId: 1 },
+    Poster: { actorId: 1 },
+    BannerContent: { slot: 1 },
+    AccountSecurity: {},
+    AccountDelete: {},
+    // The settings page hands over what it holds, the guest stand-in for a guest.
+    PushSettings: { profile: UserProfile.guest },
+    ProductDetail: { productId: 1 },
+    OrderConfirm: {
+      productId: 1,
+      product: Product.fromJson({ id: 1, name: '应援棒', points: 90 }),
+    },
+    Orders: {},
+    AddressList: undefined,
+    AddressEdit: {},
+    CheckIn: {},
+    PresaleOrders: undefined,
+    TicketDetail: { orderId: 5001 },
+    ProfileEdit: {},
+    Settings: {},
+    Messages: undefined,
+    RealName: {},
+    Feedback: {},
+    About: undefined,
+  };
+
+  const RESERVATION = {
+    id: 5001,
+    order_no: 'PS202401010001',
+    title: '林叙白《长安月下》巡回见面会',
+    status_text: '预约成功',
+    amount: 100,
+    qty: 2,
+    remain_count: 2,
+    _kind: 'presale',
+  };
+
+  /** Like the service: every path but sign-in refuses a request without a token. */
+  function service(request: RecordedRequest) {
+    if (request.path.startsWith('/app/auth/')) return signInService(request);
+    if (!request.headers.Authorization)
+      return { status: 401, body: envelope(null, 401, '请先登录') };
+    if (request.path === '/app/shows/presale/5001') return { body: envelope(RESERVATION) };
+    return { status: 404, body: envelope(null, 404, 'not found') };
+  }
+
+  const tokenless = (fake: FakeFetch) =>
+    fake.requests.filter((r) => !r.path.startsWith('/app/auth/') && !r.headers.Authorization);
+
+  const current = () => appNavigatorKey.getCurrentRoute()?.name;
+
+  beforeEach(() => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  const pages = PAGE_SCREENS.map((page) => page.name).filter((name) => name !== 'Auth');
+
+  it.each(pages)(
+    '%s: a guest who opens it meets the sign-in page only if it needs an account',
+    async (name) => {
+      const harness = await makeServices(new FakeFetch(service));
+      await renderApp(harness, quietTabs);
+      act(() => appNavigatorKey.dispatch(StackActions.push(name, OPENED_WITH[name])));
+      // Until its chunk is in, no page could have asked for anything.
+      await waitFor(() =>
+        expect(screen.queryByTestId('page.loading', { includeHiddenElements: true })).toBeNull(),
+      );
+      await flush();
+      if (ACCOUNT_PAGES.has(name)) {
+        expect(current()).toBe('Auth');
+        expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
+        expect(tokenless(harness.fake)).toEqual([]);
+      } else {
+        expect(current()).toBe(name);
+        expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
+      }
+    },
+  );
+
+  it('lands on the reservation asked for after the sign-in, which reads it with the token', async () => {
+    const harness = await makeServices(new FakeFetch(service));
+    await renderApp(harness, quietTabs);
+    act(() => appNavigatorKey.dispatch(StackActions.push('TicketDetail', { orderId: 5001 })));
+    await waitFor(() => expect(screen.getByText('欢迎来到岚栖')).toBeTruthy());
+    await signInOnPage();
+    await waitFor(() => expect(screen.getByText('PS202401010001')).toBeTruthy());
+    expect(current()).toBe('TicketDetail');
+    expect(tokenless(harness.fake)).toEqual([]);
+    const reads = harness.fake.requests.filter((r) => r.path === '/app/shows/presale/5001');
+    expect(reads.map((r) => r.headers.Authorization)).toEqual(['Bearer A1']);
+  });
+
+  it('goes home when the sign-in for an address is closed, having asked for nothing', async () => {
+    const harness = await makeServices(new FakeFetch(service));
+    await renderApp(harness, quietTabs);
+    act(() => appNavigatorKey.resetRoot(getStateFromPath('/reservation/5001')));
+    await waitFor(() => expect(screen.getByText('欢迎来到岚栖')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('关闭'));
+    await flush();
+    expect(appNavigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
+    expect(harness.fake.requests.filter((r) => !r.path.startsWith('/app/auth/'))).toEqual([]);
+  });
+
+  it('opens at once for a signed-in fan', async () => {
+    const harness = await makeServices(new FakeFetch(service));
+    await renderApp(harness, quietTabs);
+    act(() => appNavigatorKey.dispatch(StackActions.push('Auth', {})));
+    await waitFor(() => expect(screen.getByText('欢迎来到岚栖')).toBeTruthy());
+    await signInOnPage();
+    await waitFor(() => expect(current()).toBe('Main'));
+    act(() => appNavigatorKey.dispatch(StackActions.push('TicketDetail', { orderId: 5001 })));
+    await waitFor(() => expect(screen.getByText('PS202401010001')).toBeTruthy());
+    expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
+    expect(screen.queryByTestId('page.signInFirst', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -7,12 +7,17 @@
  * While a chunk loads the page shows its background, and a small spinner
  * only after a short delay so a quick load does not flash. A chunk that
  * fails (offline on the web) offers a retry and the way back.
+ *
+ * A row marked `requiresAccount` is a page of the user's own data: a guest
+ * who opens it, pushed or by its address, meets the sign-in page first.
  */
 import { type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type RouteName, type ScreenProps } from '../core/navigation/routes';
+import { requireLoginToOpen } from '../core/navigation/sign_in_gate';
+import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { ChunkLoader } from '../core/utils/chunk_loader';
@@ -26,6 +31,8 @@ interface PageEntry<K extends PageName> {
   /** A static `import()` of the page's module, so the bundler can split it. */
   readonly load: () => Promise<PageComponent<K>>;
   readonly options?: NativeStackNavigationOptions;
+  /** The service answers this page only for a signed-in user. */
+  readonly requiresAccount?: true;
 }
 
 type PageTable = { readonly [K in PageName]: PageEntry<K> };
@@ -44,8 +51,14 @@ const PAGE_TABLE: PageTable = {
   },
   ShowList: { load: () => import('./show_list_screen').then((m) => m.ShowListScreen) },
   ShowDetail: { load: () => import('./show_detail_screen').then((m) => m.ShowDetailScreen) },
-  Presale: { load: () => import('./presale_screen').then((m) => m.PresaleScreen) },
-  Attendees: { load: () => import('./attendees_screen').then((m) => m.AttendeesScreen) },
+  Presale: {
+    load: () => import('./presale_screen').then((m) => m.PresaleScreen),
+    requiresAccount: true,
+  },
+  Attendees: {
+    load: () => import('./attendees_screen').then((m) => m.AttendeesScreen),
+    requiresAccount: true,
+  },
   ActivityDetail: {
     load: () => import('./activity_detail_screen').then((m) => m.ActivityDetailScreen),
   },
@@ -62,34 +75,57 @@ const PAGE_TABLE: PageTable = {
   },
   OrderConfirm: {
     load: () => import('./order_confirm_screen').then((m) => m.OrderConfirmScreen),
+    requiresAccount: true,
   },
-  Orders: { load: () => import('./orders_screen').then((m) => m.OrdersScreen) },
+  Orders: {
+    load: () => import('./orders_screen').then((m) => m.OrdersScreen),
+    requiresAccount: true,
+  },
   AddressList: {
     load: () => import('./address_list_screen').then((m) => m.AddressListScreen),
+    requiresAccount: true,
   },
   AddressEdit: {
     load: () => import('./address_edit_screen').then((m) => m.AddressEditScreen),
+    requiresAccount: true,
   },
-  CheckIn: { load: () => import('./check_in_screen').then((m) => m.CheckInScreen) },
+  CheckIn: {
+    load: () => import('./check_in_screen').then((m) => m.CheckInScreen),
+    requiresAccount: true,
+  },
   PresaleOrders: {
     load: () => import('./presale_orders_screen').then((m) => m.PresaleOrdersScreen),
+    requiresAccount: true,
   },
   TicketDetail: {
     load: () => import('./ticket_detail_screen').then((m) => m.TicketDetailScreen),
+    requiresAccount: true,
   },
   ProfileEdit: {
     load: () => import('./profile_edit_screen').then((m) => m.ProfileEditScreen),
+    requiresAccount: true,
   },
   Settings: { load: () => import('./settings_screen').then((m) => m.SettingsScreen) },
-  Messages: { load: () => import('./messages_screen').then((m) => m.MessagesScreen) },
-  RealName: { load: () => import('./realname_screen').then((m) => m.RealNameScreen) },
-  Feedback: { load: () => import('./feedback_screen').then((m) => m.FeedbackScreen) },
+  Messages: {
+    load: () => import('./messages_screen').then((m) => m.MessagesScreen),
+    requiresAccount: true,
+  },
+  RealName: {
+    load: () => import('./realname_screen').then((m) => m.RealNameScreen),
+    requiresAccount: true,
+  },
+  Feedback: {
+    load: () => import('./feedback_screen').then((m) => m.FeedbackScreen),
+    requiresAccount: true,
+  },
   About: { load: () => import('./about_screen').then((m) => m.AboutScreen) },
   AccountSecurity: {
     load: () => import('./account_security_screen').then((m) => m.AccountSecurityScreen),
+    requiresAccount: true,
   },
   AccountDelete: {
     load: () => import('./account_delete_screen').then((m) => m.AccountDeleteScreen),
+    requiresAccount: true,
   },
   PushSettings: {
     load: () => import('./push_settings_screen').then((m) => m.PushSettingsScreen),
@@ -198,13 +234,53 @@ export function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>)
   return lazyComponent(new ChunkLoader(load), () => undefined);
 }
 
+/**
+ * `Page` behind the sign-in gate. A guest sees only the page's background
+ * under the sign-in page, so nothing of the page runs or asks the service
+ * without a token; signed in, the page draws where it was asked for.
+ * Declined, the page goes back, which for an address is home.
+ */
+function accountPage<K extends PageName>(
+  Page: PageComponent<K>,
+  loader: ChunkLoader<PageComponent<K>>,
+): PageComponent<K> {
+  function AccountPage(props: ScreenProps<K>) {
+    const { authService } = useServices();
+    // Decided as the page opens: a sign-out later is the page's own affair.
+    const [admitted, setAdmitted] = useState(() => authService.isLoggedIn);
+    const { navigation } = props;
+
+    useEffect(() => {
+      if (admitted) return;
+      let shown = true;
+      // The page's code comes in while the fan signs in.
+      loader.load().catch(() => undefined);
+      void requireLoginToOpen(authService).then((signedIn) => {
+        if (!shown) return;
+        if (signedIn) setAdmitted(true);
+        else if (navigation.canGoBack()) navigation.goBack();
+        else navigation.replace('Main', undefined);
+      });
+      return () => {
+        shown = false;
+      };
+    }, [admitted, authService, navigation]);
+
+    if (admitted) return <Page {...props} />;
+    return <View style={styles.blank} testID="page.signInFirst" />;
+  }
+  return AccountPage;
+}
+
 const loaders = new Map<PageName, ChunkLoader<unknown>>();
 
 function pageScreen<K extends PageName>(name: K) {
   const entry = PAGE_TABLE[name];
   const loader = new ChunkLoader(entry.load);
   loaders.set(name, loader);
-  return { name, component: lazyPage(loader), options: entry.options };
+  const page = lazyPage(loader);
+  const component = entry.requiresAccount ? accountPage(page, loader) : page;
+  return { name, component, options: entry.options };
 }
 
 type PageScreen = ReturnType<typeof pageScreen>;
@@ -247,6 +323,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: AppColors.page,
   },
+  blank: { flex: 1, backgroundColor: AppColors.page },
   failure: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),
   actions: { flexDirection: 'row', gap: 12 },
   action: {

@@ -33,6 +33,7 @@ import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
+import { formatFigure, isFigure } from '../core/utils/format_utils';
 import { type JsonMap, pickJson, textForm } from '../core/utils/json_utils';
 import { type Attendee } from '../models/attendee';
 import { type ShowItem } from '../models/show';
@@ -66,7 +67,7 @@ export function placesPhrase(show: ShowItem): string {
   if (show.presaleRemain === -1) return '整场名额不限，';
   if (show.isPresaleFull) return '已约满，';
   if (show.presaleRemain < 1) return '';
-  return `整场剩余 ${show.presaleRemain} 名额，`;
+  return `整场剩余 ${formatFigure(show.presaleRemain)} 名额，`;
 }
 
 /** Why the attempt cannot start with these choices, or null. Checked in this order. */
@@ -84,7 +85,7 @@ export function presaleRefusal(
   if (show.presaleBooked) return '你已预约该演出，无法重复预约';
   if (show.isPresaleFull) return '预约名额已满';
   if (show.presaleRemain >= 1 && show.presaleRemain < attendeeCount) {
-    return `剩余名额仅 ${show.presaleRemain} 人`;
+    return `剩余名额仅 ${formatFigure(show.presaleRemain)} 人`;
   }
   if (cityCount === 0) return '请至少选择 1 个城市';
   if (attendeeCount === 0) return '请勾选至少 1 位参加人';
@@ -101,7 +102,7 @@ export function presaleSuccessTitle(order: JsonMap): string {
 /** The points the order took: its own number when it has one, else what was asked. */
 export function presaleSuccessAmount(order: JsonMap, asked: number): number {
   const amount = pickJson(order, ['amount']);
-  return typeof amount === 'number' && Number.isFinite(amount) ? Math.trunc(amount) : asked;
+  return typeof amount === 'number' && isFigure(amount) ? Math.trunc(amount) : asked;
 }
 
 /**
@@ -176,6 +177,7 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
   const limit = attendeeLimit(show);
   const cityLimit = show.presaleCityLimit;
   const amount = fee * selectedAttendeeIds.length;
+  const feeText = formatFigure(fee);
   const pointsEnough = points >= amount;
   const open = show.isPresaleOpen();
 
@@ -269,7 +271,10 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
     });
 
   const showPresaleSuccess = (order: JsonMap, asked: number) =>
-    showSuccess(presaleSuccessTitle(order), `已扣除 ${presaleSuccessAmount(order, asked)} 积分`);
+    showSuccess(
+      presaleSuccessTitle(order),
+      `已扣除 ${formatFigure(presaleSuccessAmount(order, asked))} 积分`,
+    );
 
   /** Leaves with the result true; "查看预约记录" then opens the records in this page's place. */
   const closeAfterSuccess = (choice: PromptChoice) => {
@@ -369,12 +374,14 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
       }
       if (!mounted.current) return;
       if (fresh < asked) {
-        showMessage(`积分不足，还需 ${asked - fresh} 积分（当前 ${fresh}）`);
+        showMessage(
+          `积分不足，还需 ${formatFigure(isFigure(fresh) ? asked - fresh : NaN)} 积分（当前 ${formatFigure(fresh)}）`,
+        );
         return;
       }
       const confirmed = await showAppConfirmDialog({
         title: '确认积分预约',
-        message: `将扣除 ${asked} 积分完成预约，是否继续？`,
+        message: `将扣除 ${formatFigure(asked)} 积分完成预约，是否继续？`,
         cancelLabel: '取消',
         confirmLabel: '确认兑换',
       });
@@ -406,11 +413,13 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
 
   const windowLabel = show.presaleWindowLabel;
   // Clause by clause, so that a line never ends inside "50 积分/人".
-  const info = ['选择意向城市并勾选参加人，', placesPhrase(show), `${fee} 积分/人。`].filter(
+  const info = ['选择意向城市并勾选参加人，', placesPhrase(show), `${feeText} 积分/人。`].filter(
     (clause) => clause !== '',
   );
   const shortfall =
-    selectedAttendeeIds.length > 0 && points < amount ? ` · 还差 ${amount - points}` : '';
+    selectedAttendeeIds.length > 0 && points < amount
+      ? ` · 还差 ${formatFigure(isFigure(points) ? amount - points : NaN)}`
+      : '';
   const buttonLabel = submitting
     ? '提交中…'
     : outcome === 'elsewhere'
@@ -422,7 +431,7 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
           : loading
             ? '加载中…'
             : open
-              ? `确认预约 ${amount} 积分`
+              ? `确认预约 ${formatFigure(amount)} 积分`
               : show.presaleActionLabel();
   // Until the attendees and points are in, the amount would read 0.
   const buttonEnabled =
@@ -459,7 +468,7 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
             ]}
             testID="presale.points"
           >
-            {`当前积分 ${points}${shortfall}`}
+            {`当前积分 ${formatFigure(points)}${shortfall}`}
           </Text>
 
           <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
@@ -496,7 +505,7 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
                   key={attendee.id}
                   attendee={attendee}
                   ticked={selectedAttendeeIds.includes(attendee.id)}
-                  feeLabel={`${fee} 积分`}
+                  feeLabel={`${feeText} 积分`}
                   onPress={() => toggleAttendee(attendee.id)}
                 />
               ))}
@@ -504,7 +513,7 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
           )}
 
           <Text style={styles.total} testID="presale.total">
-            {`应付 ${amount} 积分（${fee} 积分 × ${selectedAttendeeIds.length}）`}
+            {`应付 ${formatFigure(amount)} 积分（${feeText} 积分 × ${selectedAttendeeIds.length}）`}
           </Text>
         </ScrollView>
       )}

@@ -119,6 +119,8 @@ describe('a read that fell back to demo content', () => {
     [{ stock: 0 }, false, '已售罄', false],
     [{ stock: 0 }, true, '已售罄', false],
     [{ stock: 3 }, true, '暂不可兑换', false],
+    [{ stock: 3, points: 0 }, false, '立即兑换 · 0 积分', true],
+    [{ stock: 3, points: -987654321 }, false, '暂不可兑换', false],
   ])('redeemButton(%j, demo %j) reads %j', (overrides, demo, label, enabled) => {
     expect(redeemButton(Product.fromJson(productJson(overrides)), demo)).toEqual({
       label,

@@ -34,6 +34,7 @@ import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useServices } from '../core/services_context';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { formatFigure, isFigure } from '../core/utils/format_utils';
 import { MockData } from '../data/mock_data';
 import { type Product } from '../models/product';
 import { AppIcon } from '../widgets/app_icon';
@@ -303,13 +304,13 @@ function DetailCard({
         <Divider />
         <InfoRow
           label="库存"
-          value={inStock ? `${product.stock} 件` : '已售罄'}
+          value={inStock ? `${formatFigure(product.stock)} 件` : '已售罄'}
           color={inStock ? AppColors.text : SOLD_OUT_GREY}
         />
         <Divider />
         <InfoRow
           label="兑换价格"
-          value={`${product.points} 积分`}
+          value={`${formatFigure(product.points)} 积分`}
           color={AppColors.accent}
           emphasised
         />
@@ -322,8 +323,9 @@ function DetailCard({
 /** The button's label and whether it takes taps. */
 export function redeemButton(product: Product, demo: boolean): { label: string; enabled: boolean } {
   if (product.stock < 1) return { label: '已售罄', enabled: false };
-  if (demo) return { label: '暂不可兑换', enabled: false };
-  return { label: `立即兑换 · ${product.points} 积分`, enabled: true };
+  // A price that is no figure cannot be confirmed, so it cannot be redeemed.
+  if (demo || !isFigure(product.points)) return { label: '暂不可兑换', enabled: false };
+  return { label: `立即兑换 · ${formatFigure(product.points)} 积分`, enabled: true };
 }
 
 const styles = StyleSheet.create({

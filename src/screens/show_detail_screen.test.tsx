@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { navigate } from '../core/navigation/app_navigator';
 import { formatLocalDateTime } from '../models/record_utils';
 import { flush, makeServices, renderApp, signInOnPage } from '../test_support/app_harness';
-import { envelope } from '../test_support/fake_fetch';
+import { envelope, FakeFetch } from '../test_support/fake_fetch';
 import {
   gate,
   quietTabs,
@@ -130,6 +130,56 @@ describe('what the page shows', () => {
     await flush();
     expect(page.count('GET', '/app/shows/1')).toBe(2);
     expect(screen.getByText('林叙白《长安月下》巡回见面会')).toBeTruthy();
+  });
+});
+
+describe('an answer that holds no show', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['{}', {}],
+    [
+      'a record without an id',
+      { title: '林叙白《长安月下》巡回见面会', status: 1, presale_fee: 50 },
+    ],
+    ['a record with id 0', showJson({ id: 0 })],
+    ['a record with a negative id', showJson({ id: -3 })],
+    ['a record whose id is no number', showJson({ id: 'abc' })],
+  ])('gets the failure state for %s', async (_case, data) => {
+    const fake = new FakeFetch((request) =>
+      request.path === '/app/shows/1'
+        ? { body: envelope(data) }
+        : { status: 404, body: envelope(null, 404, '接口不存在') },
+    );
+    await renderApp(await makeServices(fake), quietTabs);
+    act(() => navigate('ShowDetail', { showId: 1 }));
+    await flush();
+    expect(screen.getByText('剧目不存在')).toBeTruthy();
+    expect(screen.getByText('重试')).toBeTruthy();
+    for (const id of ['sheet', 'price', 'presale', 'reserve']) {
+      expect(screen.queryByTestId(`show-detail.${id}`)).toBeNull();
+    }
+  });
+});
+
+describe('figures that are no figures', () => {
+  it.each<[string, Record<string, unknown>, string, string[]]>([
+    [
+      'a negative fee and places',
+      { presale_fee: -987654321, presale_remain: -7, presale_quota: -2 },
+      '— 积分/人',
+      ['单次最多 3 人', '剩余 —'],
+    ],
+    [
+      'a free show',
+      { presale_fee: 0, presale_remain: 5 },
+      '0 积分/人',
+      ['总名额 200', '单次最多 3 人', '剩余 5'],
+    ],
+  ])('%s reads as sent or "—"', async (_case, overrides, price, chips) => {
+    await openDetail(showServiceState({ shows: [showJson(overrides)] }));
+    expect(screen.getByTestId('show-detail.price')).toHaveTextContent(price);
+    expect(screen.getAllByTestId('show-detail.chip').map((c) => c.props.children)).toEqual(chips);
+    expect(screen.queryByText(/-987654321/)).toBeNull();
   });
 });
 

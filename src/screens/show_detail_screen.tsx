@@ -35,6 +35,7 @@ import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
+import { formatFigure } from '../core/utils/format_utils';
 import { type ShowDetail } from '../models/show';
 import { presaleWriteKey, writeGuard } from '../services/write_guard';
 import { AppNetworkImage } from '../widgets/app_network_image';
@@ -55,6 +56,8 @@ const SIDE = 18;
 const BADGE_BOTTOM = 52;
 /** The cover's badge is one line of 12-point text in a pill. */
 const BADGE_HEIGHT = 28;
+/** Beside the poster there is room for three lines of title before the price. */
+const TITLE_LINES = 3;
 
 interface DetailState {
   readonly detail: ShowDetail | null;
@@ -269,7 +272,12 @@ function DetailSheet({
           style={styles.poster}
         />
         <View style={styles.headText}>
-          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          <Text
+            style={styles.title}
+            numberOfLines={TITLE_LINES}
+            accessibilityRole="header"
+            aria-level={1}
+          >
             {show.title}
           </Text>
           {windowLabel !== '' ? (
@@ -279,11 +287,13 @@ function DetailSheet({
               testID="show-detail.window"
             />
           ) : (
-            <Text style={styles.greyLine}>{greyLine}</Text>
+            <Text style={styles.greyLine} numberOfLines={2}>
+              {greyLine}
+            </Text>
           )}
           {inPhase ? (
-            <Text style={styles.price} testID="show-detail.price">
-              {show.presaleFee}
+            <Text style={styles.price} numberOfLines={1} testID="show-detail.price">
+              {formatFigure(show.presaleFee)}
               <Text style={styles.priceUnit}> 积分/人</Text>
             </Text>
           ) : null}

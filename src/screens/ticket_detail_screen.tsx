@@ -15,6 +15,7 @@ import { type ScreenProps } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { formatFigure } from '../core/utils/format_utils';
 import { type JsonMap } from '../core/utils/json_utils';
 import {
   attendeeIdsOf,
@@ -271,17 +272,21 @@ export function TicketDetailScreen({ navigation, route }: ScreenProps<'TicketDet
             style={styles.poster}
           />
           <View style={styles.headerText}>
-            <Text style={styles.title}>{memberText(order, 'title')}</Text>
-            <Text style={styles.grey}>{memberText(order, 'status_text')}</Text>
+            <Text style={styles.title} numberOfLines={3}>
+              {memberText(order, 'title')}
+            </Text>
+            <Text style={styles.grey} numberOfLines={2}>
+              {memberText(order, 'status_text')}
+            </Text>
           </View>
         </View>
 
         <View style={[styles.card, styles.rows]}>
           <Row label="意向城市" value={citiesText(order)} />
           <Row label="预约方式" value="积分" />
-          {qty !== null ? <Row label="预约人数" value={`${qty} 人`} /> : null}
+          {qty !== null ? <Row label="预约人数" value={`${formatFigure(qty)} 人`} /> : null}
           <Row label="预约总额" value={formatPresaleAmount(order)} />
-          {remain !== null ? <Row label="剩余名额" value={`${remain} 份`} /> : null}
+          {remain !== null ? <Row label="剩余名额" value={`${formatFigure(remain)} 份`} /> : null}
           <Row label="单号" value={orderNumberText(order)} />
         </View>
 
@@ -300,7 +305,7 @@ export function TicketDetailScreen({ navigation, route }: ScreenProps<'TicketDet
             testID="reservation.refund"
           >
             <Text style={styles.refundLabel}>
-              {refunding ? '提交中…' : `退还未用名额（${remain ?? 0} 份）`}
+              {refunding ? '提交中…' : `退还未用名额（${formatFigure(remain ?? 0)} 份）`}
             </Text>
           </Pressable>
         ) : null}

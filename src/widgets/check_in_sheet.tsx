@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException, CODE_SHOW_MESSAGE, formatApiError } from '../core/api/api_exception';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { formatSignDate } from '../core/utils/format_utils';
+import { formatFigure, formatSignDate } from '../core/utils/format_utils';
 import { type UserProfile } from '../models/user_profile';
 import { type ApiService } from '../services/api_service';
 import { showApiFeedbackAsync } from './api_feedback';
@@ -113,7 +113,7 @@ export function CheckInSheet({
         profile !== null ? profile.keepSignCount : isToday ? count : Math.max(count - 1, 0),
       );
       onClose({ success: true });
-      showMessage(`${isToday ? '签到' : '补签'}成功！ +${result.points} 积分`);
+      showMessage(`${isToday ? '签到' : '补签'}成功！ +${formatFigure(result.points)} 积分`);
     } catch (error) {
       if (!mounted.current) return;
       if (error instanceof ApiException) {
@@ -146,7 +146,9 @@ export function CheckInSheet({
             <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
           <View style={styles.counter} testID="checkInSheet.counter">
-            <Text style={styles.counterValue}>{keepCount}</Text>
+            <Text style={styles.counterValue} numberOfLines={1}>
+              {formatFigure(keepCount)}
+            </Text>
             <Text style={styles.counterLabel}>剩余补签</Text>
           </View>
           <Pressable

@@ -18,7 +18,7 @@ import {
 
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { formatNumber } from '../core/utils/format_utils';
+import { formatFigure } from '../core/utils/format_utils';
 import { type Actor } from '../models/actor';
 import { type UserProfile } from '../models/user_profile';
 import { AppIcon, type AppIconName } from './app_icon';
@@ -115,8 +115,8 @@ export function MineHeaderActions({
 
 function StatText({ value, word }: { value: number; word: string }) {
   return (
-    <Text style={styles.statWord}>
-      <Text style={styles.statValue}>{formatNumber(value)}</Text> {word}
+    <Text style={styles.statWord} numberOfLines={1}>
+      <Text style={styles.statValue}>{formatFigure(value, { grouped: true })}</Text> {word}
     </Text>
   );
 }
@@ -133,8 +133,8 @@ function AvatarFallback() {
 export function MineUserBlock({ profile, onPress }: { profile: UserProfile; onPress: () => void }) {
   const nickname = profile.nickname.trim() === '' ? '岚栖用户' : profile.nickname;
   const badge = memberBadgeLabel(profile);
-  const points = formatNumber(profile.points);
-  const growth = formatNumber(profile.growth);
+  const points = formatFigure(profile.points, { grouped: true });
+  const growth = formatFigure(profile.growth, { grouped: true });
   return (
     <Pressable
       onPress={onPress}

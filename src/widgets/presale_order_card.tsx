@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { formatFigure } from '../core/utils/format_utils';
 import { type JsonMap } from '../core/utils/json_utils';
 import {
   cardCitiesText,
@@ -61,7 +62,9 @@ export const PresaleOrderCard = memo(function PresaleOrderCard({
         <Text style={styles.amount} numberOfLines={1}>
           {`预约 ${formatPresaleAmount(order)}${cardQtySuffix(order)}`}
         </Text>
-        {remain !== null ? <Text style={styles.grey}>{`剩余名额 ${remain} 份`}</Text> : null}
+        {remain !== null ? (
+          <Text style={styles.grey} numberOfLines={1}>{`剩余名额 ${formatFigure(remain)} 份`}</Text>
+        ) : null}
       </View>
       <AppIcon name="chevron-forward" size={18} color={AppColors.textSecondary} />
     </Pressable>

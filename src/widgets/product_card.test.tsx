@@ -37,6 +37,17 @@ describe('the product card', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[number, string]>([
+    [-987654321, '— 积分'],
+    [-1, '— 积分'],
+    [0, '0 积分'],
+    [1880, '1880 积分'],
+  ])('prices %j points as %j', async (points, shown) => {
+    const sent = Product.fromJson({ id: 3, name: '拍立得', stock: 5, points });
+    await show(<ProductCard product={sent} width={171} onPress={() => undefined} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   const layout = (testID: string, width: number) =>
     fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { width } } });
 

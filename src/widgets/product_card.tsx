@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { formatFigure } from '../core/utils/format_utils';
 import { type Product } from '../models/product';
 import { AppIcon } from './app_icon';
 import { AppNetworkImage } from './app_network_image';
@@ -37,7 +38,7 @@ const MIN_ARTIST_WIDTH = 36;
 export function productStockParts(product: Product): { artist: string; stock: string } {
   return {
     artist: product.actorName === '' ? '' : `${product.actorName} ·`,
-    stock: product.stock >= 1 ? `${product.stock} 件` : '已售罄',
+    stock: product.stock >= 1 ? `${formatFigure(product.stock)} 件` : '已售罄',
   };
 }
 
@@ -144,7 +145,7 @@ export function ProductCard({ product, onPress, width, testID }: ProductCardProp
           <View style={styles.meta}>
             <StockLine product={product} soldOut={soldOut} testID={`${id}.stock`} />
             <Text style={styles.points} numberOfLines={1}>
-              {product.points} 积分
+              {`${formatFigure(product.points)} 积分`}
             </Text>
           </View>
         </View>

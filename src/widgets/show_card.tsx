@@ -27,7 +27,7 @@ export function showCardSubtitle(show: ShowItem, now: number = Date.now()): stri
  * "opens", which the button already does.
  */
 export function showCardLabel(show: ShowItem, now: number = Date.now()): string {
-  const price = show.isInPresalePhase ? `${show.presaleFee} 积分/人` : '';
+  const price = show.isInPresalePhase ? `${show.presaleFeeLabel}/人` : '';
   return [show.title, show.reservationBadgeLabel(), showCardSubtitle(show, now), price]
     .map((part) => part.trim())
     .filter((part) => part !== '')
@@ -74,8 +74,8 @@ export const ShowCard = memo(function ShowCard({
         </Text>
         <View style={styles.bottomRow}>
           {inPhase ? (
-            <Text style={styles.price}>
-              {`${show.presaleFee} 积分`}
+            <Text style={styles.price} numberOfLines={1}>
+              {show.presaleFeeLabel}
               <Text style={styles.perPerson}>/人</Text>
             </Text>
           ) : (
@@ -125,7 +125,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  price: AppFonts.apply({ fontSize: 18, fontWeight: '800', color: AppColors.text }),
+  price: AppFonts.apply({
+    flexShrink: 1,
+    marginRight: 8,
+    fontSize: 18,
+    fontWeight: '800',
+    color: AppColors.text,
+  }),
   perPerson: AppFonts.apply({ fontSize: 12, fontWeight: '600', color: AppColors.textSecondary }),
   pill: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 15 },
   pillOn: { backgroundColor: ShowColors.accentSoft },

@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { formatFigure } from '../core/utils/format_utils';
 import { type ShowItem } from '../models/show';
 import { AppIcon, type AppIconName } from './app_icon';
 import { KeepTogetherText } from './prototype_ui';
@@ -32,7 +33,7 @@ export function remainingChip(show: ShowItem): { text: string; color: string } {
   // The full show's red, dark enough to read as text.
   if (show.isPresaleFull) return { text: '已约满', color: AppColors.alertText };
   return {
-    text: `剩余 ${show.presaleRemain}`,
+    text: `剩余 ${formatFigure(show.presaleRemain)}`,
     color: show.presaleRemain > 0 ? AppColors.accent : AppColors.text,
   };
 }
@@ -96,7 +97,7 @@ export function ShowPresaleMetaPanel({ show }: { show: ShowItem }) {
   const rows: ReactNode[] = [
     <View key="chips" style={styles.chips}>
       {show.presaleQuota > 0 ? (
-        <MetaChip icon="people-outline" text={`总名额 ${show.presaleQuota}`} />
+        <MetaChip icon="people-outline" text={`总名额 ${formatFigure(show.presaleQuota)}`} />
       ) : null}
       <MetaChip icon="person-outline" text="单次最多 3 人" />
       <MetaChip icon="ticket-outline" text={remaining.text} color={remaining.color} />
@@ -108,7 +109,7 @@ export function ShowPresaleMetaPanel({ show }: { show: ShowItem }) {
     <InfoRow
       key="fee"
       label="所需积分"
-      value={`${show.presaleFee} 积分/人`}
+      value={`${show.presaleFeeLabel}/人`}
       color={AppColors.accent}
       emphasised
     />,

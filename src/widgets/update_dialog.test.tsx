@@ -1,11 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { AppVersionCheck } from '../models/app_version_check';
 import { DEFAULT_TABS } from '../screens/main_shell';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { PROMPT_OPEN_MS } from './app_prompt_dialog';
-import { showAppUpdateDialog } from './update_dialog';
+import {
+  AppUpdateDialog,
+  MAX_NOTES_LENGTH,
+  MAX_VERSION_LENGTH,
+  showAppUpdateDialog,
+} from './update_dialog';
 
 const TABS = { ...DEFAULT_TABS, Home: () => null };
 const hidden = { includeHiddenElements: true };
@@ -131,5 +136,35 @@ describe('the update dialog', () => {
     fireEvent.press(screen.getByText('立即更新'));
     await act(async () => finish());
     expect(onUpdate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the update dialog over a runaway answer', () => {
+  const HUGE = 200_000;
+
+  function renderDialog(json: Record<string, unknown>) {
+    render(
+      <AppUpdateDialog
+        check={check({ needUpdate: true, ...json })}
+        onUpdate={async () => undefined}
+        onLater={() => undefined}
+      />,
+    );
+    return within(screen.getByTestId('update.card'));
+  }
+
+  it('cuts a 200,000-character version to one line of its card', () => {
+    const card = renderDialog({ latestVersion: '9'.repeat(HUGE) });
+    const line = card.getByTestId('update.version');
+    expect(line.props.numberOfLines).toBe(1);
+    expect(line).toHaveTextContent(`最新版本 ${'9'.repeat(MAX_VERSION_LENGTH - 1)}…`);
+    // The buttons are still there below it.
+    expect(card.getByRole('button', { name: '立即更新' })).toBeTruthy();
+  });
+
+  it('cuts 200,000 characters of notes to what the scrolling box holds', () => {
+    const card = renderDialog({ releaseNotes: '修'.repeat(HUGE) });
+    const notes = within(card.getByTestId('update.notes')).getByText(/^修+…$/);
+    expect(Array.from(String(notes.props.children))).toHaveLength(MAX_NOTES_LENGTH);
   });
 });

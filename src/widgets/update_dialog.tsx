@@ -10,6 +10,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { clampText } from '../core/utils/format_utils';
 import { type AppVersionCheck } from '../models/app_version_check';
 import { AppIcon } from './app_icon';
 import { DialogFrame, dialogButtonFocus } from './app_prompt_dialog';
@@ -17,6 +18,11 @@ import { showOverlay } from './overlay_host';
 
 export const FORCED_UPDATE_TITLE = '需要更新后才能继续使用';
 export const OPTIONAL_UPDATE_TITLE = '发现新版本';
+
+/** A version a person reads; a longer one is no version, cut to the line it has. */
+export const MAX_VERSION_LENGTH = 32;
+/** Far more than any release's notes; the rest of a runaway answer is never laid out. */
+export const MAX_NOTES_LENGTH = 2000;
 
 const ignore = () => undefined;
 
@@ -33,8 +39,8 @@ export function AppUpdateDialog({
 }) {
   const forced = onLater === undefined;
   const title = forced ? FORCED_UPDATE_TITLE : OPTIONAL_UPDATE_TITLE;
-  const notes = check.releaseNotes.trim();
-  const version = check.latestVersion.trim();
+  const notes = clampText(check.releaseNotes.trim(), MAX_NOTES_LENGTH);
+  const version = clampText(check.latestVersion.trim(), MAX_VERSION_LENGTH);
   // A second tap while the system is still opening the page starts nothing.
   const updating = useRef(false);
 
@@ -61,7 +67,11 @@ export function AppUpdateDialog({
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      {version !== '' ? <Text style={styles.version}>{`最新版本 ${version}`}</Text> : null}
+      {version !== '' ? (
+        <Text style={styles.version} numberOfLines={1} testID="update.version">
+          {`最新版本 ${version}`}
+        </Text>
+      ) : null}
       {notes !== '' ? (
         <ScrollView
           style={styles.notes}
@@ -147,6 +157,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   }),
   version: AppFonts.apply({
+    alignSelf: 'stretch',
     marginTop: 6,
     fontSize: 13,
     lineHeight: 19,

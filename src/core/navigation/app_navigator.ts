@@ -101,6 +101,20 @@ export function closeWithResult(
   if (navigation.canGoBack()) navigation.goBack();
 }
 
+/**
+ * Resolves once the navigator can take actions. A page drawn by the first
+ * state runs its effects before the navigator under it has registered.
+ */
+export function navigatorReady(): Promise<void> {
+  if (appNavigatorKey.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = appNavigatorKey.addListener('ready', () => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** Returns to the root page (the main shell), settling every page above it. */
 export function returnToRoot(): void {
   if (!appNavigatorKey.isReady() || !appNavigatorKey.canGoBack()) return;

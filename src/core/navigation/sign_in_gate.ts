@@ -6,7 +6,7 @@
  * At most one sign-in page is open at a time: whoever asks while one is
  * open (a second gated tap, a need-login answer) waits for that same page.
  */
-import { pushForResult } from './app_navigator';
+import { navigatorReady, pushForResult } from './app_navigator';
 
 /** The part of the session the gate consults. */
 export interface SignInState {
@@ -30,4 +30,14 @@ export async function requireLogin(session: SignInState): Promise<boolean> {
   if (session.isLoggedIn) return true;
   await openSignInPage();
   return session.isLoggedIn;
+}
+
+/**
+ * The gate in front of a page that needs an account, as it opens: the
+ * sign-in page goes over it once the navigator is up.
+ */
+export async function requireLoginToOpen(session: SignInState): Promise<boolean> {
+  if (session.isLoggedIn) return true;
+  await navigatorReady();
+  return requireLogin(session);
 }

@@ -1,4 +1,12 @@
-import { formatDateTime, formatNumber, formatSignDate, maskMobile } from './format_utils';
+import {
+  clampText,
+  formatDateTime,
+  formatFigure,
+  formatNumber,
+  formatSentFigure,
+  formatSignDate,
+  maskMobile,
+} from './format_utils';
 
 describe('formatDateTime', () => {
   it.each([
@@ -45,5 +53,67 @@ describe('formatNumber', () => {
     [-12, '-12'],
   ])('%p gives %p', (value, expected) => {
     expect(formatNumber(value)).toBe(expected);
+  });
+});
+
+describe('formatFigure', () => {
+  it.each<[number, string, string]>([
+    [0, '0', '0'],
+    [-0, '0', '0'],
+    [50, '50', '50'],
+    [12800, '12800', '12,800'],
+    [2.5, '2.5', '2'],
+    [Number.MAX_SAFE_INTEGER, '9007199254740991', '9,007,199,254,740,991'],
+    [Number.MAX_SAFE_INTEGER + 2, '—', '—'],
+    [1e21, '—', '—'],
+    [-1, '—', '—'],
+    [-987654321, '—', '—'],
+    [-0.5, '—', '—'],
+    [Infinity, '—', '—'],
+    [-Infinity, '—', '—'],
+    [NaN, '—', '—'],
+  ])('%p reads %p, grouped %p', (value, plain, grouped) => {
+    expect(formatFigure(value)).toBe(plain);
+    expect(formatFigure(value, { grouped: true })).toBe(grouped);
+  });
+});
+
+describe('formatSentFigure', () => {
+  it.each<[unknown, string]>([
+    [150, '150'],
+    [0, '0'],
+    ['12.5', '12.5'],
+    ['2.0', '2.0'],
+    [' 7 ', ' 7 '],
+    [1e21, '—'],
+    ['1e21', '—'],
+    ['-3', '—'],
+    [-987654321, '—'],
+    ['Infinity', '—'],
+    ['NaN', '—'],
+    ['', '—'],
+    ['   ', '—'],
+    ['两份', '两份'],
+  ])('%p reads %p', (value, expected) => {
+    expect(formatSentFigure(value)).toBe(expected);
+  });
+});
+
+describe('clampText', () => {
+  it.each<[string, number, string]>([
+    ['2.0.0', 12, '2.0.0'],
+    ['123456789012', 12, '123456789012'],
+    ['1234567890123', 12, '12345678901…'],
+    ['😀😀😀😀', 3, '😀😀…'],
+    // Four code points in eight code units: nothing to cut.
+    ['😀😀😀😀', 4, '😀😀😀😀'],
+  ])('%p at %p reads %p', (text, max, expected) => {
+    expect(clampText(text, max)).toBe(expected);
+  });
+
+  it('cuts 200,000 characters to the length asked', () => {
+    const clamped = clampText('9'.repeat(200_000), 40);
+    expect(Array.from(clamped)).toHaveLength(40);
+    expect(clamped.endsWith('…')).toBe(true);
   });
 });

@@ -35,10 +35,14 @@ export function showEndpoints(ctx: EndpointContext<unknown>) {
       );
     },
 
+    /** The show, or null when it cannot be read or the answer holds no show (no usable id). */
     async getShowDetail(showId: number): Promise<ShowDetail | null> {
       if (!isPathId(showId)) return null;
       return orFallback(
-        async () => ShowDetail.fromJson(await client.get(`/app/shows/${showId}`)),
+        async () => {
+          const detail = ShowDetail.fromJson(await client.get(`/app/shows/${showId}`));
+          return isPathId(detail.show.id) ? detail : null;
+        },
         () => null,
       );
     },
