@@ -37,6 +37,12 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Playwright fixtures hand their value on with a `use` callback, and a
+    // fixture that needs no other fixture must destructure `{}`.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     plugins: { unicorn },
     rules: {
       'unicorn/filename-case': ['error', { case: 'snakeCase', checkDirectories: false }],

@@ -1,5 +1,16 @@
-/** What a browser journey is given and what it exports. */
-import { type Page } from 'playwright-core';
+/**
+ * What a browser journey is given, and how a journey file registers itself:
+ * each file in e2e/journeys exports its `name` and `run` and ends with
+ * `journey({ name, run })`. A journey fails on a thrown error, its time-out
+ * or any uncaught page error, and leaves e2e/artifacts/<name>.png behind.
+ */
+import path from 'node:path';
+
+import { test as base } from '@playwright/test';
+import { type Locator, type Page } from 'playwright-core';
+
+import { createDevService } from '../dev-service/server';
+import { type Stack, startStack } from './support/stack';
 
 export interface JourneyContext {
   page: Page;
@@ -11,7 +22,7 @@ export interface JourneyContext {
   screenshot(label: string): Promise<void>;
   /**
    * Stops the dev service: every request of the app then fails to connect.
-   * The runner starts it again (same address, seeded state) after the journey.
+   * It is started again (same address, seeded state) after the journey.
    */
   stopService(): Promise<void>;
   /** Starts a stopped dev service again on the same address, in its seeded state. */
@@ -23,6 +34,83 @@ export interface Journey {
   run(context: JourneyContext): Promise<void>;
   /** Defaults to 60 s. */
   timeoutMs?: number;
+}
+
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+/** The slow export of a stack must not count against the first journey's time. */
+const STACK_TIMEOUT_MS = 300_000;
+
+const test = base.extend<{ pageErrors: string[] }, { stack: Stack }>({
+  stack: [
+    async ({}, use, workerInfo) => {
+      const stack = await startStack(workerInfo.parallelIndex);
+      await use(stack);
+      await stack.close();
+    },
+    { scope: 'worker', timeout: STACK_TIMEOUT_MS },
+  ],
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message.split('\n')[0]));
+    page.on('crash', () => errors.push('the page crashed'));
+    await use(errors);
+  },
+});
+
+/**
+ * Stopping and starting the dev service for a journey. The service comes
+ * back on its old port, since the web export was built against that address.
+ */
+class ServiceSwitch {
+  private stopped = false;
+
+  constructor(private readonly stack: Stack) {}
+
+  async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
+    await this.stack.service.close();
+  }
+
+  async start(): Promise<void> {
+    if (!this.stopped) return;
+    this.stack.service = await createDevService({ port: this.stack.servicePort });
+    this.stopped = false;
+  }
+}
+
+async function resetService(serviceUrl: string): Promise<void> {
+  const response = await fetch(`${serviceUrl}/__control/reset`, { method: 'POST' });
+  if (!response.ok) throw new Error(`dev service reset answered ${response.status}`);
+}
+
+/** Registers one journey as a test of the file that calls it. */
+export function journey({ name, run, timeoutMs }: Journey): void {
+  test(name, async ({ page, stack, pageErrors }) => {
+    if (timeoutMs) test.setTimeout(timeoutMs);
+    const service = new ServiceSwitch(stack);
+    await resetService(stack.service.url);
+    try {
+      await run({
+        page,
+        baseUrl: stack.web.url,
+        serviceUrl: stack.service.url,
+        screenshot: async (label) => {
+          await page.screenshot({ path: path.join(ARTIFACTS, `${name}_${label}.png`) });
+        },
+        stopService: () => service.stop(),
+        startService: () => service.start(),
+      });
+    } finally {
+      await page
+        .screenshot({ path: path.join(ARTIFACTS, `${name}.png`), timeout: 10_000 })
+        .catch(() => undefined);
+      // Whatever the journey did, the next one finds the service running.
+      await service.start();
+    }
+    if (pageErrors.length > 0) throw new Error(`uncaught page error: ${pageErrors.join(' | ')}`);
+  });
 }
 
 /** Fails the journey with a readable message. */
@@ -85,11 +173,122 @@ async function picturesSettled(page: Page): Promise<void> {
 }
 
 /**
- * Runs axe on the page once its pictures in view have settled and fails on
+ * Waits until every open dialog, sheet and card has finished its entrance:
+ * fully opaque, and in the same place and size for two frames in a row.
+ * Part-way through a fade its colours are not the ones a fan reads.
+ */
+export async function overlaysSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const probe = window as { __overlayFrame?: string };
+      const overlays = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')];
+      let opaque = true;
+      const frame = overlays
+        .map((overlay) => {
+          let opacity = 1;
+          for (let node: HTMLElement | null = overlay; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          if (opacity < 1) opaque = false;
+          const box = overlay.getBoundingClientRect();
+          return `${opacity}:${box.x},${box.y},${box.width},${box.height}`;
+        })
+        .join('|');
+      const still = probe.__overlayFrame === frame;
+      probe.__overlayFrame = frame;
+      return opaque && still;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/**
+ * Waits until the screen is at rest, as a screenshot should find it: open
+ * overlays have finished their entrance, the fonts are in, the layout (of
+ * `watch`, else of every element with a test id) has kept still for two
+ * animation frames, and the pictures in view have loaded. After a resize,
+ * a scroll or a press it also proves that the page has drawn twice since.
+ */
+export async function settled(page: Page, watch?: Locator): Promise<void> {
+  await overlaysSettled(page);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    delete (window as { __layoutFrames?: string[] }).__layoutFrames;
+  });
+  const target = watch ? await watch.elementHandle() : null;
+  await page.waitForFunction(
+    (element) => {
+      const probe = window as { __layoutFrames?: string[] };
+      const nodes = element ? [element] : [...document.querySelectorAll('[data-testid]')];
+      const frame = nodes
+        .map((node) => {
+          const box = node.getBoundingClientRect();
+          return `${box.x},${box.y},${box.width},${box.height}`;
+        })
+        .join('|');
+      // Three looks, one per frame: the same layout across two frames.
+      const frames = [...(probe.__layoutFrames ?? []), frame].slice(-3);
+      probe.__layoutFrames = frames;
+      return frames.length === 3 && frames.every((seen) => seen === frame);
+    },
+    target,
+    { polling: 'raf' },
+  );
+  await target?.dispose();
+  await picturesSettled(page);
+}
+
+/** Each page's navigate events, kept outside the page: a new document cannot lose them. */
+const navigationLogs = new WeakMap<Page, string[]>();
+
+/**
+ * The addresses of the navigations the page starts (a followed link, a new
+ * history entry, a location change) while `action` runs and until the page
+ * has settled after it. The Navigation API's navigate event fires as each
+ * one begins, so a navigation the action's handlers start is never missed
+ * for being slow to arrive.
+ */
+export async function navigationsDuring(
+  page: Page,
+  action: () => Promise<unknown>,
+): Promise<string[]> {
+  let log = navigationLogs.get(page);
+  if (log === undefined) {
+    const seen: string[] = [];
+    log = seen;
+    navigationLogs.set(page, seen);
+    await page.exposeFunction('__journeyNavigation', (url: string) => {
+      seen.push(url);
+    });
+  }
+  await page.evaluate(() => {
+    const probe = window as unknown as {
+      __watchingNavigations?: boolean;
+      __journeyNavigation(url: string): Promise<void>;
+      navigation: EventTarget;
+    };
+    if (probe.__watchingNavigations) return;
+    probe.__watchingNavigations = true;
+    probe.navigation.addEventListener('navigate', (event) => {
+      void probe.__journeyNavigation(
+        (event as Event & { destination: { url: string } }).destination.url,
+      );
+    });
+  });
+  log.length = 0;
+  await action();
+  await settled(page);
+  return [...log];
+}
+
+/**
+ * Runs axe on the page once its overlays and its pictures in view have settled and fails on
  * any serious or critical finding, naming the rule and the elements.
  * `screen` says where, in the failure and in the printed notes.
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  await overlaysSettled(page);
   await picturesSettled(page);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const results = await new AxeBuilder({ page }).analyze();

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
-const LAUNCH_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -42,14 +42,21 @@ export function findChromium(): string {
 }
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: LAUNCH_ARGS });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
-/** A fresh context at the phone size the app is designed for. */
+/**
+ * The phone the app is designed for: its size, and a fan's language and zone
+ * in mainland China, whatever the machine running the browser is set to.
+ */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
+/** A fresh context on that phone. */
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
+  return browser.newContext({ ...PHONE_CONTEXT });
 }

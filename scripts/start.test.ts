@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import path from 'node:path';
 
-import { explainBusyPorts, nextFreePort, readPorts } from './start';
+import { explainBusyPorts, nextFreePort, readHost, readPorts } from './start';
 
 function listen(port = 0): Promise<Server> {
   return new Promise((resolve, reject) => {
@@ -169,6 +169,39 @@ describe('npm start on a busy port', () => {
         `^Port ${web} \\(PORT\\) is in use\\.\n` +
           `Start on a free port instead: PORT=\\d+ DEV_SERVICE_PORT=${servicePort} npm start\n$`,
       ),
+    );
+  });
+});
+
+describe('readHost', () => {
+  const nic = (address: string, internal = false, family: 'IPv4' | 'IPv6' = 'IPv4') => ({
+    address,
+    internal,
+    family,
+    netmask: '255.255.255.0',
+    mac: '00:00:00:00:00:00',
+    cidr: null,
+  });
+  const interfaces = {
+    lo: [nic('127.0.0.1', true)],
+    eth0: [nic('fe80::1', false, 'IPv6'), nic('192.168.1.23')],
+  } as unknown as Parameters<typeof readHost>[1];
+
+  it.each([
+    [undefined, {}],
+    ['', {}],
+    ['127.0.0.1', {}],
+    ['localhost', {}],
+    ['0.0.0.0', { host: '0.0.0.0', publicHost: '192.168.1.23' }],
+    ['10.0.0.7', { host: '10.0.0.7', publicHost: '10.0.0.7' }],
+  ])('HOST=%s', (value, expected) => {
+    expect(readHost({ HOST: value }, interfaces)).toEqual(expected);
+  });
+
+  it('refuses a name it cannot build into the app, and 0.0.0.0 without a network', () => {
+    expect(() => readHost({ HOST: 'my-laptop' }, interfaces)).toThrow(/HOST must be/);
+    expect(() => readHost({ HOST: '0.0.0.0' }, { lo: interfaces?.lo })).toThrow(
+      /no network address/,
     );
   });
 });

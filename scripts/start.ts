@@ -4,9 +4,12 @@
  * and DEV_SERVICE_PORT (9000) choose the ports; both are taken before the
  * minute-long build, so a second copy on the same ports stops at once with
  * what to do instead. Each run builds into a temporary folder of its own,
- * removed when it stops.
+ * removed when it stops. HOST=0.0.0.0 serves both on the local network and
+ * builds the app against this machine's LAN address, so that a phone on the
+ * same Wi-Fi can open it; loopback is the default.
  */
 import { createServer } from 'node:net';
+import os from 'node:os';
 
 import { DEFAULT_DEV_SERVICE_PORT } from '../dev-service/main';
 import { DEMO_MOBILE, DEV_SMS_CODE } from '../dev-service/seed';
@@ -48,6 +51,50 @@ export function readPorts(env: Record<string, string | undefined>): StartPorts {
     );
   }
   return ports;
+}
+
+export interface StartHost {
+  /** Where the servers listen; undefined is loopback. */
+  host?: string;
+  /** The address built into the app and printed; undefined is loopback. */
+  publicHost?: string;
+}
+
+type Interfaces = ReturnType<typeof os.networkInterfaces>;
+
+/** This machine's first IPv4 address on a network, as a phone on the same Wi-Fi reaches it. */
+export function lanAddress(interfaces: Interfaces = os.networkInterfaces()): string | null {
+  for (const entries of Object.values(interfaces)) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+    }
+  }
+  return null;
+}
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
+const ANY_IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+
+/** HOST from the environment: unset or loopback, 0.0.0.0 (all interfaces), or one IPv4 address. */
+export function readHost(
+  env: Record<string, string | undefined>,
+  interfaces?: Interfaces,
+): StartHost {
+  const text = env.HOST?.trim() ?? '';
+  if (text === '' || LOOPBACK_NAMES.has(text)) return {};
+  if (text === '0.0.0.0') {
+    const address = lanAddress(interfaces);
+    if (address === null) {
+      throw new Error(
+        'HOST=0.0.0.0 but this machine has no network address; join a network or leave HOST unset.',
+      );
+    }
+    return { host: text, publicHost: address };
+  }
+  if (!ANY_IPV4.test(text)) {
+    throw new Error(`HOST must be 0.0.0.0 or one IPv4 address of this machine, not "${env.HOST}".`);
+  }
+  return { host: text, publicHost: text };
 }
 
 function opensNow(port: number): Promise<boolean> {
@@ -122,14 +169,22 @@ async function main(): Promise<void> {
   let ports: StartPorts | null = null;
   try {
     ports = readPorts(process.env);
+    const { host, publicHost } = readHost(process.env);
     const { web, service } = await startWebStack({
       teardown,
       servicePort: ports.service,
       webPort: ports.web,
       quiet: false,
+      host,
+      publicHost,
     });
     if (stopping) return;
     console.log(`\n岚栖 is running at ${web.url} (dev service ${service.url}).`);
+    if (publicHost) {
+      console.log('Open that address on a phone on the same network.');
+    } else {
+      console.log('Open it in a phone-sized window (or the browser’s device emulation).');
+    }
     console.log(`Sign in with the demo account: mobile ${DEMO_MOBILE}, SMS code ${DEV_SMS_CODE}.`);
     console.log('Press Ctrl+C to stop.');
   } catch (error) {

@@ -20,6 +20,10 @@ export interface StaticServerOptions {
   port?: number;
   /** Extra directories served under a URL prefix, e.g. { '/__fixtures/': dir }. */
   mounts?: Record<string, string>;
+  /** The interface to listen on; loopback unless told (`0.0.0.0` for the local network). */
+  host?: string;
+  /** The host name in the printed address; defaults to `host`. */
+  publicHost?: string;
 }
 
 export interface StaticServer {
@@ -28,7 +32,7 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-const HOST = '127.0.0.1';
+const LOOPBACK_HOST = '127.0.0.1';
 
 /** No index.html yet: `npm start` holds its port while the export is still running. */
 const NOT_BUILT = Symbol('not built');
@@ -131,7 +135,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     }
     let urlPath: string;
     try {
-      urlPath = decodeURIComponent(new URL(request.url ?? '/', `http://${HOST}`).pathname);
+      urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     } catch {
       response.writeHead(400).end();
       return;
@@ -180,14 +184,14 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, HOST, () => {
+    server.listen(options.port ?? 0, options.host ?? LOOPBACK_HOST, () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
   return {
-    url: `http://${HOST}:${port}`,
+    url: `http://${options.publicHost ?? options.host ?? LOOPBACK_HOST}:${port}`,
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {

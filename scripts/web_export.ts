@@ -1,6 +1,7 @@
 /**
- * Builds the static web export (`npx expo export -p web`, minified, tree
- * shaken). Build-time settings are inlined into the bundle, so each caller
+ * Builds the static web export (`npx expo export -p web`, minified; tree
+ * shaken through the project's `.env`, so a plain `npx expo export` gives the
+ * same files). Build-time settings are inlined into the bundle, so each caller
  * fixes the environment and the service address here, and a build with an
  * unknown environment name or, outside `local`, a non-HTTPS address is
  * refused before it starts. metro.config.js keys the transform cache on the
@@ -49,9 +50,6 @@ export async function exportWeb({
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
-    // Tree shaking needs the whole-graph pass; both apply to production exports only.
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_PUBLIC_APP_ENV: settings.env,
   };
   // Only the caller decides the override; an inherited one would leak into the bundle.

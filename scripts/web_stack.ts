@@ -37,6 +37,10 @@ export interface WebStackOptions {
   quiet?: boolean;
   /** The export step; tests put a quick one in place of the minute-long build. */
   build?: (options: WebExportOptions) => Promise<void>;
+  /** Where both servers listen; loopback unless told (see `lanAddress`). */
+  host?: string;
+  /** The address a phone uses to reach them, built into the app; defaults to `host`. */
+  publicHost?: string;
 }
 
 export type StackRole = 'web' | 'service';
@@ -77,14 +81,16 @@ export async function startWebStack({
   webPort = 0,
   quiet = true,
   build = exportWeb,
+  host,
+  publicHost,
 }: WebStackOptions): Promise<WebStack> {
   const dir = await tempDir(teardown, `web-${webPort || 'any'}`);
   const exportDir = path.join(dir, 'dist');
   // The static server only reads its folder per request, so it can hold its
   // port while the export fills the folder.
   const [service, web] = await Promise.allSettled([
-    createDevService({ port: servicePort }),
-    startStaticServer({ root: exportDir, port: webPort, mounts }),
+    createDevService({ port: servicePort, host, publicHost }),
+    startStaticServer({ root: exportDir, port: webPort, mounts, host, publicHost }),
   ]);
   if (service.status === 'rejected' || web.status === 'rejected') {
     await Promise.allSettled(
@@ -110,11 +116,11 @@ export async function startWebStack({
   // The packaged local configuration already names the default port; other
   // ports are built in, and a port that never recurs gets its own Metro cache,
   // whose entries would never be read again.
-  const defaultPort = servicePort === DEFAULT_DEV_SERVICE_PORT;
+  const packagedAddress = servicePort === DEFAULT_DEV_SERVICE_PORT && publicHost === undefined;
   await build({
     outDir: exportDir,
     env: 'local',
-    apiBaseUrl: defaultPort ? undefined : stack.service.url,
+    apiBaseUrl: packagedAddress ? undefined : stack.service.url,
     quiet,
     scratchDir: servicePort === 0 ? dir : undefined,
     signal: teardown.signal,

@@ -10,7 +10,9 @@ import {
   check,
   checkAccessibility,
   DEV_SMS_CODE,
+  journey,
   type JourneyContext,
+  settled,
   signInNewFan,
 } from '../journey';
 
@@ -55,8 +57,6 @@ async function signInFan(page: Page): Promise<void> {
   await signInNewFan(page, FAN_MOBILE);
   await page.getByTestId('mine.nickname').waitFor({ state: 'visible' });
 }
-
-const settle = (page: Page) => page.waitForTimeout(400);
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
   // The account with something of its own: a nickname and an address.
@@ -109,17 +109,17 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByTestId('mine.settings').click();
   // Not bound to WeChat yet: settings offers the authorisation.
   await page.getByRole('button', { name: '微信授权，未授权' }).waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   await screenshot('settings_unbound');
   await checkAccessibility(page, 'settings, WeChat not bound');
   await page.getByRole('button', { name: '账号安全' }).click();
   await page.getByRole('heading', { name: '账号安全' }).waitFor({ state: 'visible' });
   await page.getByText('未认证').waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   await screenshot('security');
   await checkAccessibility(page, 'account security');
   await page.setViewportSize({ width: 320, height: 700 });
-  await settle(page);
+  await settled(page);
   await screenshot('security_320');
   await page.setViewportSize({ width: 390, height: 844 });
 
@@ -132,11 +132,11 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     page.url().endsWith('/settings/security/delete'),
     `the deletion page's address, got ${page.url()}`,
   );
-  await settle(page);
+  await settled(page);
   await screenshot('delete');
   await checkAccessibility(page, 'account deletion');
   await page.setViewportSize({ width: 320, height: 700 });
-  await settle(page);
+  await settled(page);
   await screenshot('delete_320');
   await page.setViewportSize({ width: 390, height: 844 });
 
@@ -147,7 +147,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     (await page.getByRole('button', { name: '确认注销', exact: true }).count()) === 1,
     'one confirmation',
   );
-  await settle(page);
+  await settled(page);
   await screenshot('confirm');
   await checkAccessibility(page, 'deletion confirmation');
   await page.getByRole('button', { name: '确认注销', exact: true }).click();
@@ -155,7 +155,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByText('账户注销申请已提交').waitFor({ state: 'visible' });
   await page.getByTestId('mine.signIn').waitFor({ state: 'visible' });
   check(page.url().endsWith('/mine'), `back on the mine tab, got ${page.url()}`);
-  await settle(page);
+  await settled(page);
   await screenshot('signed_out');
   await checkAccessibility(page, 'mine tab after the deletion');
 
@@ -178,6 +178,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     !state.data.addresses.some((a) => a.userId === fresh.id || a.userId === oldId),
     'no address of the old account is left or carried over',
   );
-  await settle(page);
+  await settled(page);
   await screenshot('fresh_account');
 }
+journey({ name, run });

@@ -6,9 +6,17 @@
  * with a video open from their addresses; the video plays to its end, and
  * analytics receives its play and completion.
  */
+import { expect } from '@playwright/test';
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'activity_enrol';
 
@@ -52,11 +60,11 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByRole('heading', { name: '活动须知' }).waitFor({ state: 'visible' });
   const enrol = page.getByRole('button', { name: '立即报名' });
   await enrol.waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot('open');
   await checkAccessibility(page, 'activity detail');
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('open_320');
   await checkAccessibility(page, 'activity detail at 320 px');
   await page.setViewportSize({ width: 390, height: 844 });
@@ -74,11 +82,11 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     (line) => line === `POST /app/actors/activities/${ACTIVITY_ID}/enroll`,
   );
   check(enrolments.length === 1, `one enrolment goes out, got ${enrolments.length}`);
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('enrolled');
   await checkAccessibility(page, 'activity detail, enrolled');
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('enrolled_320');
   await checkAccessibility(page, 'activity detail, enrolled, at 320 px');
   await page.setViewportSize({ width: 390, height: 844 });
@@ -125,18 +133,17 @@ async function playShareVideo(
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  let names: string[] = [];
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    const events = await analyticsEvents(serviceUrl);
-    names = events
+  const videoEvents = async () =>
+    (await analyticsEvents(serviceUrl))
       .filter(
         (event) =>
           event.properties?.content_type === 'share' && event.properties.content_id === '102',
       )
       .map((event) => event.event_name);
-    if (names.includes('video_complete')) break;
-    await page.waitForTimeout(250);
-  }
+  await expect
+    .poll(videoEvents, { message: 'the flushed batch reaches analytics' })
+    .toContain('video_complete');
+  const names = await videoEvents();
   check(names.includes('video_play'), `analytics has the video's play, got ${names.join(', ')}`);
   check(names.includes('video_complete'), `analytics has its completion, got ${names.join(', ')}`);
   await page.evaluate(() => {
@@ -154,13 +161,14 @@ async function visitShares(page: Page, baseUrl: string, screenshot: JourneyConte
     await page.goto(`${baseUrl}/share/${id}`);
     await page.getByRole('heading', { name: title }).waitFor({ state: 'visible' });
     await page.getByRole('heading', { name: '动态详情' }).waitFor({ state: 'visible' });
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(label);
     await checkAccessibility(page, `share detail ${id}`);
     await page.setViewportSize({ width: 320, height: 700 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(`${label}_320`);
     await checkAccessibility(page, `share detail ${id} at 320 px`);
     await page.setViewportSize({ width: 390, height: 844 });
   }
 }
+journey({ name, run });

@@ -7,9 +7,17 @@
  * Then the Shanghai address is made the default. The service's record of the
  * account agrees at each step.
  */
+import { expect } from '@playwright/test';
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'addresses';
 
@@ -36,7 +44,7 @@ const cards = (page: Page) => page.getByTestId('addresses.card');
 async function waitForSheetOpen(page: Page): Promise<void> {
   await page.getByTestId('region.sheet').waitFor({ state: 'visible' });
   // Past the slide-in, which would read as faint text.
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
@@ -47,7 +55,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   check((await cards(page).count()) === 2, 'the seeded account has two addresses');
   await cards(page).first().getByText('默认', { exact: true }).waitFor({ state: 'visible' });
   check(page.url().endsWith('/addresses'), `the address book's address, got ${page.url()}`);
-  await page.waitForTimeout(600);
+  await settled(page);
   await screenshot('list');
   await checkAccessibility(page, 'address list');
 
@@ -104,11 +112,13 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByRole('dialog', { name: '选择区县' }).getByText('天河区').click();
   await page.getByTestId('region.sheet').waitFor({ state: 'detached' });
   await page.getByText('广东省 广州市 天河区').waitFor({ state: 'visible' });
-  const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-  check(
-    focused === '所在地区：广东省 广州市 天河区',
-    `focus returns to the region field, got ${focused}`,
-  );
+  // The sheet hands the focus back one turn after it leaves the page, so that
+  // a sheet opened from it could take its opener over.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), {
+      message: 'focus returns to the region field',
+    })
+    .toBe('所在地区：广东省 广州市 天河区');
   await screenshot('filled');
 
   await page.getByRole('button', { name: '保存地址' }).click();
@@ -130,16 +140,17 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     defaults.length === 1 && defaults[0].province === '上海市',
     `one default, the Shanghai address, got ${JSON.stringify(defaults)}`,
   );
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot('new_default');
 
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('list_320');
   await cards(page).first().getByRole('button', { name: /^编辑/ }).click();
   await page.getByRole('heading', { name: '编辑地址' }).waitFor({ state: 'visible' });
   check(/\/address\/\d+$/.test(page.url()), `an edited address's address, got ${page.url()}`);
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('edit_320');
   await checkAccessibility(page, 'address editor');
 }
+journey({ name, run });

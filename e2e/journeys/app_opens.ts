@@ -1,5 +1,5 @@
 /** A fan opens the app and lands on the home tab of the four-tab shell, above its floating bar. */
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import { check, checkAccessibility, journey, type JourneyContext } from '../journey';
 
 export const name = 'app_opens';
 
@@ -40,3 +40,4 @@ export async function run({ page, baseUrl }: JourneyContext): Promise<void> {
   check(frosted, 'the bottom bar is not frosted');
   await checkAccessibility(page, 'home');
 }
+journey({ name, run });

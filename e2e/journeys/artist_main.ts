@@ -6,9 +6,16 @@
  * tab's card names it, and the home feed, read again, drops the recommended
  * artists for the main artist's activities. The service took the choice once.
  */
-import { type Page } from 'playwright-core';
+import { expect } from '@playwright/test';
 
-import { check, checkAccessibility, type JourneyContext, signInNewFan } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInNewFan,
+} from '../journey';
 
 export const name = 'artist_main';
 
@@ -27,10 +34,6 @@ async function serviceState(serviceUrl: string): Promise<ServiceState> {
   return ((await response.json()) as { data: ServiceState }).data;
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
-}
-
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
   await page.goto(`${baseUrl}/mine`);
   await page.getByTestId('mine.signIn').click();
@@ -39,7 +42,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
 
   await page.getByRole('tab', { name: '艺人', exact: true }).click();
   await page.getByRole('heading', { name: '全部艺人', level: 1 }).waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   await screenshot('list');
   await checkAccessibility(page, 'artist list');
 
@@ -50,13 +53,18 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   const artistName = (await page.getByRole('heading', { level: 1 }).innerText()).trim();
   check(artistName !== '', 'the artist page names the artist');
   await page.getByRole('button', { name: '返回' }).waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   await screenshot('artist');
   await checkAccessibility(page, 'artist page');
 
   for (const panel of ['schedule', 'activity', 'merch', 'tickets', 'feed']) {
-    await page.getByTestId(`artist.panel.${panel}`).click();
-    await settle(page);
+    const button = page.getByTestId(`artist.panel.${panel}`);
+    await button.click();
+    await expect(button, `the ${panel} panel is the one shown`).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await settled(page);
     if (panel === 'schedule') await screenshot('schedule');
     if (panel === 'activity') await screenshot('activity');
   }
@@ -67,27 +75,29 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   const toast = page.getByTestId('artist.main-toast');
   await toast.waitFor({ state: 'visible' });
   await page.getByText(`${artistName} 已经成为你的本命艺人`).waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   await screenshot('toast');
   await checkAccessibility(page, 'main artist card');
 
   await page.setViewportSize({ width: 320, height: 700 });
-  await settle(page);
+  await settled(page);
   await screenshot('toast_320');
   await page.getByRole('button', { name: '知道了' }).click();
   await toast.waitFor({ state: 'detached' });
 
-  // The tab now shows the main artist's page: no back button, no star.
-  await page.getByText('我的艺人').waitFor({ state: 'visible' });
-  check(
-    (await page.getByRole('button', { name: '返回' }).count()) === 0,
+  // The tab now shows the main artist's page: no back button, no star. The
+  // picked artist's page already reads "我的艺人" before the toast closes, so
+  // the switch shows as the back button going away.
+  await expect(
+    page.getByRole('button', { name: '返回' }),
     'the main artist page has no back button',
-  );
+  ).toHaveCount(0);
+  await page.getByText('我的艺人').waitFor({ state: 'visible' });
   check(
     (await page.getByRole('heading', { level: 1 }).innerText()).trim() === artistName,
     'the artist tab shows the new main artist',
   );
-  await settle(page);
+  await settled(page);
   await screenshot('main_320');
   await page.setViewportSize({ width: 390, height: 844 });
 
@@ -128,3 +138,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   );
   await checkAccessibility(page, 'home after the choice');
 }
+journey({ name, run });

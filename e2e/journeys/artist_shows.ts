@@ -6,7 +6,14 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  navigationsDuring,
+  settled,
+} from '../journey';
 
 export const name = 'artist_shows';
 
@@ -28,10 +35,6 @@ const SHOWS: Blocked[] = [
   { artistId: 3, show: '苏晚晴甜蜜告白音乐会', label: /^已约满$/, shot: 'full' },
 ];
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
-}
-
 async function checkBlocked(
   page: Page,
   show: Blocked,
@@ -42,7 +45,7 @@ async function checkBlocked(
   await page.getByRole('heading', { name: '演出信息' }).waitFor({ state: 'visible' });
   const card = page.getByText(show.show, { exact: true }).first();
   await card.waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   await screenshot(`${show.shot}_panel`);
   await checkAccessibility(page, `artist show panel ${show.artistId}`);
   await card.click();
@@ -53,8 +56,9 @@ async function checkBlocked(
   const label = (await button.innerText()).trim();
   check(show.label.test(label), `${show.show}: the button reads "${label}"`);
   check(!(await button.isEnabled()), `${show.show}: the button should not be pressable`);
-  await button.click({ force: true });
-  await page.waitForTimeout(500);
+  // A press would open its page at once; none starts by the time the page has drawn twice more.
+  const opened = await navigationsDuring(page, () => button.click({ force: true }));
+  check(opened.length === 0, `${show.show}: a press navigated to ${opened.join(', ')}`);
   check(
     (await page.getByText('欢迎来到岚栖').count()) === 0,
     `${show.show}: a press opened the sign-in page`,
@@ -80,6 +84,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   await page.getByTestId('artist-list.3').click();
   await page.getByTestId('artist.panel.tickets').click();
   await page.getByText(SHOWS[1].show, { exact: true }).first().waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   await checkAccessibility(page, 'artist show panel at 320');
 }
+journey({ name, run });

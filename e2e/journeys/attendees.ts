@@ -8,7 +8,14 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInNewFan } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInNewFan,
+} from '../journey';
 
 export const name = 'attendees';
 
@@ -29,14 +36,14 @@ async function serviceState(serviceUrl: string): Promise<ServiceState> {
 
 /** A screenshot at the phone width and one at 320 px, back at the phone width after. */
 async function bothWidths(page: Page, screenshot: (label: string) => Promise<void>, label: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(label);
   const phone = page.viewportSize() ?? { width: 390, height: 844 };
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(`${label}_320`);
   await page.setViewportSize(phone);
-  await page.waitForTimeout(200);
+  await settled(page);
 }
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
@@ -99,3 +106,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   const own = state.data.attendees.filter((a) => a.userId === fan?.id);
   check(own.length === 1 && own[0].idNo === ID_NUMBER, `one attendee expected: ${own.length}`);
 }
+journey({ name, run });

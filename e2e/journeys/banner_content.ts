@@ -6,9 +6,17 @@
  * reload on its address shows it again. With the hostile sample switched
  * on, the page runs nothing, opens nothing and fetches only http(s).
  */
+import { expect } from '@playwright/test';
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  navigationsDuring,
+  settled,
+} from '../journey';
 
 export const name = 'banner_content';
 export const timeoutMs = 90_000;
@@ -92,9 +100,12 @@ async function hostileRunsNothing(page: Page, baseUrl: string, serviceUrl: strin
   await page.getByRole('heading', { name: '安全检查' }).waitFor({ state: 'visible' });
   await page.getByText('嵌套深处').waitFor({ state: 'attached' });
   const url = page.url();
-  await page.getByText('危险链接').click();
-  await page.getByText('探针链接').click();
-  await page.waitForTimeout(800);
+  // A followed link starts its navigation in the tap itself; none has by two frames later.
+  const followed = await navigationsDuring(page, async () => {
+    await page.getByText('危险链接').click();
+    await page.getByText('探针链接').click();
+  });
+  check(followed.length === 0, `a link started a navigation to ${followed.join(', ')}`);
   check(page.url() === url, `a link navigated to ${page.url()}`);
   const pwned = await page.evaluate(() => (window as { __pwned?: unknown }).__pwned);
   check(pwned === undefined, `the content ran code: window.__pwned = ${String(pwned)}`);
@@ -126,7 +137,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     await checkAccessibility(page, 'banner content');
     await screenshot('content_390');
     await page.setViewportSize({ width: 320, height: 700 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('content_320');
     await page.setViewportSize({ width: 390, height: 844 });
 
@@ -135,12 +146,12 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: TITLE, exact: true }).waitFor({ state: 'attached' });
     await flushAnalytics(page, 'hidden');
-    let events: AnalyticsEvent[] = [];
-    for (let attempt = 0; attempt < 20; attempt += 1) {
-      events = await bannerEvents(serviceUrl);
-      if (events.some((event) => event.event_name === 'content_leave')) break;
-      await page.waitForTimeout(250);
-    }
+    await expect
+      .poll(async () => (await bannerEvents(serviceUrl)).map((event) => event.event_name), {
+        message: 'the flushed batch reaches analytics',
+      })
+      .toContain('content_leave');
+    const events = await bannerEvents(serviceUrl);
     await flushAnalytics(page, 'visible');
     const names = events.map((event) => `${event.event_name} ${event.properties?.content_id}`);
     for (const expected of ['content_view', 'content_leave', 'video_play']) {
@@ -166,3 +177,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     await control(serviceUrl, 'banners', { hostile: false });
   }
 }
+journey({ name, run, timeoutMs });

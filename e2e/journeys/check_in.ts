@@ -10,7 +10,14 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'check_in';
 
@@ -55,7 +62,7 @@ async function tile(page: Page, testId: string): Promise<string> {
 async function waitForSheet(page: Page, title: string): Promise<void> {
   await page.getByRole('dialog', { name: title }).waitFor({ state: 'visible' });
   // Past the slide-in, which would read as faint text.
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 async function atBothWidths(
@@ -67,11 +74,11 @@ async function atBothWidths(
   await screenshot(label);
   await checkAccessibility(page, where);
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(`${label}_320`);
   await checkAccessibility(page, `${where} at 320 px`);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
@@ -113,7 +120,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   const monthCount = Number(await tile(page, 'checkIn.monthCount'));
   const keepSignCount = Number(await tile(page, 'checkIn.keepSignCount'));
   check(keepSignCount >= 1, `a make-up sign is left, got ${keepSignCount}`);
-  await page.waitForTimeout(400);
+  await settled(page);
   await atBothWidths(page, screenshot, 'calendar', 'check-in calendar');
 
   await page.getByRole('button', { name: '签到', exact: true }).click();
@@ -143,7 +150,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   const keepAfter = Number(await tile(page, 'checkIn.keepSignCount'));
   check(monthAfter === monthCount + 2, `本月累计 ${monthCount} → ${monthAfter}, expected +2`);
   check(keepAfter === keepSignCount - 1, `剩余补签 ${keepSignCount} → ${keepAfter}, expected -1`);
-  await page.waitForTimeout(300);
+  await settled(page);
   await atBothWidths(page, screenshot, 'signed', 'check-in calendar, signed');
 
   const recorded = (await serviceState(serviceUrl)).data.signs.filter(
@@ -163,3 +170,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '签到日历，已签到' }).waitFor({ state: 'visible' });
 }
+journey({ name, run });

@@ -6,7 +6,14 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'device_report';
 
@@ -30,15 +37,22 @@ async function devices(serviceUrl: string): Promise<Devices> {
   return ((await response.json()) as { data: Devices }).data;
 }
 
-/** Waits until the service holds `count` reports, and no more arrive for a moment. */
-async function reportsReach(page: Page, serviceUrl: string, count: number): Promise<Devices> {
-  let seen = await devices(serviceUrl);
-  for (let i = 0; i < 40 && seen.reports.length < count; i += 1) {
-    await page.waitForTimeout(250);
-    seen = await devices(serviceUrl);
-  }
-  await page.waitForTimeout(1000);
-  seen = await devices(serviceUrl);
+/**
+ * The debug line the app logs once it has settled a launch's or a sign-in's
+ * report: skipped for a guest, or answered by the service. Listened for
+ * before the launch or the sign-in that leads to it.
+ */
+function reportSettled(page: Page, outcome: 'skip, not logged in' | 'report ok'): Promise<unknown> {
+  return page.waitForEvent(
+    'console',
+    (message) => message.text() === `UserDeviceService: ${outcome}`,
+  );
+}
+
+/** The service holds `count` reports once the app has settled the last one. */
+async function reportsReach(serviceUrl: string, settledReport: Promise<unknown>, count: number) {
+  await settledReport;
+  const seen = await devices(serviceUrl);
   check(
     seen.reports.length === count,
     `the service should hold ${count} device reports, holds ${seen.reports.length}`,
@@ -47,14 +61,16 @@ async function reportsReach(page: Page, serviceUrl: string, count: number): Prom
 }
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
+  const guestLaunch = reportSettled(page, 'skip, not logged in');
   await page.goto(`${baseUrl}/mine`);
   await page.getByRole('tab', { name: '我的' }).waitFor({ state: 'visible', timeout: 20_000 });
-  await reportsReach(page, serviceUrl, 0);
+  await reportsReach(serviceUrl, guestLaunch, 0);
 
   await page.goto(`${baseUrl}/login`);
+  const signedIn = reportSettled(page, 'report ok');
   await signInWithSms(page);
   await page.getByText('欢迎来到岚栖').waitFor({ state: 'detached', timeout: 15_000 });
-  const afterSignIn = await reportsReach(page, serviceUrl, 1);
+  const afterSignIn = await reportsReach(serviceUrl, signedIn, 1);
   const first = afterSignIn.reports[0].body;
   const id = String(first.device_id);
   check(UUID_V4.test(id), `the identifier should be a version 4 UUID: ${id}`);
@@ -65,15 +81,17 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await screenshot('signed_in_390');
 
   // A new launch, signed in: the start-up report, with the kept identifier.
+  const launch = reportSettled(page, 'report ok');
   await page.goto(`${baseUrl}/mine`);
   await page.getByRole('tab', { name: '我的' }).waitFor({ state: 'visible', timeout: 20_000 });
-  const afterLaunch = await reportsReach(page, serviceUrl, 2);
+  const afterLaunch = await reportsReach(serviceUrl, launch, 2);
   const again = String(afterLaunch.reports[1].body.device_id);
   check(again === id, `the launch reported ${again}, the sign-in ${id}`);
   const listed = afterLaunch.devices.filter((device) => device.deviceId === id);
   check(listed.length === 1, `the account should list this installation once: ${listed.length}`);
   await checkAccessibility(page, 'mine after launch');
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot('mine_320');
 }
+journey({ name, run });

@@ -5,9 +5,17 @@
  * all read on the service, and after a reload no unread mark is left. The
  * about page shows a real version.
  */
+import { expect } from '@playwright/test';
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'feedback_messages';
 
@@ -27,10 +35,10 @@ async function serviceState(serviceUrl: string): Promise<ServiceState> {
 async function shootBoth(page: Page, screenshot: (label: string) => Promise<void>, label: string) {
   await screenshot(`${label}_390`);
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(`${label}_320`);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(200);
+  await settled(page);
 }
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
@@ -67,9 +75,9 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await unreadCards.first().waitFor({ state: 'visible' });
   await shootBoth(page, screenshot, 'messages_unread');
   await checkAccessibility(page, 'messages');
-  const deadline = Date.now() + 5_000;
-  while ((await unreadOnService()) > 0 && Date.now() < deadline) await page.waitForTimeout(100);
-  check((await unreadOnService()) === 0, 'opening the list marks every message read');
+  await expect
+    .poll(unreadOnService, { message: 'opening the list marks every message read' })
+    .toBe(0);
 
   await page.reload();
   await page.getByRole('heading', { name: '消息' }).waitFor({ state: 'visible' });
@@ -84,3 +92,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await shootBoth(page, screenshot, 'about');
   await checkAccessibility(page, 'about');
 }
+journey({ name, run });

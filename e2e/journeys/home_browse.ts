@@ -8,7 +8,7 @@
 import { type Page } from 'playwright-core';
 
 import { AppColors } from '../../src/core/theme/app_colors';
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import { check, checkAccessibility, journey, type JourneyContext } from '../journey';
 
 export const name = 'home_browse';
 
@@ -156,3 +156,4 @@ export async function run({
   await page.getByRole('button', { name: '返回' }).click();
   await feed.getByText(FIRST_PRODUCT).waitFor({ state: 'visible' });
 }
+journey({ name, run });

@@ -7,7 +7,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import { check, checkAccessibility, journey, type JourneyContext } from '../journey';
 
 export const name = 'home_kept_offline';
 
@@ -112,3 +112,4 @@ export async function run({
   await page.getByText(OFFLINE_LINE).waitFor({ state: 'visible' });
   await noDemoContent(page, 'offline again');
 }
+journey({ name, run });

@@ -4,7 +4,7 @@
  * and activities, with no error and no empty page. The runner starts the
  * service again afterwards.
  */
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import { check, checkAccessibility, journey, type JourneyContext } from '../journey';
 
 export const name = 'home_offline';
 
@@ -30,3 +30,4 @@ export async function run({ page, baseUrl, stopService, screenshot }: JourneyCon
   await screenshot('demo');
   await checkAccessibility(page, 'home demo');
 }
+journey({ name, run });

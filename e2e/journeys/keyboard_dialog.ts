@@ -13,9 +13,11 @@ import { type Page } from 'playwright-core';
 import {
   check,
   checkAccessibility,
-  DEV_SMS_CODE,
   DEMO_MOBILE,
+  DEV_SMS_CODE,
+  journey,
   type JourneyContext,
+  settled,
 } from '../journey';
 
 export const name = 'keyboard_dialog';
@@ -24,7 +26,6 @@ const OPEN_BANNER = '巡回见面会预约开启';
 const OPEN_SHOW = '林叙白《长安月下》巡回见面会';
 const FEE = 50;
 const MESSAGE_DURATION_MS = 4000;
-const DIALOG_OPEN_MS = 280;
 
 interface Focused {
   readonly testId: string;
@@ -120,7 +121,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     await page.getByTestId('overlay.below').evaluate((element) => (element as HTMLElement).inert),
     'the page behind the dialog should be inert',
   );
-  await page.waitForTimeout(DIALOG_OPEN_MS + 120);
+  await settled(page);
   await screenshot('confirm');
   await checkAccessibility(page, 'the confirmation dialog');
 
@@ -172,7 +173,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     stops.join() === '查看预约记录,好的',
     `Tab should go round the prompt's two buttons: ${stops.join()}`,
   );
-  await page.waitForTimeout(DIALOG_OPEN_MS + 120);
+  await settled(page);
   await screenshot('success');
   await checkAccessibility(page, 'the success prompt');
 
@@ -182,3 +183,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByTestId('show-detail.reserve').getByText('已预约').waitFor({ state: 'visible' });
   check((await creates(serviceUrl)) === 1, 'one reservation should have been sent');
 }
+journey({ name, run });

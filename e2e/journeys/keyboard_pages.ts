@@ -4,7 +4,7 @@
  * show's page and not on the hidden home feed. Back on home, the focus is on
  * the slide that opened the show again.
  */
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import { check, checkAccessibility, journey, type JourneyContext } from '../journey';
 
 export const name = 'keyboard_pages';
 
@@ -59,3 +59,4 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext): Promis
   );
   await screenshot('home');
 }
+journey({ name, run });

@@ -7,7 +7,14 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  navigationsDuring,
+  settled,
+} from '../journey';
 
 export const name = 'legal_documents';
 
@@ -59,11 +66,11 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
       await page.getByRole('heading', { name: heading }).waitFor({ state: 'visible' });
     }
     await page.getByText('不要将验证码告诉他人').waitFor({ state: 'visible' });
-    await page.waitForTimeout(500);
+    await settled(page);
     await checkAccessibility(page, 'legal document');
     await screenshot('agreement_390');
     await page.setViewportSize({ width: 320, height: 700 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('agreement_320');
     await page.setViewportSize({ width: 390, height: 844 });
     await backToSignIn(page);
@@ -82,9 +89,12 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
 
     // The links are text: tapping them goes nowhere and runs nothing.
     const urlBefore = page.url();
-    await page.getByText('危险链接').click();
-    await page.getByText('探针链接').click();
-    await page.waitForTimeout(800);
+    // A followed link starts its navigation in the tap itself; none has by two frames later.
+    const followed = await navigationsDuring(page, async () => {
+      await page.getByText('危险链接').click();
+      await page.getByText('探针链接').click();
+    });
+    check(followed.length === 0, `a link started a navigation to ${followed.join(', ')}`);
     check(page.url() === urlBefore, `a link navigated to ${page.url()}`);
 
     const pwned = await page.evaluate(() => (window as { __pwned?: unknown }).__pwned);
@@ -104,7 +114,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     await checkAccessibility(page, 'hostile legal document');
     await screenshot('hostile_390');
     await page.setViewportSize({ width: 320, height: 700 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('hostile_320');
     await page.setViewportSize({ width: 390, height: 844 });
     // Nothing covers the page: the back button still takes the tap.
@@ -113,3 +123,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     await control(serviceUrl, 'legal', { hostile: false });
   }
 }
+journey({ name, run });

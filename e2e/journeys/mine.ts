@@ -7,7 +7,14 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'mine';
 
@@ -33,10 +40,10 @@ async function shootBoth(
   screenshot: JourneyContext['screenshot'],
   label: string,
 ): Promise<void> {
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(`${label}_390`);
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(`${label}_320`);
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -47,8 +54,19 @@ async function lastRowClearsTabBar(page: Page): Promise<void> {
   check(list, 'the tab should be on screen');
   await page.mouse.move(list.x + list.width / 2, list.y + 200);
   await page.mouse.wheel(0, 2000);
-  await page.waitForTimeout(200);
-  const row = await page.getByRole('button', { name: '地址管理' }).boundingBox();
+  // The wheel scrolls smoothly: wait for the end of the list, then for it to come to rest there.
+  await page.getByTestId('mine.list').evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+        const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        if (atEnd()) resolve();
+        else scroller.addEventListener('scroll', () => atEnd() && resolve());
+      }),
+  );
+  const lastRow = page.getByRole('button', { name: '地址管理' });
+  await settled(page, lastRow);
+  const row = await lastRow.boundingBox();
   const bar = await page.getByRole('tablist').boundingBox();
   check(row && bar, 'the last row and the tab bar should be on screen');
   check(
@@ -118,3 +136,4 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   await onMineTab(page);
   await page.getByRole('button', { name: '地址，2', exact: true }).waitFor({ state: 'visible' });
 }
+journey({ name, run });

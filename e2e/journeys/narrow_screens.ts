@@ -10,9 +10,17 @@
  * order, and every Tab stop shows its focus ring whole and in view, clear of
  * the floating bars. axe runs on every screen.
  */
+import { expect } from '@playwright/test';
 import { type Locator, type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'narrow_screens';
 
@@ -154,7 +162,7 @@ async function tabThrough(
   for (let i = 0; i < count; i += 1) {
     await page.keyboard.press('Tab');
     // Past the re-render that rings a focused field, and the scroll to the control.
-    await page.waitForTimeout(150);
+    await settled(page);
     const stop = await focusState(page, covers);
     check(stop, `Tab ${i + 1} left the focus nowhere`);
     check(!stop.noRing, `Tab ${i + 1} (${stop.name}) shows no focus ring`);
@@ -181,7 +189,7 @@ async function tabTo(page: Page, testId: string, max: number, centre = false): P
     if (centre) {
       await page.evaluate(() => document.activeElement?.scrollIntoView({ block: 'center' }));
     }
-    await page.waitForTimeout(150);
+    await settled(page);
     const stop = await focusState(page, []);
     check(stop && !stop.noRing, `${testId} shows no focus ring`);
     check(stop.problems.length === 0, `${testId}: ring ${stop.problems.join(', ')}`);
@@ -204,20 +212,36 @@ async function focusFromTop(page: Page): Promise<void> {
   });
 }
 
+/** Scrolls and waits until the page has heard of it (its scroll event) and come to rest. */
 async function scrollBy(page: Page, testId: string, y: number): Promise<void> {
-  await page.getByTestId(testId).evaluate((el, dy) => el.scrollBy(0, dy), y);
-  await page.waitForTimeout(300);
+  await page.getByTestId(testId).evaluate(
+    (el, dy) =>
+      new Promise<void>((resolve) => {
+        el.addEventListener('scroll', () => resolve(), { once: true });
+        const before = el.scrollTop;
+        el.scrollBy(0, dy);
+        if (el.scrollTop === before) resolve();
+      }),
+    y,
+  );
+  await settled(page);
 }
 
 async function homeFeed(page: Page, screenshot: JourneyContext['screenshot'], label: string) {
   // The product cards clear of the floating bottom bar.
   const grid = page.getByTestId('product.1');
   await grid.scrollIntoViewIfNeeded();
-  await page.getByTestId('home.feed').evaluate((el) => {
-    const scroller = el.scrollHeight > el.clientHeight ? el : el.firstElementChild;
-    scroller?.scrollBy(0, 160);
-  });
-  await page.waitForTimeout(400);
+  await page.getByTestId('home.feed').evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild ?? el);
+        scroller.addEventListener('scroll', () => resolve(), { once: true });
+        const before = scroller.scrollTop;
+        scroller.scrollBy(0, 160);
+        if (scroller.scrollTop === before) resolve();
+      }),
+  );
+  await settled(page);
   for (const id of ['product.1', 'product.2']) {
     const card = page.getByTestId(id);
     const count = card.getByTestId(`${id}.stock.count`);
@@ -254,7 +278,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   // An open show, opened directly so the Tab order starts at the page.
   await page.goto(`${baseUrl}/show/1`);
   await page.getByRole('heading', { name: OPEN_SHOW }).waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await settled(page);
   await checkHeadings(page, OPEN_SHOW, ['演出介绍', '详情介绍']);
   const back = page.getByRole('button', { name: '返回' });
   await checkReadsFirst(page, back, OPEN_SHOW);
@@ -276,7 +300,9 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   const opacity = () => backing.evaluate((el) => Number(getComputedStyle(el).opacity));
   check((await opacity()) === 0, 'the top bar should have no backing over the cover');
   await scrollBy(page, 'show-detail.scroll', 320);
-  check((await opacity()) === 1, 'the top bar should be backed once the sheet is under it');
+  await expect
+    .poll(opacity, { message: 'the top bar should be backed once the sheet is under it' })
+    .toBe(1);
   await screenshot('detail_320_scrolled');
 
   await scrollBy(page, 'show-detail.scroll', -1000);
@@ -291,7 +317,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   await page.goto(baseUrl);
   await page.getByText(NOT_STARTED_BANNER).first().click();
   await page.getByRole('heading', { name: NOT_STARTED_SHOW }).waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await settled(page);
   const pill = page.getByTestId('show-detail.reserve');
   const pillShot = async () => {
     const box = await pill.boundingBox();
@@ -361,7 +387,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
 
   // Short: the attendees start under the button bar, and Tab brings each into sight above it.
   await page.setViewportSize(NARROW_SHORT);
-  await page.waitForTimeout(300);
+  await settled(page);
   await focusFromTop(page);
   const stops = await tabThrough(page, 9, ['presale.bar'], screenshot, { 7: 'presale_320_focus' });
   check(
@@ -370,6 +396,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   );
 
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot('presale_390');
 }
+journey({ name, run, timeoutMs });

@@ -8,7 +8,14 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'orders';
 
@@ -45,7 +52,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   check((await page.getByRole('tablist').count()) === 1, 'the status tabs should be a tab list');
   check((await page.getByRole('tab').count()) === 3, 'three status tabs');
   await onTab(page, '待发货', 0, /^\d{4}-\d\d-\d\d \d\d:\d\d\n?待发货 · 官方仓库备货中$/);
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('waiting');
   await checkAccessibility(page, 'orders 待发货');
 
@@ -55,7 +62,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     .first()
     .getByText(/^发货 \d{4}-\d\d-\d\d \d\d:\d\d/)
     .waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('shipped');
   await checkAccessibility(page, 'orders 已发货');
 
@@ -73,7 +80,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.filter((tab) => tab.getAttribute('tabindex') !== '-1').length);
   check(tabStops === 1, `only the selected tab should be a Tab stop, ${tabStops} are`);
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('completed');
   await checkAccessibility(page, 'orders 已完成');
 
@@ -91,10 +98,20 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
       data: { list: [{ status: 1, product: { name: '迟到的订单' } }] },
     },
   });
+  const slowAnswer = page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return (
+      response.request().method() === 'GET' &&
+      url.pathname.endsWith('/app/orders') &&
+      url.searchParams.get('status') === '1'
+    );
+  });
   await page.getByRole('tab', { name: '已发货' }).click();
   await page.getByRole('tab', { name: '已完成' }).click();
   await onTab(page, '已完成', 2, /已完成 · 云栖快递/);
-  await page.waitForTimeout(1800);
+  // The slow answer is in and the page has drawn twice since: had it been taken, it would show.
+  await (await slowAnswer).finished();
+  await settled(page);
   check(await page.getByText('迟到的订单').isHidden(), 'the slow answer must not replace 已完成');
   await onTab(page, '已完成', 2, /已完成 · 云栖快递/);
 
@@ -114,7 +131,8 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.setViewportSize({ width: 320, height: 700 });
   await page.getByRole('tab', { name: '已完成' }).click();
   await onTab(page, '已完成', 2, /已完成 · 云栖快递/);
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('narrow');
   await checkAccessibility(page, 'orders at 320 px');
 }
+journey({ name, run });

@@ -2,13 +2,16 @@
  * A fan opens an artist's monthly posters by address: three pages, swiped
  * across by scrolling the pager. Saving the third downloads it (the web has
  * no album) under qivra_<artist>_<poster> with the picture's own bytes, and
- * the page says it was saved. Also at 320 px.
+ * the page says it was saved. The poster is drawn first, so the browser's
+ * cache holds the <img> copy, which the media host sent without CORS
+ * headers: the save must not be answered from it. Also at 320 px.
  */
 import { readFile } from 'node:fs/promises';
 
+import { expect } from '@playwright/test';
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import { check, checkAccessibility, journey, type JourneyContext, settled } from '../journey';
 
 export const name = 'posters';
 
@@ -31,14 +34,36 @@ async function pageInView(page: Page, index: number, count: number): Promise<boo
 }
 
 async function swipeTo(page: Page, index: number, count: number): Promise<void> {
-  // The scroller's own scrollTo is the list's ({ x, animated }); set the offset as a swipe leaves it.
-  await page.getByTestId('poster.pages').evaluate((el, at) => {
-    el.scrollLeft = el.clientWidth * at;
-  }, index);
-  for (let tries = 0; tries < 20 && !(await pageInView(page, index, count)); tries++) {
-    await page.waitForTimeout(100);
-  }
-  check(await pageInView(page, index, count), `page ${index + 1} should be in view`);
+  // The scroller's own scrollTo is the list's ({ x, animated }); set the offset as a swipe
+  // leaves it, and wait for the scroll event that tells the pager.
+  await page.getByTestId('poster.pages').evaluate(
+    (el, at) =>
+      new Promise<void>((resolve) => {
+        el.addEventListener('scroll', () => resolve(), { once: true });
+        const before = el.scrollLeft;
+        el.scrollLeft = el.clientWidth * at;
+        if (el.scrollLeft === before) resolve();
+      }),
+    index,
+  );
+  await expect
+    .poll(() => pageInView(page, index, count), { message: `page ${index + 1} should be in view` })
+    .toBe(true);
+}
+
+/** Waits until the picture of page `index` has loaded and is drawn, as a fan sees it. */
+async function posterDrawn(page: Page, index: number, count: number): Promise<void> {
+  const image = page.getByLabel(`本月海报 第${index + 1}张，共${count}张`).locator('img');
+  await image.evaluate(
+    (img: HTMLImageElement) =>
+      new Promise<void>((resolve, reject) => {
+        if (img.complete && img.naturalWidth > 0) resolve();
+        img.addEventListener('load', () => resolve(), { once: true });
+        img.addEventListener('error', () => reject(new Error(`poster ${img.src} failed`)), {
+          once: true,
+        });
+      }),
+  );
 }
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
@@ -59,22 +84,34 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByRole('heading', { name: '本月海报', level: 1 }).waitFor({ state: 'visible' });
   await page.getByLabel('本月海报 第1张，共3张').waitFor({ state: 'visible' });
   check(await pageInView(page, 0, 3), 'the first poster should open in view');
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('first');
   await checkAccessibility(page, 'posters');
 
   // By keyboard: the pager takes the focus and the arrow keys turn its pages.
   await page.getByTestId('poster.pages').focus();
   await page.keyboard.press('ArrowRight');
-  await page.waitForTimeout(600);
-  check(await pageInView(page, 1, 3), 'ArrowRight should turn to the second poster');
+  await expect
+    .poll(() => pageInView(page, 1, 3), { message: 'ArrowRight should turn to the second poster' })
+    .toBe(true);
   await swipeTo(page, 2, 3);
-  // The pager's scroll report is what picks the poster to save.
-  await page.waitForTimeout(300);
+  // The pager's scroll report is what picks the poster to save: drawn twice since, it is taken.
+  await settled(page);
+  await posterDrawn(page, 2, 3);
+  const failure = page.getByText(/^保存失败/);
   const [download] = await Promise.all([
-    page.waitForEvent('download'),
+    Promise.race([
+      page.waitForEvent('download'),
+      failure.waitFor({ state: 'visible' }).then(
+        () => null,
+        () => null,
+      ),
+    ]),
     page.getByRole('button', { name: '保存到相册' }).click(),
   ]);
+  if (download === null) {
+    throw new Error(`the save should download the poster: ${await failure.textContent()}`);
+  }
   const fileName = download.suggestedFilename();
   check(
     fileName === `qivra_${ARTIST_ID}_${third.id}.png`,
@@ -89,10 +126,11 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
 
   await page.setViewportSize({ width: 320, height: 700 });
   await swipeTo(page, 2, 3);
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot('narrow');
   await checkAccessibility(page, 'posters 320');
 
   await page.getByRole('button', { name: '返回' }).click();
   await page.waitForURL((url) => !url.pathname.endsWith('/posters'));
 }
+journey({ name, run });

@@ -7,7 +7,13 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  navigationsDuring,
+} from '../journey';
 
 export const name = 'presale_blocked';
 
@@ -65,8 +71,9 @@ async function checkBlocked(
   await page.getByTestId('show-detail.badge').getByText(show.badge).waitFor({ state: 'visible' });
   await page.getByText(show.note).waitFor({ state: 'visible' });
 
-  await button.click({ force: true });
-  await page.waitForTimeout(500);
+  // A press would open its page at once; none starts by the time the page has drawn twice more.
+  const opened = await navigationsDuring(page, () => button.click({ force: true }));
+  check(opened.length === 0, `${show.show}: a press navigated to ${opened.join(', ')}`);
   check(
     (await page.getByText('欢迎来到岚栖').count()) === 0,
     `${show.show}: a press opened the sign-in page`,
@@ -102,3 +109,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByText(SHOWS[1].banner).first().click();
   await page.getByRole('heading', { name: SHOWS[1].show }).waitFor({ state: 'visible' });
 }
+journey({ name, run });

@@ -8,7 +8,14 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'presale_reserve';
 
@@ -75,14 +82,12 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByRole('button', { name: `确认预约 ${FEE} 积分` }).click();
   await page.getByText('确认积分预约').waitFor({ state: 'visible' });
   await page.getByText(`将扣除 ${FEE} 积分完成预约，是否继续？`).waitFor({ state: 'visible' });
-  // Past the dialog's fade-in, which would read as faint text.
-  await page.waitForTimeout(400);
   await checkAccessibility(page, 'presale confirm dialog');
   await page.getByRole('button', { name: '确认兑换' }).click();
   await page.getByText('预约成功', { exact: true }).waitFor({ state: 'visible' });
   await page.getByText(`已扣除 ${FEE} 积分`).waitFor({ state: 'visible' });
   // Past the dialog's fade-in.
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('success');
   await checkAccessibility(page, 'presale success dialog');
 
@@ -121,3 +126,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByRole('heading', { name: '积分预约' }).waitFor({ state: 'visible' });
   await page.getByText(`当前积分 ${SEEDED_POINTS - FEE}`).waitFor({ state: 'visible' });
 }
+journey({ name, run });

@@ -4,9 +4,17 @@
  * (the service stores and serves it), then changes the name, gender and
  * birthday and saves; the service's record and the mine tab show the new name.
  */
+import { expect } from '@playwright/test';
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'profile_edit';
 
@@ -40,10 +48,10 @@ async function serviceToken(serviceUrl: string): Promise<string> {
 async function shootBoth(page: Page, screenshot: (label: string) => Promise<void>, label: string) {
   await screenshot(`${label}_390`);
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(`${label}_320`);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(200);
+  await settled(page);
 }
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
@@ -54,7 +62,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await nickname.waitFor({ state: 'visible' });
   check((await nickname.inputValue()) === '岚栖体验官', 'the seeded name fills the input');
   await page.getByText('13800138000').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   await shootBoth(page, screenshot, 'form');
   await checkAccessibility(page, 'profile edit');
 
@@ -82,9 +90,11 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.getByText('请输入用户名').waitFor({ state: 'visible' });
   await nickname.fill(NEW_NICKNAME);
-  await page.getByRole('radio', { name: '男' }).click();
+  const male = page.getByRole('radio', { name: '男' });
+  await male.click();
+  await expect(male, 'the tapped gender is the one chosen').toBeChecked();
   await page.getByLabel('生日', { exact: true }).fill(NEW_BIRTHDAY);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shootBoth(page, screenshot, 'edited');
   await checkAccessibility(page, 'profile edit filled');
   await page.getByRole('button', { name: '保存', exact: true }).click();
@@ -101,3 +111,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await screenshot('mine');
   await checkAccessibility(page, 'mine after edit');
 }
+journey({ name, run });

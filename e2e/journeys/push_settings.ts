@@ -4,16 +4,32 @@
  * the device: when the store cannot write it, it goes back with a message;
  * once the store writes again, the choice outlives a reload.
  */
+import { expect } from '@playwright/test';
 import { type Locator, type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'push_settings';
 
-/** The web store's localStorage name of the marketing preference. */
-const PREFERENCE_ITEM = 'lanqi.secure.pref_marketing_sms';
+/**
+ * How the web store's localStorage names of the marketing preference start;
+ * the rest is a hash of the account, never its id.
+ */
+const PREFERENCE_PREFIX = 'lanqi.secure.pref_marketing_sms';
 
-const settle = (page: Page) => page.waitForTimeout(400);
+/** Whether any preference entry is stored now. */
+const preferenceStored = (page: Page) =>
+  page.evaluate(
+    (prefix) => Object.keys(localStorage).some((key) => key.startsWith(prefix)),
+    PREFERENCE_PREFIX,
+  );
 
 const isOn = async (toggle: Locator) => (await toggle.getAttribute('aria-checked')) === 'true';
 
@@ -26,7 +42,7 @@ async function failPreferenceWrites(page: Page): Promise<void> {
     const original = Storage.prototype.setItem;
     window.__restoreSetItem = () => { Storage.prototype.setItem = original; };
     Storage.prototype.setItem = function (key, value) {
-      if (key === ${JSON.stringify(PREFERENCE_ITEM)}) {
+      if (key.startsWith(${JSON.stringify(PREFERENCE_PREFIX)})) {
         throw new DOMException('storage is full', 'QuotaExceededError');
       }
       original.call(this, key, value);
@@ -54,11 +70,11 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   const status = page.getByTestId('push-settings.status');
   check((await status.innerText()).trim() === '未开启', 'the browser reads "not determined"');
   await page.getByText('138****8000').waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   await screenshot('open');
   await checkAccessibility(page, 'push settings');
   await page.setViewportSize({ width: 320, height: 700 });
-  await settle(page);
+  await settled(page);
   await screenshot('open_320');
   await page.setViewportSize({ width: 390, height: 844 });
 
@@ -69,22 +85,20 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   await toggle.click();
   await page.getByText('营销短信设置未保存，请稍后重试').waitFor({ state: 'visible' });
   check(await isOn(toggle), 'the switch goes back on when the choice was not stored');
-  check(
-    (await page.evaluate((item) => localStorage.getItem(item), PREFERENCE_ITEM)) === null,
-    'nothing was stored',
-  );
-  await settle(page);
+  check(!(await preferenceStored(page)), 'nothing was stored');
+  await settled(page);
   await screenshot('refused');
   await checkAccessibility(page, 'push settings after a refused write');
 
   await page.evaluate('window.__restoreSetItem()');
   await toggle.click();
-  await page.waitForFunction((item) => localStorage.getItem(item) !== null, PREFERENCE_ITEM);
+  await expect.poll(() => preferenceStored(page), { message: 'the choice is stored' }).toBe(true);
   check(!(await isOn(toggle)), 'the switch is off once stored');
 
   await page.reload();
   toggle = await openPushSettings(page);
   check(!(await isOn(toggle)), 'the choice outlives a reload');
-  await settle(page);
+  await settled(page);
   await screenshot('off_after_reload');
 }
+journey({ name, run });

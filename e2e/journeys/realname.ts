@@ -6,7 +6,14 @@
  */
 import { type Page, type Request } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInNewFan } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInNewFan,
+} from '../journey';
 
 export const name = 'realname';
 
@@ -26,14 +33,14 @@ async function serviceState(serviceUrl: string): Promise<ServiceState> {
 }
 
 async function bothWidths(page: Page, screenshot: (label: string) => Promise<void>, label: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(label);
   const phone = page.viewportSize() ?? { width: 390, height: 844 };
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(`${label}_320`);
   await page.setViewportSize(phone);
-  await page.waitForTimeout(200);
+  await settled(page);
 }
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
@@ -56,7 +63,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByLabel('身份证号').fill(WRONG_CHECK);
   await page.getByRole('button', { name: '提交认证' }).click();
   await page.getByText('身份证号格式不正确').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  // Decided for good by the service's log below: the accepted number is its only submission.
   check(sent() === 0, `a refused number sends nothing, ${sent()} sent`);
   await bothWidths(page, screenshot, 'refused');
   await checkAccessibility(page, 'real-name form');
@@ -84,3 +91,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await bothWidths(page, screenshot, 'verified');
   await checkAccessibility(page, 'real-name verified');
 }
+journey({ name, run });

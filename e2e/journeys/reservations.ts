@@ -8,7 +8,14 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'reservations';
 
@@ -38,7 +45,7 @@ async function screenshotsAt320(
   label: string,
 ): Promise<void> {
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(`${label}_320`);
   await checkAccessibility(page, `${label} at 320 px`);
   await page.setViewportSize({ width: 390, height: 844 });
@@ -101,3 +108,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   );
   check(refunds.length === 1, `one refund request expected, sent ${refunds.length}`);
 }
+journey({ name, run });

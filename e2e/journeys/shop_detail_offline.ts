@@ -6,7 +6,14 @@
  * service answers, "重试" shows its product and the button comes alive. A
  * product the demo catalogue does not hold shows "加载失败" with "重试".
  */
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  navigationsDuring,
+  settled,
+} from '../journey';
 
 export const name = 'shop_detail_offline';
 
@@ -38,15 +45,18 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   const button = page.getByTestId('product-detail.redeem');
   check((await button.innerText()).trim() === '暂不可兑换', 'the button says it cannot redeem');
   check(!(await button.isEnabled()), 'the button of demo content is off');
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('demo');
   await checkAccessibility(page, 'product detail on demo content');
 
-  await button.click({ force: true });
-  await page.getByRole('button', { name: '重试' }).click();
-  await page.getByText(DEMO_NOTICE).waitFor({ state: 'visible' });
-  await button.click({ force: true });
-  await page.waitForTimeout(500);
+  // A press would open its page at once; none starts by the time the page has drawn twice more.
+  const opened = await navigationsDuring(page, async () => {
+    await button.click({ force: true });
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByText(DEMO_NOTICE).waitFor({ state: 'visible' });
+    await button.click({ force: true });
+  });
+  check(opened.length === 0, `tapping around navigated to ${opened.join(', ')}`);
   check(
     (await page.getByText('欢迎来到岚栖').count()) === 0 &&
       (await page.getByRole('heading', { name: '确认兑换' }).count()) === 0,
@@ -54,7 +64,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   );
 
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('demo_320');
   await page.setViewportSize({ width: 390, height: 844 });
 
@@ -83,3 +93,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   check((await page.getByText(DEMO_NOTICE).count()) === 0, 'no demo notice on service content');
   check(await page.getByTestId('product-detail.redeem').isEnabled(), 'the button is live');
 }
+journey({ name, run });

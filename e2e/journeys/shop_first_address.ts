@@ -5,7 +5,14 @@
  * and saves, and is back on the confirmation with the new address filled in.
  * Nothing is ordered on the way.
  */
-import { check, checkAccessibility, type JourneyContext, signInNewFan } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInNewFan,
+} from '../journey';
 
 export const name = 'shop_first_address';
 
@@ -28,14 +35,14 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByRole('heading', { name: '确认兑换' }).waitFor({ state: 'visible' });
   await page.getByText('请添加收货地址').waitFor({ state: 'visible' });
   await page.getByText('—', { exact: true }).waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('no_address');
   await checkAccessibility(page, 'confirmation without an address');
 
   await page.getByRole('button', { name: '确认兑换' }).click();
   const refusal = page.getByRole('alertdialog', { name: '请先添加收货地址' });
   await refusal.waitFor({ state: 'visible' });
-  await page.waitForTimeout(350);
+  await settled(page);
   await screenshot('refused');
   await refusal.getByRole('button', { name: '知道了' }).click();
   await refusal.waitFor({ state: 'detached' });
@@ -60,14 +67,15 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   check(page.url().endsWith('/product/15/redeem'), `back on the confirmation, got ${page.url()}`);
   // The welcome points do not cover the price: the shortfall shows.
   await page.getByText(/^积分不足，还差 \d+ 积分$/).waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('filled');
   await checkAccessibility(page, 'confirmation with the new address');
 
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('filled_320');
 
   const orders = (await requestLog(serviceUrl)).filter((l) => l.startsWith('POST /app/orders'));
   check(orders.length === 0, 'nothing was ordered on the way');
 }
+journey({ name, run });

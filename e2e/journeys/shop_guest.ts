@@ -4,7 +4,7 @@
  * the sign-in page opens, and closing it leaves the product page as it was.
  * Nothing is ordered.
  */
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import { check, checkAccessibility, journey, type JourneyContext, settled } from '../journey';
 
 export const name = 'shop_guest';
 
@@ -22,7 +22,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await search.waitFor({ state: 'visible' });
   const shop = page.getByTestId('shop.list');
   await shop.getByTestId('shop.product.1').waitFor({ state: 'visible' });
-  await page.waitForTimeout(600);
+  await settled(page);
   await screenshot('grid');
   await checkAccessibility(page, 'shop');
 
@@ -43,11 +43,11 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByRole('button', { name: '立牌', exact: true }).click();
   await shop.getByTestId('shop.product.2').waitFor({ state: 'visible' });
   check((await shop.getByTestId('shop.product.1').count()) === 0, 'the 立牌 chip leaves 立牌 only');
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('category');
 
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot('category_320');
   await checkAccessibility(page, 'shop at 320 px');
   await page.setViewportSize({ width: 390, height: 844 });
@@ -56,7 +56,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByRole('heading', { name: '顾南乔 角色立牌套组' }).waitFor({ state: 'visible' });
   check(page.url().endsWith('/product/2'), `the product's address, got ${page.url()}`);
   await page.getByText('来自 顾南乔 官方周边').waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await settled(page);
   await screenshot('detail');
   await checkAccessibility(page, 'product detail');
 
@@ -73,3 +73,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   const orders = (await requestLog(serviceUrl)).filter((l) => l.startsWith('POST /app/orders'));
   check(orders.length === 0, 'a guest orders nothing');
 }
+journey({ name, run });

@@ -6,9 +6,15 @@
  * brings her back to the shop tab. The service took exactly the price from
  * her points and holds one new pending order to the chosen address.
  */
-import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'shop_redeem';
 
@@ -42,10 +48,6 @@ async function fanPoints(serviceUrl: string): Promise<number> {
   return fan.points;
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
-}
-
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
   await page.goto(`${baseUrl}/product/2`);
   await page.getByRole('heading', { name: '顾南乔 角色立牌套组' }).waitFor({ state: 'visible' });
@@ -58,14 +60,14 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   const earlierOrders = new Set((await serviceState(serviceUrl)).data.orders.map((o) => o.id));
   await page.getByText('顾南乔 官方周边', { exact: true }).waitFor({ state: 'visible' });
   await page.getByText('北京市').first().waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   await screenshot('confirm');
   await checkAccessibility(page, 'order confirmation');
 
   await page.getByRole('button', { name: /^收货地址/ }).click();
   const sheet = page.getByRole('dialog', { name: '选择收货地址' });
   await sheet.waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   const rows = sheet.getByRole('radio');
   check((await rows.count()) === 2, 'the sheet lists both addresses');
   check((await rows.first().getAttribute('aria-checked')) === 'true', 'the default is marked');
@@ -76,7 +78,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByText(/^上海市/).waitFor({ state: 'visible' });
 
   await page.setViewportSize({ width: 320, height: 700 });
-  await settle(page);
+  await settled(page);
   await screenshot('confirm_320');
   await checkAccessibility(page, 'order confirmation at 320 px');
   await page.setViewportSize({ width: 390, height: 844 });
@@ -85,10 +87,11 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   const dialog = page.getByRole('alertdialog', { name: '兑换成功' });
   await dialog.waitFor({ state: 'visible' });
   await dialog.getByText('订单已提交，请耐心等待发货').waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   // A click on the dimmed screen, clear of the card, leaves the dialog up.
   await page.mouse.click(20, 20);
-  await page.waitForTimeout(300);
+  // A prompt that a tap outside closes goes at once: two frames later it would be gone.
+  await settled(page);
   check(await dialog.isVisible(), 'a click outside does not close the success dialog');
   await screenshot('success');
   await checkAccessibility(page, 'redeem success dialog');
@@ -111,7 +114,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await dialog.getByRole('button', { name: '确定' }).click();
   await page.getByPlaceholder('搜索官方周边').waitFor({ state: 'visible' });
   await page.waitForURL(/\/shop$/);
-  await settle(page);
+  await settled(page);
   await screenshot('shop_after');
 
   // The orders list has it under 待发货, with what that status means for its shipping.
@@ -130,3 +133,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await screenshot('orders_after');
   await checkAccessibility(page, 'orders after the redemption');
 }
+journey({ name, run });

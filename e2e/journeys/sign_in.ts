@@ -5,7 +5,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import { check, checkAccessibility, journey, type JourneyContext } from '../journey';
 
 export const name = 'sign_in';
 
@@ -89,3 +89,4 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext): Promis
   const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
   check(!stored.includes(SEEDED_NICKNAME), 'the user snapshot is stored in the clear');
 }
+journey({ name, run });

@@ -5,7 +5,14 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'sign_out';
 
@@ -17,8 +24,6 @@ async function sessionEntriesLeft(page: Page): Promise<string[]> {
   const keys = await page.evaluate(() => Object.keys(localStorage));
   return SESSION_ENTRIES.filter((entry) => keys.includes(STORE_PREFIX + entry));
 }
-
-const settle = (page: Page) => page.waitForTimeout(400);
 
 export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   await page.goto(`${baseUrl}/mine`);
@@ -32,11 +37,11 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   const signOut = page.getByRole('button', { name: '退出登录' });
   await signOut.waitFor({ state: 'visible' });
   check(page.url().endsWith('/settings'), `the settings address, got ${page.url()}`);
-  await settle(page);
+  await settled(page);
   await screenshot('settings');
   await checkAccessibility(page, 'settings');
   await page.setViewportSize({ width: 320, height: 700 });
-  await settle(page);
+  await settled(page);
   await screenshot('settings_320');
   await page.setViewportSize({ width: 390, height: 844 });
 
@@ -48,7 +53,7 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
     (await page.getByTestId('mine.nickname').count()) === 0,
     'the signed-out mine tab shows no account',
   );
-  await settle(page);
+  await settled(page);
   await screenshot('guest');
   await checkAccessibility(page, 'mine tab signed out');
   const left = await sessionEntriesLeft(page);
@@ -57,7 +62,8 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   // After a reload, too, nothing brings the old session back.
   await page.goto(`${baseUrl}/orders`);
   await page.getByText('欢迎来到岚栖').waitFor({ state: 'visible' });
-  await settle(page);
+  await settled(page);
   await screenshot('orders_sign_in');
   await checkAccessibility(page, 'sign-in page for the orders');
 }
+journey({ name, run });

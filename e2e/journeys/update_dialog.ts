@@ -9,7 +9,14 @@
 import { type Page } from 'playwright-core';
 
 import appJson from '../../app.json';
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  navigationsDuring,
+  settled,
+} from '../journey';
 
 export const name = 'update_dialog';
 
@@ -52,11 +59,14 @@ async function focusStaysInDialog(page: Page): Promise<void> {
 async function pageBehindUnreachable(page: Page, title: string): Promise<void> {
   const url = page.url();
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.mouse.click(20, 40);
-  await page.mouse.click(viewport.width - 40, viewport.height - 40);
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  // Each would act at once; two frames after them nothing has closed or navigated.
+  const navigations = await navigationsDuring(page, async () => {
+    await page.mouse.click(20, 40);
+    await page.mouse.click(viewport.width - 40, viewport.height - 40);
+    await page.keyboard.press('Escape');
+  });
   check(await page.getByText(title, { exact: true }).isVisible(), 'the forced dialog closed');
+  check(navigations.length === 0, `the page behind navigated to ${navigations.join(', ')}`);
   check(page.url() === url, `the page behind navigated to ${page.url()}`);
   const tabBarInert = await page
     .getByRole('tab', { name: '我的' })
@@ -88,7 +98,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     await checkAccessibility(page, 'forced update dialog');
     await screenshot('forced_390');
     await page.setViewportSize({ width: 320, height: 700 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('forced_320');
     await page.setViewportSize({ width: 390, height: 844 });
 
@@ -96,8 +106,12 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     await pageBehindUnreachable(page, FORCED);
 
     // An address that is not https: or market: is refused, and the dialog stays.
+    // The app logs its refusal where it would otherwise open the address.
+    const refusal = page.waitForEvent('console', (message) =>
+      message.text().startsWith('VersionCheckService: refused downloadUrl=javascript:'),
+    );
     await dialog(page).getByRole('button', { name: '立即更新' }).click();
-    await page.waitForTimeout(800);
+    await refusal;
     const pwned = await page.evaluate(() => (window as { __pwned?: unknown }).__pwned);
     check(pwned === undefined, 'the javascript: download address ran');
     check(popups.length === 0, `a refused address was opened: ${popups.join(', ')}`);
@@ -107,13 +121,15 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     await control(serviceUrl, 'version', { downloadUrl: 'https://127.0.0.1:1/lanqi-9.9.0.apk' });
     await page.reload();
     await dialogAfterFirstFrame(page, FORCED);
+    const popup = page.waitForEvent('popup');
     await dialog(page).getByRole('button', { name: '立即更新' }).click();
+    await popup;
     const opened = () => popups.length;
-    for (let i = 0; i < 20 && opened() === 0; i += 1) await page.waitForTimeout(150);
     check(opened() === 1, `the https address should open once, opened: ${popups.join(', ')}`);
-    await page.waitForTimeout(300);
+    // Checked again after the clicks and keys below, which come later still.
     check(await page.getByText(FORCED).isVisible(), 'the forced dialog closed after opening');
     await pageBehindUnreachable(page, FORCED);
+    check(opened() === 1, `the https address should open once, opened: ${popups.join(', ')}`);
 
     // An optional update closes with "稍后" and leaves the app usable.
     await control(serviceUrl, 'version', { answer: 'optional', releaseNotes: '' });
@@ -134,3 +150,4 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     });
   }
 }
+journey({ name, run });

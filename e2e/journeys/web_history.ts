@@ -9,7 +9,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, type JourneyContext, signInWithSms } from '../journey';
+import { check, journey, type JourneyContext, signInWithSms } from '../journey';
 
 export const name = 'web_history';
 
@@ -143,3 +143,4 @@ export async function run({
     `the home feed should still be read on each of them: ${asked.join(', ')}`,
   );
 }
+journey({ name, run });

@@ -7,7 +7,7 @@
 import { type JSHandle, type Page } from 'playwright-core';
 
 import { type SecureStoreFixture, type StorageDump } from '../fixtures/secure_store_page';
-import { check, checkAccessibility, type JourneyContext } from '../journey';
+import { check, checkAccessibility, journey, type JourneyContext } from '../journey';
 
 export const name = 'web_secure_store';
 
@@ -143,3 +143,4 @@ export async function run({ page, baseUrl }: JourneyContext): Promise<void> {
   await fixture.evaluate((f, text) => f.log(text), summary.join('\n'));
   await checkAccessibility(page, 'secure store page');
 }
+journey({ name, run });

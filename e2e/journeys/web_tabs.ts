@@ -9,7 +9,7 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, type JourneyContext } from '../journey';
+import { check, journey, type JourneyContext } from '../journey';
 
 export const name = 'web_tabs';
 
@@ -140,3 +140,4 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext): Promis
   await onTab(page, '我的');
   await screenshot('narrow');
 }
+journey({ name, run });

@@ -6,14 +6,43 @@
  */
 import { type Page } from 'playwright-core';
 
-import { check, checkAccessibility, type JourneyContext, signInWithSms } from '../journey';
+import {
+  check,
+  checkAccessibility,
+  journey,
+  type JourneyContext,
+  settled,
+  signInWithSms,
+} from '../journey';
 
 export const name = 'wechat_bind_guide';
 
 const NEW_FAN_MOBILE = '13900139041';
 const TITLE = '同步小程序积分与信息到 App';
-/** Longer than the invitation's delay after the sign-in, with room for a slow machine. */
-const INVITATION_WAIT_MS = 2_000;
+/** How the encrypted store's entry that remembers "暂不授权" is named, whatever its version. */
+const DISMISSED_ENTRY = 'pref_wechat_bind_guide_dismissed_';
+
+/**
+ * Counts, in `window.__dismissalReads`, the invitation's reads of a stored
+ * "暂不授权": each is counted a task after it decrypts, when the app's
+ * answer to it (no invitation, or one opened through the overlay store,
+ * which draws at once) has run. In place before the app starts.
+ */
+const COUNT_DISMISSAL_READS = `(() => {
+  const decrypt = SubtleCrypto.prototype.decrypt;
+  const names = new TextDecoder();
+  SubtleCrypto.prototype.decrypt = function (algorithm, key, data) {
+    const result = decrypt.call(this, algorithm, key, data);
+    const bound = algorithm && algorithm.additionalData ? names.decode(algorithm.additionalData) : '';
+    if (bound.startsWith(${JSON.stringify(DISMISSED_ENTRY)})) {
+      result.then(
+        () => setTimeout(() => { window.__dismissalReads = (window.__dismissalReads || 0) + 1; }),
+        () => undefined,
+      );
+    }
+    return result;
+  };
+})()`;
 
 /** Signs the new fan in from the mine tab, leaving the invitation to the journey. */
 async function signInFromMine(page: Page): Promise<void> {
@@ -25,15 +54,16 @@ async function signInFromMine(page: Page): Promise<void> {
 
 /** Both widths, back at the phone's. */
 async function shootBoth(page: Page, screenshot: JourneyContext['screenshot'], label: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(`${label}_390`);
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(`${label}_320`);
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
 export async function run({ page, baseUrl, screenshot }: JourneyContext) {
+  await page.addInitScript(COUNT_DISMISSAL_READS);
   await page.goto(`${baseUrl}/mine`);
   await signInFromMine(page);
 
@@ -48,11 +78,17 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
 
   // Back (Escape) does not close it: only its buttons do.
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
+  // Escape would close it at once: two frames later it is still up.
+  await settled(page);
   check(await guide.isVisible(), 'Escape should leave the invitation open');
 
   await guide.getByRole('button', { name: '暂不授权', exact: true }).click();
   await guide.waitFor({ state: 'hidden' });
+  // The choice is written to the store before the page is left.
+  await page.waitForFunction(
+    (entry) => Object.keys(localStorage).some((key) => key.includes(entry)),
+    DISMISSED_ENTRY,
+  );
   await checkAccessibility(page, 'mine after the invitation');
 
   // Signing out and in again: the invitation stays away for this fan on this device.
@@ -61,10 +97,17 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.getByTestId('mine.signIn').waitFor({ state: 'visible' });
   await signInFromMine(page);
-  await page.waitForTimeout(INVITATION_WAIT_MS);
+  // Wait until the invitation has read the stored "暂不授权" and answered it, or is back.
+  await page.waitForFunction(
+    (title) =>
+      ((window as { __dismissalReads?: number }).__dismissalReads ?? 0) >= 1 ||
+      document.querySelector(`[role="alertdialog"][aria-label="${title}"]`) !== null,
+    TITLE,
+  );
   check(
     (await page.getByText(TITLE).count()) === 0,
     'the invitation should not come back after 暂不授权',
   );
   await screenshot('signed_in_again');
 }
+journey({ name, run });
