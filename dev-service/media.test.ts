@@ -119,9 +119,13 @@ describe('generated pictures', () => {
 });
 
 describe('avatar upload', () => {
-  function upload(bytes: Uint8Array<ArrayBuffer>, name = 'avatar.jpg') {
+  function upload(
+    bytes: Uint8Array<ArrayBuffer>,
+    name = 'avatar.jpg',
+    type = 'application/octet-stream',
+  ) {
     const form = new FormData();
-    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), name);
+    form.append('file', new Blob([bytes], { type }), name);
     return fetch(`${serviceUrl()}/app/user/avatar`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
@@ -139,6 +143,41 @@ describe('avatar upload', () => {
     const served = await get(face);
     expect(served).toMatchObject({ status: 200, type: 'image/png' });
     expect(served.bytes.equals(picture)).toBe(true);
+  });
+
+  it('reports the stored file: its name and type as sent, what it is and its size', async () => {
+    const uploads = async () =>
+      (
+        (await (await fetch(`${serviceUrl()}/__control/state`)).json()) as {
+          data: { uploads: unknown[] };
+        }
+      ).data.uploads;
+    const picture = (await get('/media/poster/2.png')).bytes;
+    await upload(new Uint8Array(picture), 'photo.jpeg', 'image/jpeg');
+    expect(await uploads()).toEqual([
+      {
+        id: 1,
+        fileName: 'photo.jpeg',
+        partType: 'image/jpeg',
+        contentType: 'image/png',
+        width: 360,
+        height: 640,
+        size: picture.length,
+      },
+    ]);
+    // A new avatar replaces the account's old one.
+    await upload(new TextEncoder().encode('<svg/>'), 'evil.svg', 'image/svg+xml');
+    expect(await uploads()).toEqual([
+      {
+        id: 2,
+        fileName: 'evil.svg',
+        partType: 'image/svg+xml',
+        contentType: 'application/octet-stream',
+        width: 0,
+        height: 0,
+        size: 6,
+      },
+    ]);
   });
 
   it('accepts exactly 10 MiB and refuses a byte more, or nothing', async () => {

@@ -24,6 +24,43 @@ async function timedFetch(path: string, init?: RequestInit): Promise<Timed> {
   };
 }
 
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** A request with a Host header of our choosing (fetch forbids setting it). */
+function rawRequest(
+  path: string,
+  host: string,
+  {
+    method = 'GET',
+    body,
+    base = serviceUrl(),
+  }: { method?: string; body?: string; base?: string } = {},
+): Promise<Raw> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { Host: host };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const target = { host: '127.0.0.1', port, path, method, headers, setHost: false };
+    const sent = httpRequest(target, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    sent.once('error', reject);
+    sent.end(body);
+  });
+}
+
 async function ping(): Promise<{ code: number; message: string; data: { time: number } }> {
   return JSON.parse((await timedFetch('/app/ping')).text);
 }
@@ -314,6 +351,92 @@ describe('preflights', () => {
   });
 });
 
+describe('the Host a request is addressed to', () => {
+  const port = () => new URL(serviceUrl()).port;
+
+  it.each([
+    ['127.0.0.1:<port>', true],
+    ['127.0.0.1', true],
+    ['localhost:<port>', true],
+    ['LocalHost:80', true],
+    ['[::1]:<port>', true],
+    ['10.0.2.2:<port>', true],
+    ['rebind.evil.test:<port>', false],
+    ['127.0.0.1.evil.test:<port>', false],
+    ['localhost.evil.test', false],
+    ['evil.test', false],
+    ['127.0.0.2:<port>', false],
+    ['192.168.7.20:<port>', false],
+    ['[::2]:<port>', false],
+    ['localhost:', false],
+    ['localhost:http', false],
+    ['user@127.0.0.1', false],
+    ['', false],
+  ])('%j is answered: %s', async (template, allowed) => {
+    const host = template.replace('<port>', port());
+    for (const path of ['/__control/state', '/app/ping', '/media/poster/1.png']) {
+      const answer = await rawRequest(path, host);
+      expect([path, answer.status]).toEqual([path, allowed ? 200 : 403]);
+      if (!allowed) {
+        expect(JSON.parse(answer.text)).toEqual({
+          code: 403,
+          message: '请求的主机名不被允许',
+          data: null,
+        });
+        expect(answer.text).not.toContain('access_token');
+      }
+    }
+  });
+
+  it('refuses a control command from a foreign Host without acting on it', async () => {
+    const refused = await rawRequest('/__control/latency', `evil.test:${port()}`, {
+      method: 'POST',
+      body: '{"ms":250}',
+    });
+    expect(refused.status).toBe(403);
+    const state = await rawRequest('/__control/state', `localhost:${port()}`);
+    expect(JSON.parse(state.text).data.latencyMs).toBe(0);
+  });
+
+  it.each(['localhost', '127.0.0.1', '[::1]'])(
+    'builds picture addresses on the allowed host %s',
+    async (name) => {
+      const host = `${name}:${port()}`;
+      const home = await rawRequest('/app/home', host);
+      expect(home.status).toBe(200);
+      const pictures = home.text.match(/http:\/\/[^"]+?\.png/g) ?? [];
+      expect(pictures.length).toBeGreaterThan(0);
+      expect(pictures.every((address) => address.startsWith(`http://${host}/media/`))).toBe(true);
+    },
+  );
+});
+
+describe('media answers', () => {
+  const PICTURE = '/media/poster/1.png';
+
+  it('carry no CORS headers and no Vary to a request without an Origin, and may be cached', async () => {
+    const plain = await timedFetch(PICTURE);
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('vary')).toBeNull();
+    expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+    expect(plain.headers.get('cache-control')).toMatch(/^public, max-age=\d+$/);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://example.test', null],
+  ])('vary on the Origin %s and grant it %p', async (origin, granted) => {
+    const answer = await timedFetch(PICTURE, { headers: { Origin: origin } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('vary')).toBe('Origin');
+    expect(answer.headers.get('access-control-allow-origin')).toBe(granted);
+  });
+
+  it('leave app answers varying on the Origin always', async () => {
+    expect((await timedFetch('/app/ping')).headers.get('vary')).toBe('Origin');
+  });
+});
+
 describe('a service started for the local network', () => {
   // Listens on loopback so the test reaches it; clients are told the LAN address.
   const LAN = '192.168.7.20';
@@ -336,6 +459,30 @@ describe('a service started for the local network', () => {
         body: '{}',
       });
       expect(write.status === 403).toBe(!allowed);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it.each([
+    [`${LAN}:9000`, 200],
+    [LAN, 200],
+    ['127.0.0.1:9000', 200],
+    ['192.168.7.21:9000', 403],
+    [`${LAN}.evil.test`, 403],
+  ])('answers the Host %s with HTTP %i', async (host, status) => {
+    const service = await createDevService({ port: 0, publicHost: LAN });
+    try {
+      for (const path of ['/__control/state', '/app/ping']) {
+        expect([path, (await rawRequest(path, host, { base: service.url })).status]).toEqual([
+          path,
+          status,
+        ]);
+      }
+      if (status === 200) {
+        const home = await rawRequest('/app/home', host, { base: service.url });
+        expect(home.text).toContain(`"http://${host}/media/`);
+      }
     } finally {
       await service.close();
     }

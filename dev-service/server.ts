@@ -1,16 +1,20 @@
 /**
- * The dev service: plain `node:http` on loopback. A request goes through CORS,
- * then either the control API or, for app paths, the request log, the injected
- * latency, any injected fault and finally the route table. Pictures under
- * /media/ are slowed and faulted like any app path but not logged, so that a
- * page full of images does not push the API requests out of the short log.
- * Preflights of app paths wait the injected latency too, as a slow network
- * delays them.
+ * The dev service: plain `node:http` on loopback. A request goes through the
+ * Host check and CORS, then either the control API or, for app paths, the
+ * request log, the injected latency, any injected fault and finally the route
+ * table. Pictures under /media/ are slowed and faulted like any app path but
+ * not logged, so that a page full of images does not push the API requests
+ * out of the short log. Preflights of app paths wait the injected latency
+ * too, as a slow network delays them.
  *
  * Any web page can send a "simple" cross-origin POST (no preflight) to a
  * loopback port. So writes from a non-loopback origin are refused, and a body
  * is read only as JSON under application/json, or as multipart on the upload
  * route; text/plain, form and untyped bodies get HTTP 415.
+ *
+ * A page on a DNS-rebinding name reaches the loopback port as its own origin,
+ * so CORS does not stop it reading. Only requests addressed to the service's
+ * own names (its Host header) are answered at all; others get HTTP 403.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
@@ -54,6 +58,9 @@ const LOOPBACK_HOST = '127.0.0.1';
 const MAX_BODY_BYTES = 11 * 1024 * 1024;
 const MEDIA_PREFIX = '/media/';
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+/** Loopback names, and the Android emulator's address for this machine's loopback. */
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i;
 const LOGGED_HEADERS = ['authorization', 'content-type', 'x-session-id'];
 const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -69,13 +76,33 @@ function isAllowedOrigin(origin: string, lanHost: string | null): boolean {
   }
 }
 
-/** Lets the allowed web origins call us; other origins get no CORS grant. */
+/** The name in a Host header, lower case ("[::1]" keeps its brackets); null when malformed. */
+function hostNameOf(host: string | undefined): string | null {
+  const match = typeof host === 'string' ? HOST_HEADER.exec(host) : null;
+  return match ? match[1].toLowerCase() : null;
+}
+
+/** A Host header that names us: a loopback name or the address we were started on, any port. */
+function isOwnHost(host: string | undefined, publicName: string): boolean {
+  const name = hostNameOf(host);
+  return name !== null && (LOOPBACK_NAMES.has(name) || name === publicName);
+}
+
+/**
+ * Lets the allowed web origins call us; other origins get no CORS grant.
+ * Pictures answer as object-storage media hosts do: `Vary: Origin` and the
+ * grant only when the request carries an Origin. The browser then keeps the
+ * copy an <img> loaded (no Origin, no grant) and may hand it to a later
+ * CORS fetch of the same address, which fails; the app must not rely on it.
+ */
 function applyCors(
   request: IncomingMessage,
   response: ServerResponse,
   lanHost: string | null,
+  media: boolean,
 ): void {
   const origin = request.headers.origin;
+  if (media && typeof origin !== 'string') return;
   response.setHeader('Vary', 'Origin');
   if (typeof origin !== 'string' || !isAllowedOrigin(origin, lanHost)) return;
   response.setHeader('Access-Control-Allow-Origin', origin);
@@ -162,6 +189,9 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   const host = options.host ?? LOOPBACK_HOST;
   const publicHost = options.publicHost ?? host;
   const lanHost = publicHost === LOOPBACK_HOST ? null : publicHost;
+  // Compared as a Host header spells it: an IPv6 address in brackets.
+  const bare = publicHost.includes(':') && !publicHost.startsWith('[');
+  const publicName = (bare ? `[${publicHost}]` : publicHost).toLowerCase();
   const clock = new ServiceClock(options.clock);
   const state = new DevState(clock);
   // The address is known once the port is bound; it is filled in below.
@@ -236,8 +266,12 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   }
 
   const server = createServer((incoming, response) => {
-    applyCors(incoming, response, lanHost);
+    if (!isOwnHost(incoming.headers.host, publicName)) {
+      send(response, fail(403, '请求的主机名不被允许', 403));
+      return;
+    }
     const url = parseUrl(incoming);
+    applyCors(incoming, response, lanHost, url?.pathname.startsWith(MEDIA_PREFIX) ?? false);
     if (url === null) {
       send(response, fail(400, '请求地址无效', 400));
       return;

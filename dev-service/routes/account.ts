@@ -8,6 +8,7 @@ import { isValidIdCard, maskIdNo, MOBILE_PATTERN } from '../identity';
 import { bodyOf, textOf } from '../input';
 import { growthTarget, levelMark, levelName, levelOf } from '../levels';
 import { linker, type Linker } from '../links';
+import { pictureInfo } from '../picture_info';
 import { type DevUser } from '../records';
 import { type DevRequest, type HandlerContext, type Route } from '../router';
 import { type SeedData } from '../seed';
@@ -68,8 +69,16 @@ function profileReply(
   return ok(profileJson(user, context.state.data, link, context.clock.nowSeconds()), message);
 }
 
+export interface FilePart {
+  bytes: Buffer;
+  /** The part's filename, as sent; "" when it has none. */
+  fileName: string;
+  /** The part's Content-Type, as sent; "" when it has none. */
+  contentType: string;
+}
+
 /** The one file part named "file" of a multipart body, or null. */
-export function multipartFile(raw: Buffer, contentType: string | undefined): Buffer | null {
+export function multipartFile(raw: Buffer, contentType: string | undefined): FilePart | null {
   const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
   if (!boundary) return null;
   const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
@@ -83,22 +92,18 @@ export function multipartFile(raw: Buffer, contentType: string | undefined): Buf
     const headerEnd = part.indexOf('\r\n\r\n');
     if (headerEnd >= 0) {
       const headers = part.subarray(0, headerEnd).toString('utf8');
-      if (/name="file"/i.test(headers)) {
-        // The part's content ends with the CRLF that precedes the next delimiter.
-        return part.subarray(headerEnd + 4, Math.max(part.length - 2, headerEnd + 4));
+      if (/;\s*name="file"/i.test(headers)) {
+        return {
+          // The part's content ends with the CRLF that precedes the next delimiter.
+          bytes: part.subarray(headerEnd + 4, Math.max(part.length - 2, headerEnd + 4)),
+          fileName: /;\s*filename="([^"]*)"/i.exec(headers)?.[1] ?? '',
+          contentType: /^content-type:\s*(.*?)\s*$/im.exec(headers)?.[1] ?? '',
+        };
       }
     }
     start = next;
   }
   return null;
-}
-
-function imageType(bytes: Buffer): string {
-  if (bytes.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]))) return 'image/png';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
-  if (bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  return 'application/octet-stream';
 }
 
 function isBirthday(text: string, now: number): boolean {
@@ -184,18 +189,28 @@ export const accountRoutes: Route[] = [
       const user = requireUser(request, context);
       if (isReply(user)) return user;
       const contentType = request.headers['content-type'];
-      const file = multipartFile(
+      const part = multipartFile(
         request.rawBody,
         typeof contentType === 'string' ? contentType : '',
       );
-      if (file === null) return badInput('请以 multipart/form-data 上传名为 file 的图片');
+      if (part === null) return badInput('请以 multipart/form-data 上传名为 file 的图片');
+      const file = part.bytes;
       if (file.length === 0) return refuse('图片为空，请重新选择');
       if (file.length > MAX_AVATAR_BYTES) return refuse('图片不能超过 10MB');
       const { state } = context;
       const previous = /^\/media\/uploads\/(\d+)$/.exec(user.avatar);
       if (previous) state.uploads.delete(Number(previous[1]));
       const id = state.nextId('upload');
-      state.uploads.set(id, { bytes: Buffer.from(file), contentType: imageType(file) });
+      // Served back by what the bytes are; the part's own name and type are kept for tests.
+      const { type, width, height } = pictureInfo(file);
+      state.uploads.set(id, {
+        bytes: Buffer.from(file),
+        contentType: type,
+        fileName: part.fileName,
+        partType: part.contentType,
+        width,
+        height,
+      });
       user.avatar = `/media/uploads/${id}`;
       return profileReply(user, request, context, '头像已更新');
     },

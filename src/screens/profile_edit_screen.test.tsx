@@ -157,6 +157,27 @@ describe('the avatar', () => {
     if (message !== null) expect(screen.getByText(message)).toBeTruthy();
   });
 
+  it.each(['请选择图片文件', '无法读取图片，请重试'])(
+    'shows the picker refusal %j as it is, sends nothing and keeps the form',
+    async (message) => {
+      picker.next = new Error(message);
+      const { requests, result } = await openEditor();
+      fireEvent.changeText(screen.getByLabelText('用户名'), '追光的人');
+      fireEvent.press(screen.getByLabelText('更换头像'));
+      await flush();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(requests('POST', '/app/user/avatar')).toHaveLength(0);
+      expect(screen.getByLabelText('用户名').props.value).toBe('追光的人');
+      expect(screen.getByText('点击更换头像')).toBeTruthy();
+      // Nothing is held: the next pick goes ahead.
+      picker.next = PICTURE;
+      fireEvent.press(screen.getByLabelText('更换头像'));
+      await flush();
+      expect(requests('POST', '/app/user/avatar')).toHaveLength(1);
+      expect(result()).toBe('open');
+    },
+  );
+
   it('keeps the form and the old avatar when the upload fails', async () => {
     picker.next = PICTURE;
     const { state, result } = await openEditor();

@@ -28,6 +28,7 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type UserProfile } from '../models/user_profile';
 import { imagePicker } from '../platform/image_picker';
+import { ImagePickError } from '../platform/image_picker/types';
 import { showApiFeedback } from '../widgets/api_feedback';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { BirthdayPicker } from '../widgets/birthday_picker';
@@ -68,6 +69,8 @@ export function avatarSizeError(size: number): string | null {
 /** A service refusal gets the prompt dialog (or the sign-in page); anything else a short message. */
 function showFailure(error: unknown): void {
   if (error instanceof ApiException) showApiFeedback(error);
+  // The picker's own text is for the user ("请选择图片文件"), without the error's name.
+  else if (error instanceof ImagePickError) showMessage(error.message);
   else showMessage(formatApiError(error));
 }
 

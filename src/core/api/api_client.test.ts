@@ -57,7 +57,7 @@ describe('requests on the wire', () => {
     expect(fake.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
-  it('uploads one "file" part as octet-stream with only the bearer header', async () => {
+  it('uploads one "file" part typed by its picture name, with only the bearer header', async () => {
     const fake = new FakeFetch();
     const { client } = await setup(fake, signedIn);
     await client.uploadMultipart(new Blob(['img-bytes']), 'face.jpg');
@@ -68,7 +68,7 @@ describe('requests on the wire', () => {
     expect([...form.keys()]).toEqual(['file']);
     const part = form.get('file') as File;
     expect(part.name).toBe('face.jpg');
-    expect(part.type).toBe('application/octet-stream');
+    expect(part.type).toBe('image/jpeg');
     expect(await part.text()).toBe('img-bytes');
   });
 

@@ -1,4 +1,5 @@
-import { avatarFileName, FALLBACK_AVATAR_NAME } from './file_name';
+import { GIF, JPEG, PNG, WEBP } from '../../core/utils/image_format';
+import { avatarFileName, avatarUploadName, FALLBACK_AVATAR_NAME } from './file_name';
 
 describe('avatarFileName', () => {
   it.each([
@@ -33,5 +34,19 @@ describe('avatarFileName', () => {
     for (const raw of ['a/b\\c.png', 'x<script>.png', 'ü-ñ_é.gif', 'tab\there.jpg']) {
       expect(avatarFileName(raw)).toMatch(/^[A-Za-z0-9._-]{1,100}$/);
     }
+  });
+});
+
+describe('avatarUploadName', () => {
+  it.each([
+    ['photo.jpeg', PNG, 'photo.png'],
+    ['IMG_0001.HEIC', JPEG, 'IMG_0001.jpg'],
+    ['anim.GIF', GIF, 'anim.gif'],
+    ['sticker', WEBP, 'sticker.webp'],
+    ['头像.png', PNG, 'avatar.png'],
+    [null, WEBP, 'avatar.webp'],
+    ['blob:http://localhost:8081/6f1c2d3e', GIF, 'avatar.gif'],
+  ])('%j holding %j goes up as %j', (name, format, expected) => {
+    expect(avatarUploadName(name, format)).toBe(expected);
   });
 });

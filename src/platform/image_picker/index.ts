@@ -2,25 +2,19 @@
  * Phone: the system photo picker (no storage permission on Android 13 and
  * later), then expo-image-manipulator scales the picture to fit within
  * AVATAR_MAX_EDGE and re-encodes it as JPEG, so the upload stays small
- * whatever the camera made. The result is a file in the cache directory.
+ * whatever the camera made. The result is a file in the cache directory,
+ * named for JPEG by the same rule as the browser's upload.
  */
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { avatarFileName } from './file_name';
-import { AVATAR_MAX_EDGE, AVATAR_QUALITY, type ImagePicker, ImagePickError } from './types';
+import { JPEG } from '../../core/utils/image_format';
+import { avatarUploadName } from './file_name';
+import { reducedSize } from './sizing';
+import { AVATAR_QUALITY, type ImagePicker, ImagePickError } from './types';
 
 export { ImagePickError, type ImagePicker, type PickedImage } from './types';
-
-/** The size that fits within the limit with the same shape; null when it fits already. */
-export function reducedSize(
-  width: number,
-  height: number,
-): { width: number } | { height: number } | null {
-  if (width <= AVATAR_MAX_EDGE && height <= AVATAR_MAX_EDGE) return null;
-  return width >= height ? { width: AVATAR_MAX_EDGE } : { height: AVATAR_MAX_EDGE };
-}
 
 export const imagePicker = {
   async pickImage() {
@@ -40,7 +34,7 @@ export const imagePicker = {
       const file = new File(saved.uri);
       return {
         file: { uri: saved.uri },
-        fileName: avatarFileName(asset.fileName, '.jpg'),
+        fileName: avatarUploadName(asset.fileName, JPEG),
         size: file.exists ? (file.size ?? 0) : 0,
       };
     } catch {

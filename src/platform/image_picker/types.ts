@@ -1,7 +1,9 @@
 /**
- * Picking one picture from the gallery for upload. The phone scales it to
- * fit AVATAR_MAX_EDGE and re-encodes it as JPEG at AVATAR_QUALITY; the
- * browser hands over the picked file as it is.
+ * Picking one picture from the gallery for upload. Both scale it to fit
+ * AVATAR_MAX_EDGE: the phone always re-encodes it as JPEG at AVATAR_QUALITY;
+ * the browser sends a picture within the limit as it is and re-encodes a
+ * larger one in its own format where it can, else as JPEG. Either way the
+ * upload is named by the format of the bytes it sends (`avatarUploadName`).
  */
 import { type UploadFile } from '../upload_file/types';
 
@@ -17,7 +19,10 @@ export interface PickedImage {
   readonly size: number;
 }
 
-/** The one error `pickImage` raises: the picker or the picked file failed. */
+/** What a picked file that is no JPEG, PNG, WebP or GIF picture is refused with. */
+export const NOT_A_PICTURE = '请选择图片文件';
+
+/** The one error `pickImage` raises: the picker failed, or the file is no picture we take. */
 export class ImagePickError extends Error {
   constructor(message = '无法读取图片，请重试') {
     super(message);

@@ -1,9 +1,4 @@
-import {
-  imageFormatOf,
-  isFetchableImageAddress,
-  isSafeFileName,
-  posterFileName,
-} from './file_name';
+import { isFetchableImageAddress, isSafeFileName, posterFileName } from './file_name';
 
 describe('posterFileName', () => {
   it('joins the two ids', () => {
@@ -24,33 +19,6 @@ describe('posterFileName', () => {
 
   it('only ever builds names the savers accept', () => {
     expect(isSafeFileName(posterFileName(Number.MAX_SAFE_INTEGER, 1)!)).toBe(true);
-  });
-});
-
-describe('imageFormatOf', () => {
-  const bytes = (...b: number[]) => new Uint8Array(b);
-
-  it.each([
-    ['PNG', bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0), '.png', 'image/png'],
-    ['JPEG', bytes(0xff, 0xd8, 0xff, 0xe0), '.jpg', 'image/jpeg'],
-    ['GIF', bytes(0x47, 0x49, 0x46, 0x38, 0x39, 0x61), '.gif', 'image/gif'],
-    [
-      'WebP',
-      bytes(0x52, 0x49, 0x46, 0x46, 1, 0, 0, 0, 0x57, 0x45, 0x42, 0x50),
-      '.webp',
-      'image/webp',
-    ],
-  ])('knows %s', (_name, data, extension, mimeType) => {
-    expect(imageFormatOf(data)).toEqual({ extension, mimeType });
-  });
-
-  it.each([
-    ['nothing', bytes()],
-    ['a cut-off PNG signature', bytes(0x89, 0x50, 0x4e)],
-    ['a RIFF that is not WebP', bytes(0x52, 0x49, 0x46, 0x46, 1, 0, 0, 0, 0x57, 0x41, 0x56, 0x45)],
-    ['HTML text', new TextEncoder().encode('<html>')],
-  ])('refuses %s', (_name, data) => {
-    expect(imageFormatOf(data)).toBeNull();
   });
 });
 

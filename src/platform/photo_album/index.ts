@@ -11,7 +11,8 @@
 import { File, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 
-import { imageFormatOf, isFetchableImageAddress, isSafeFileName } from './file_name';
+import { imageFormatOf } from '../../core/utils/image_format';
+import { isFetchableImageAddress, isSafeFileName } from './file_name';
 import { AlbumSaveError, type AlbumRefusalKind, type PhotoAlbum } from './types';
 
 export { AlbumSaveError, type AlbumRefusalKind, type PhotoAlbum } from './types';

@@ -1,10 +1,18 @@
 /**
  * Browser: there is no album, so saving downloads the picture under the
  * same name (a blob address and an <a download>), and access counts as
- * granted. The bytes come through fetch, which the browser's HTTP cache
- * answers when the page has already drawn the poster.
+ * granted.
+ *
+ * The bytes come through a CORS fetch that skips the HTTP cache. The cache
+ * holds the copy the page's <img> loaded, without an Origin, and a media
+ * host that grants CORS only when asked (and varies on Origin only then, as
+ * object stores do) sent that copy without a grant; a cached answer would
+ * fail the fetch every time. Loading the poster again as a crossOrigin
+ * <img> would not help: it meets the same cached copy, and its bytes could
+ * only be had re-encoded through a canvas, not as the host sent them.
  */
-import { imageFormatOf, isFetchableImageAddress, isSafeFileName } from './file_name';
+import { imageFormatOf } from '../../core/utils/image_format';
+import { isFetchableImageAddress, isSafeFileName } from './file_name';
 import { AlbumSaveError, type PhotoAlbum } from './types';
 
 export { AlbumSaveError, type AlbumRefusalKind, type PhotoAlbum } from './types';
@@ -39,7 +47,7 @@ export const photoAlbum = {
 
   async loadImageBytes(address) {
     if (!isFetchableImageAddress(address)) throw new Error('not an http(s) picture');
-    const response = await fetch(address, { credentials: 'omit' });
+    const response = await fetch(address, { credentials: 'omit', cache: 'no-store' });
     if (!response.ok) throw new Error(`picture answered ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   },

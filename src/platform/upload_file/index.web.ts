@@ -1,5 +1,5 @@
-/** Browser: the part is a Blob, re-typed as application/octet-stream. */
-import { type AppendFilePart, UPLOAD_CONTENT_TYPE } from './types';
+/** Browser: the part is a Blob, typed by its name's picture extension. */
+import { type AppendFilePart, uploadContentType } from './types';
 
 export { type UploadFile } from './types';
 
@@ -7,5 +7,5 @@ export const appendFilePart: AppendFilePart = (form, field, file, fileName) => {
   if (!(file instanceof Blob)) {
     throw new Error('the browser uploads a picked Blob, not a file URI');
   }
-  form.append(field, new Blob([file], { type: UPLOAD_CONTENT_TYPE }), fileName);
+  form.append(field, new Blob([file], { type: uploadContentType(fileName) }), fileName);
 };

@@ -1,3 +1,5 @@
+import { imageFormatOfName } from '../../core/utils/image_format';
+
 /** A picked file: a local URI on the phone, a Blob in the browser. */
 export type UploadFile = { readonly uri: string } | Blob;
 
@@ -9,3 +11,12 @@ export type AppendFilePart = (
 ) => void;
 
 export const UPLOAD_CONTENT_TYPE = 'application/octet-stream';
+
+/**
+ * The part's content type, from its name's picture extension. The pickers
+ * name a file by its bytes' format, so the two always agree; any other name
+ * goes up as plain bytes.
+ */
+export function uploadContentType(fileName: string): string {
+  return imageFormatOfName(fileName)?.mimeType ?? UPLOAD_CONTENT_TYPE;
+}
