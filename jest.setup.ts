@@ -52,3 +52,18 @@ for (const name of [
     dismiss: jest.fn(async () => true),
   };
 }
+
+// jest-expo's stand-in for expo-crypto's native module digests every text to ''. The app
+// names per-account entries by a SHA-256, so the digest is Node's; like the native one it
+// answers without waiting on anything else.
+jest.mock('expo-crypto', () => {
+  const actual = jest.requireActual('expo-crypto');
+  const { createHash } = jest.requireActual('node:crypto');
+  return {
+    ...actual,
+    digestStringAsync: async (algorithm: string, data: string, options?: { encoding?: string }) =>
+      createHash(algorithm.replace('-', '').toLowerCase())
+        .update(data, 'utf8')
+        .digest(options?.encoding === 'base64' ? 'base64' : 'hex'),
+  };
+});

@@ -88,8 +88,11 @@ async function runStartup(): Promise<AppServices> {
   await Promise.all([wechatReady, sessionReady]);
   markStartup('startup:session');
 
-  // 7. Analytics on the same client; the facade starts its periodic flush.
-  Analytics.init(new AnalyticsService(apiClient, new AnalyticsStorage(secureStore)));
+  // 7. Analytics on the same client; the facade starts its periodic flush. Its queue
+  //    follows the session, so no event goes out under the next one.
+  Analytics.init(
+    new AnalyticsService(apiClient, new AnalyticsStorage(secureStore), { session: authService }),
+  );
 
   // What follows is not needed for the first screen, so its code is not part of that
   // screen's: each piece comes from a chunk of its own, when it is first needed.

@@ -1,6 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { UserProfile } from '../models/user_profile';
+import { secureStore } from '../platform/secure_store';
+import { type MemorySecureStore } from '../platform/secure_store/fake';
+import { AppPreferences } from '../services/app_preferences';
 import { flush } from '../test_support/app_harness';
 import { envelope } from '../test_support/fake_fetch';
 import {
@@ -9,6 +12,14 @@ import {
   settingsPagesState,
 } from '../test_support/settings_pages';
 import { DELETE_SUBMITTED_MESSAGE } from './account_delete_screen';
+
+jest.mock('../platform/secure_store', () => {
+  const { MemorySecureStore: Store } = jest.requireActual('../platform/secure_store/fake');
+  return { secureStore: new Store() };
+});
+
+/** Where the pages keep the device's preferences. */
+const preferencesStore = secureStore as MemorySecureStore;
 
 const profileWith = (mobile: string) =>
   UserProfile.fromJson({ nickname: '岚栖体验官', mobile, level: 2 });
@@ -86,5 +97,23 @@ describe('AccountDeleteScreen', () => {
     fireEvent.press(screen.getByLabelText('确认注销账户'));
     await flush();
     expect(screen.getByText('确认注销')).toBeTruthy();
+  });
+
+  it("removes the deleted account's preferences from the device, and no one else's", async () => {
+    const prefs = new AppPreferences(preferencesStore);
+    // The signed-in account is 7; 8 used this device too.
+    for (const userId of [7, 8]) {
+      await prefs.setWechatBindPromptDismissed(userId);
+      await prefs.setMarketingSmsEnabled(userId, false);
+    }
+    await openDelete();
+    fireEvent.press(screen.getByLabelText('确认注销账户'));
+    await flush();
+    await press('确认注销');
+    expect(screen.getByText(DELETE_SUBMITTED_MESSAGE)).toBeTruthy();
+    expect(await prefs.isWechatBindPromptDismissed(7)).toBe(false);
+    expect(await prefs.getMarketingSmsEnabled(7)).toBe(true);
+    expect(await prefs.isWechatBindPromptDismissed(8)).toBe(true);
+    expect(await prefs.getMarketingSmsEnabled(8)).toBe(false);
   });
 });

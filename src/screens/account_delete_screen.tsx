@@ -1,9 +1,9 @@
 /**
  * "账户注销": what deletion removes, the account it applies to, and the
  * button that deletes it after one more confirmation. After the service
- * took the deletion, the session ends on this device (stored entries and
- * caches) and the app returns to the shell, signed out. A refused request
- * leaves the user signed in.
+ * took the deletion, the session ends on this device (stored entries,
+ * the account's preferences and caches) and the app returns to the shell,
+ * signed out. A refused request leaves the user signed in.
  */
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,6 +19,8 @@ import { AppFonts } from '../core/theme/app_fonts';
 import { maskMobile } from '../core/utils/format_utils';
 import { log } from '../core/utils/log';
 import { type UserProfile } from '../models/user_profile';
+import { secureStore } from '../platform/secure_store';
+import { AppPreferences } from '../services/app_preferences';
 import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
 import { showMessage } from '../widgets/message_bar';
 import { FormCard } from '../widgets/prototype_ui';
@@ -104,8 +106,11 @@ export function AccountDeleteScreen({ navigation, route }: ScreenProps<'AccountD
         return;
       }
       done = true;
+      const userId = authService.user?.id ?? 0;
       let message = DELETE_SUBMITTED_MESSAGE;
       try {
+        // The account's own preferences go with it; this never fails.
+        await new AppPreferences(secureStore).forgetUser(userId);
         await authService.logout(true);
       } catch (error) {
         // Signed out in memory already; only a stored entry resisted.

@@ -9,6 +9,8 @@ import {
 import { type FakeNotificationSettings } from '../platform/notifications/fake';
 import { secureStore } from '../platform/secure_store';
 import { type MemorySecureStore } from '../platform/secure_store/fake';
+import { MARKETING_SMS_PREFIX } from '../services/app_preferences';
+import { userEntryName } from '../services/user_entry_names';
 import { flush } from '../test_support/app_harness';
 import {
   openSettingsPage,
@@ -67,6 +69,8 @@ async function openPushSettings(given: UserProfile | undefined = profile) {
 const statusText = () => screen.getByTestId('push-settings.status');
 const notificationsRow = () => screen.getByTestId('push-settings.notifications');
 const marketingSwitch = () => screen.getByRole('switch', { name: '接收营销短信' });
+/** The store's name of an account's marketing choice; the signed-in account is 7. */
+const marketingEntry = (userId = 7) => userEntryName(store, MARKETING_SMS_PREFIX, userId);
 
 describe('PushSettingsScreen notification permission', () => {
   it.each([
@@ -154,7 +158,7 @@ describe('PushSettingsScreen marketing messages', () => {
     ['0', false],
     ['yes', true],
   ])('reads a stored %p as %p', async (stored, on) => {
-    if (stored !== undefined) store.entries.set('pref_marketing_sms', stored);
+    if (stored !== undefined) store.entries.set(await marketingEntry(), stored);
     await openPushSettings();
     if (on) expect(marketingSwitch()).toBeChecked();
     else expect(marketingSwitch()).not.toBeChecked();
@@ -164,7 +168,7 @@ describe('PushSettingsScreen marketing messages', () => {
     await openPushSettings();
     fireEvent.press(marketingSwitch());
     await flush();
-    expect(store.entries.get('pref_marketing_sms')).toBe('0');
+    expect(store.entries.get(await marketingEntry())).toBe('0');
     expect(marketingSwitch()).not.toBeChecked();
     fireEvent.press(screen.getByLabelText('返回'));
     await flush();
@@ -173,7 +177,7 @@ describe('PushSettingsScreen marketing messages', () => {
   });
 
   it('goes back to the stored value with a message when the write fails', async () => {
-    store.entries.set('pref_marketing_sms', '1');
+    store.entries.set(await marketingEntry(), '1');
     await openPushSettings();
     store.failOn = { write: true };
     fireEvent.press(marketingSwitch());
@@ -181,7 +185,26 @@ describe('PushSettingsScreen marketing messages', () => {
     await flush();
     expect(marketingSwitch()).toBeChecked();
     expect(screen.getByText(MARKETING_NOT_SAVED_MESSAGE)).toBeTruthy();
-    expect(store.entries.get('pref_marketing_sms')).toBe('1');
+    expect(store.entries.get(await marketingEntry())).toBe('1');
+  });
+
+  it("shows the signed-in account's own choice, never another account's", async () => {
+    store.entries.set(await marketingEntry(8), '0');
+    await openPushSettings();
+    expect(marketingSwitch()).toBeChecked();
+    fireEvent.press(marketingSwitch());
+    await flush();
+    expect(store.entries.get(await marketingEntry())).toBe('0');
+    expect(store.entries.get(await marketingEntry(8))).toBe('0');
+    expect([...store.entries.keys()].filter((k) => k.startsWith('pref_'))).toHaveLength(2);
+  });
+
+  it("takes the device's earlier choice over for the account once", async () => {
+    store.entries.set('pref_marketing_sms', '0');
+    await openPushSettings();
+    expect(marketingSwitch()).not.toBeChecked();
+    expect(store.entries.has('pref_marketing_sms')).toBe(false);
+    expect(store.entries.get(await marketingEntry())).toBe('0');
   });
 
   it.each([

@@ -1,10 +1,10 @@
 /**
  * "消息推送": whether the system lets the app post notifications (with the
  * way to grant it or to the system settings), and the fan's choice about
- * marketing text messages. That choice lives only on this device; the
- * switch never shows a value the store did not keep. The permission is read
- * again each time the app comes back to the foreground, which is how a
- * change made in the system settings shows up here.
+ * marketing text messages. That choice lives only on this device, one per
+ * account; the switch never shows a value the store did not keep. The
+ * permission is read again each time the app comes back to the foreground,
+ * which is how a change made in the system settings shows up here.
  */
 import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
@@ -89,8 +89,14 @@ export function PushSettingsScreen({ navigation, route }: ScreenProps<'PushSetti
     if (mounted.current) setStatus(next);
   };
 
+  // The marketing choice is the signed-in account's own.
+  const userId = () => authService.user?.id ?? 0;
+
   const start = useEffectEvent(async () => {
-    const [enabled, first] = await Promise.all([prefs.getMarketingSmsEnabled(), readStatus()]);
+    const [enabled, first] = await Promise.all([
+      prefs.getMarketingSmsEnabled(userId()),
+      readStatus(),
+    ]);
     if (!mounted.current) return;
     storedMarketing.current = enabled;
     setMarketing(enabled);
@@ -98,9 +104,17 @@ export function PushSettingsScreen({ navigation, route }: ScreenProps<'PushSetti
     setLoading(false);
     // Opened by its address: a guest signs in first; the profile only fills in the mobile.
     if (given) return;
+    const before = userId();
     if (!(await requireLogin(authService))) {
       if (mounted.current && navigation.canGoBack()) navigation.goBack();
       return;
+    }
+    if (userId() !== before) {
+      const own = await prefs.getMarketingSmsEnabled(userId());
+      if (mounted.current && !savingMarketing.current) {
+        storedMarketing.current = own;
+        setMarketing(own);
+      }
     }
     const profile = await apiService.getProfile().catch(() => null);
     if (mounted.current && profile) setMobile(profile.mobile);
@@ -150,7 +164,7 @@ export function PushSettingsScreen({ navigation, route }: ScreenProps<'PushSetti
     savingMarketing.current = true;
     setMarketing(value);
     try {
-      await prefs.setMarketingSmsEnabled(value);
+      await prefs.setMarketingSmsEnabled(userId(), value);
       storedMarketing.current = value;
     } catch (error) {
       log('PushSettings', 'marketing preference not stored', error);

@@ -1,8 +1,9 @@
 import { AppConfig } from '../core/config/app_config';
 import { AuthUser } from '../models/auth_user';
 import { MemorySecureStore } from '../platform/secure_store/fake';
-import { type SecureKeyValueStore } from '../platform/secure_store/types';
+import { SecureStoreFullError, type SecureKeyValueStore } from '../platform/secure_store/types';
 import { envelope, FakeFetch } from '../test_support/fake_fetch';
+import { HOME_FEED_KEY } from './home_feed_store';
 import {
   AuthService,
   MISSING_TOKEN_MESSAGE,
@@ -729,5 +730,49 @@ describe('tabs sharing one store', () => {
     expect(store.entries.size).toBe(0);
     expect(await b.refreshTokens()).toBe(false);
     expect([a.isLoggedIn, b.isLoggedIn, store.entries.size]).toEqual([false, false, 0]);
+  });
+});
+
+describe('a store filled by the kept feed', () => {
+  /** Refuses every write as over the quota while the kept feed is there. */
+  function filledStore(stored: Record<string, string> = {}) {
+    const store = new MemorySecureStore({ [HOME_FEED_KEY]: 'x'.repeat(5_200_000), ...stored });
+    store.gate = (operation, key) => {
+      if (operation === 'write' && store.entries.has(HOME_FEED_KEY)) {
+        throw new SecureStoreFullError(`no room for ${key}`);
+      }
+    };
+    return store;
+  }
+
+  beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('still takes a sign-in, which a restart restores, and empties the image cache', async () => {
+    const store = filledStore();
+    const clearImageCache = jest.fn(async () => undefined);
+    const fake = new FakeFetch(() => ({ body: loginAnswer() }));
+    const auth = new AuthService({ store, http: { fetchFn: fake.fetch }, clearImageCache });
+    await auth.init();
+    await auth.authByMobile('13800000000', '246810');
+    expect(auth.isLoggedIn).toBe(true);
+    expect(store.entries.has(HOME_FEED_KEY)).toBe(false);
+    expect(clearImageCache).toHaveBeenCalledTimes(1);
+    expect(await restoredOver(store)).toBe(true);
+  });
+
+  it('keeps a refreshed token', async () => {
+    const store = filledStore({
+      access_token: 'A1',
+      refresh_token: 'R1',
+      access_expires_at: past(),
+    });
+    const fake = new FakeFetch(() => ({
+      body: envelope({ access_token: 'A2', expires_in: 7200 }),
+    }));
+    const auth = new AuthService({ store, http: { fetchFn: fake.fetch } });
+    await auth.init();
+    expect(auth.isLoggedIn).toBe(true);
+    expect(store.entries.get('access_token')).toBe('A2');
   });
 });

@@ -99,7 +99,10 @@ export class AuthService {
     this.baseUrl = config.api.baseUrl;
     this.paths = config.auth.paths;
     this.margin = config.auth.refreshBeforeExpiry;
-    this.storage = new TokenStorage(options.store, config.auth.storageKeys);
+    // A full store gives up the image cache too, before the session is refused.
+    this.storage = new TokenStorage(options.store, config.auth.storageKeys, () =>
+      this.clearLocalCaches(),
+    );
     this.http = options.http ?? {};
     this.clearImageCache = options.clearImageCache ?? (async () => undefined);
     this.now = options.now ?? Date.now;

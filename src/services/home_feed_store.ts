@@ -6,6 +6,13 @@
  * read it. A damaged entry (bad JSON, wrong shape, another version) is
  * ignored and removed. Store failures never reach the caller: without the
  * entry the home tab only loses its head start.
+ *
+ * The entry is capped. It shares the store with the session, and in the
+ * browser that store has a quota of a few megabytes: one banner page's HTML
+ * once took most of it, and then no sign-in could be stored. Over the cap,
+ * the banners' pages are left out, largest first, until the text fits;
+ * their banners still show offline, they only open nothing. A feed that
+ * does not fit even so is not kept at all.
  */
 import { isJsonObject, isSafeInteger } from '../core/utils/json_utils';
 import { log } from '../core/utils/log';
@@ -14,6 +21,8 @@ import { serialQueue } from '../platform/secure_store/serial';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
 
 export const HOME_FEED_KEY = 'home_feed_cache_v1';
+/** Most bytes (UTF-8) of the entry's text. */
+export const KEPT_FEED_MAX_BYTES = 256 * 1024;
 const VERSION = 1;
 const FEED_LISTS = ['banners', 'actors', 'products', 'activities'] as const;
 
@@ -25,26 +34,76 @@ export interface KeptHomeFeed {
   readonly feed: HomeData;
 }
 
-// A feed is compared with the kept one and then kept: its text is made once.
-const texts = new WeakMap<KeptHomeFeed, string>();
+interface KeptText {
+  readonly text: string;
+  readonly bytes: number;
+  /** Some banner pages were left out to fit the cap. */
+  readonly partial: boolean;
+}
 
-/** The entry's text. */
-export function keptHomeFeedText(kept: KeptHomeFeed): string {
-  let text = texts.get(kept);
-  if (text === undefined) {
-    text = JSON.stringify({
+/** Bytes of the text in UTF-8, without encoding it. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i += 1;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function composeText(kept: KeptHomeFeed): KeptText {
+  const json = kept.feed.toJson();
+  const banners = kept.feed.banners.map((banner) => banner.toJson());
+  const write = (partial: boolean): KeptText => {
+    const text = JSON.stringify({
       v: VERSION,
       owner: kept.owner,
       mainArtistId: kept.mainArtistId,
-      feed: kept.feed.toJson(),
+      ...(partial ? { partial: true } : {}),
+      feed: { ...json, banners },
     });
-    texts.set(kept, text);
+    return { text, bytes: utf8Length(text), partial };
+  };
+  let composed = write(false);
+  if (composed.bytes <= KEPT_FEED_MAX_BYTES) return composed;
+  const largestFirst = kept.feed.banners
+    .map((banner, index) => ({ index, size: banner.content.length }))
+    .filter((page) => page.size > 0)
+    .sort((a, b) => b.size - a.size);
+  for (const { index } of largestFirst) {
+    banners[index] = { ...banners[index], content: '' };
+    composed = write(true);
+    if (composed.bytes <= KEPT_FEED_MAX_BYTES) break;
   }
-  return text;
+  return composed;
 }
 
-/** The kept feed of an entry's text; null for anything damaged. Never throws. */
-export function parseKeptHomeFeed(text: string): KeptHomeFeed | null {
+// A feed is compared with the kept one and then kept: its text is made once.
+const texts = new WeakMap<KeptHomeFeed, KeptText>();
+
+function keptText(kept: KeptHomeFeed): KeptText {
+  let composed = texts.get(kept);
+  if (composed === undefined) {
+    composed = composeText(kept);
+    texts.set(kept, composed);
+  }
+  return composed;
+}
+
+/** The entry's text, within the cap when the feed fits at all. */
+export function keptHomeFeedText(kept: KeptHomeFeed): string {
+  return keptText(kept).text;
+}
+
+function parseEntry(text: string): Entry | null {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -52,16 +111,27 @@ export function parseKeptHomeFeed(text: string): KeptHomeFeed | null {
     return null;
   }
   if (!isJsonObject(json) || json.v !== VERSION) return null;
-  const { owner, mainArtistId, feed } = json;
+  const { owner, mainArtistId, feed, partial } = json;
   if (typeof owner !== 'string' || owner === '') return null;
   if (!isSafeInteger(mainArtistId) || mainArtistId < 0) return null;
   if (!isJsonObject(feed) || !FEED_LISTS.every((key) => Array.isArray(feed[key]))) return null;
-  return { owner, mainArtistId, feed: HomeData.fromJson(feed) };
+  return {
+    kept: { owner, mainArtistId, feed: HomeData.fromJson(feed) },
+    text,
+    partial: partial === true,
+  };
+}
+
+/** The kept feed of an entry's text; null for anything damaged. Never throws. */
+export function parseKeptHomeFeed(text: string): KeptHomeFeed | null {
+  return parseEntry(text)?.kept ?? null;
 }
 
 interface Entry {
   readonly kept: KeptHomeFeed;
   readonly text: string;
+  /** The text leaves banner pages out, so its records are not the whole feed. */
+  readonly partial: boolean;
 }
 
 export class HomeFeedStore {
@@ -81,11 +151,18 @@ export class HomeFeedStore {
   /**
    * Keeps the feed in place of the one before; read() gives it at once. The
    * feed last read or kept, again, writes nothing; a failed write is logged.
+   * A feed over the cap even without its banner pages removes the entry.
    */
   async keep(kept: KeptHomeFeed): Promise<void> {
-    const text = keptHomeFeedText(kept);
+    const { text, bytes } = keptText(kept);
+    if (bytes > KEPT_FEED_MAX_BYTES) {
+      log('HomeFeedStore', `feed of ${bytes} bytes is over the cap; not kept`);
+      await this.remove();
+      return;
+    }
     const before = this.entry;
-    this.entry = Promise.resolve({ kept, text });
+    // In memory the whole feed is held, whatever the text leaves out.
+    this.entry = Promise.resolve({ kept, text, partial: false });
     if (before !== null && (await before)?.text === text) return;
     await this.enqueue(async () => {
       try {
@@ -98,11 +175,14 @@ export class HomeFeedStore {
 
   /**
    * The kept feed when `kept` holds the very same entry (a fresh answer that
-   * changed nothing), so that the one on screen can stay; null otherwise.
+   * changed nothing), so that the one on screen can stay; null otherwise,
+   * and for an entry read back without its banner pages.
    */
   async sameAs(kept: KeptHomeFeed): Promise<KeptHomeFeed | null> {
     const entry = this.entry === null ? null : await this.entry;
-    return entry !== null && entry.text === keptHomeFeedText(kept) ? entry.kept : null;
+    return entry !== null && !entry.partial && entry.text === keptHomeFeedText(kept)
+      ? entry.kept
+      : null;
   }
 
   /** Forgets the kept feed, on the device too. */
@@ -121,13 +201,13 @@ export class HomeFeedStore {
       return null;
     }
     if (text === null) return null;
-    const kept = parseKeptHomeFeed(text);
-    if (kept === null) {
+    const entry = parseEntry(text);
+    if (entry === null) {
       log('HomeFeedStore', 'kept feed damaged; removing it');
       await this.deleteEntry();
       return null;
     }
-    return { kept, text };
+    return entry;
   }
 
   private async deleteEntry(): Promise<void> {

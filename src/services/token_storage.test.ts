@@ -2,6 +2,8 @@ import { AuthStorageKeysConfig } from '../core/config/app_config';
 import { AuthTokens } from '../models/auth_tokens';
 import { AuthUser } from '../models/auth_user';
 import { MemorySecureStore } from '../platform/secure_store/fake';
+import { isStoreFullError } from '../platform/secure_store/types';
+import { HOME_FEED_KEY } from './home_feed_store';
 import { TokenStorage } from './token_storage';
 
 const keys = AuthStorageKeysConfig.fromJson({ accessToken: 'at', userSnapshot: 'snap' });
@@ -106,5 +108,64 @@ describe('TokenStorage pending bridge ticket', () => {
       pending_wechat_bridge_deadline: deadline,
     });
     expect(await storage.readPendingBridgeTicket()).toBeNull();
+  });
+});
+
+describe('TokenStorage on a full store', () => {
+  const FEED = 'f'.repeat(5_000);
+  const TOKENS = new AuthTokens('A'.repeat(400), 'R'.repeat(400), 1_800_000_000_000);
+  const USER = new AuthUser(3, '岚', 'https://img/a.png', '');
+
+  /** A store holding a kept feed and a preference, with `spare` characters of room. */
+  function full(spare: number, feed = FEED) {
+    const store = new MemorySecureStore({ [HOME_FEED_KEY]: feed, pref: '0' });
+    store.capacity = HOME_FEED_KEY.length + feed.length + 'pref0'.length + spare;
+    const clearCaches = jest.fn(async () => undefined);
+    return { store, clearCaches, storage: new TokenStorage(store, keys, clearCaches) };
+  }
+
+  beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, (storage: TokenStorage) => Promise<void>, string[]]>([
+    ['the tokens', (storage) => storage.save(TOKENS), ['at', 'refresh_token', 'access_expires_at']],
+    ['the user snapshot', (storage) => storage.saveUser(USER), ['snap']],
+    [
+      'a pending bridge ticket',
+      (storage) => storage.savePendingBridgeTicket('T'.repeat(300), 1000),
+      ['pending_wechat_bridge_ticket', 'pending_wechat_bridge_deadline'],
+    ],
+  ])('drops the kept feed and the caches, then stores %s', async (_label, save, written) => {
+    const { store, storage, clearCaches } = full(40);
+    await save(storage);
+    expect([...store.entries.keys()].sort()).toEqual(['pref', ...written].sort());
+    expect(clearCaches).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads back the session stored after making room', async () => {
+    const { storage } = full(40);
+    await storage.save(TOKENS);
+    await storage.saveUser(USER);
+    expect(await storage.read()).toEqual(TOKENS);
+    expect(await storage.readUser()).toEqual(USER);
+  });
+
+  it('tries once more only: a store full without the feed still refuses', async () => {
+    const { store, storage, clearCaches } = full(40, 'f'.repeat(100));
+    const write = jest.spyOn(store, 'write');
+    const error = await storage.save(TOKENS).catch((e: unknown) => e);
+    expect(isStoreFullError(error)).toBe(true);
+    // One access token write, and the same once more after the room was made.
+    expect(write.mock.calls.map(([key]) => key)).toEqual(['at', 'at']);
+    expect(clearCaches).toHaveBeenCalledTimes(1);
+    expect(store.entries.get('pref')).toBe('0');
+  });
+
+  it('keeps the feed when a write fails for another reason', async () => {
+    const { store, storage, clearCaches } = full(1_000_000);
+    store.failOn = { write: true };
+    await expect(storage.save(TOKENS)).rejects.toThrow('store write failed');
+    expect(store.entries.get(HOME_FEED_KEY)).toBe(FEED);
+    expect(clearCaches).not.toHaveBeenCalled();
   });
 });

@@ -2,15 +2,25 @@
  * Keeps the session (tokens and user snapshot) and a pending WeChat bridge
  * ticket in the encrypted store. Damaged entries never raise here; failures
  * of the store itself reach the caller.
+ *
+ * The session comes before anything the app can rebuild: a write that finds
+ * the store full drops the kept home feed and the caches, then tries once
+ * more. Without that, a store filled by a large feed refused every sign-in
+ * for as long as the feed stayed the same.
  */
 import { type AuthStorageKeysConfig } from '../core/config/app_config';
 import { isJsonObject, parseIntText } from '../core/utils/json_utils';
+import { log } from '../core/utils/log';
 import { AuthTokens } from '../models/auth_tokens';
 import { AuthUser } from '../models/auth_user';
-import { type SecureKeyValueStore } from '../platform/secure_store/types';
+import { isStoreFullError, type SecureKeyValueStore } from '../platform/secure_store/types';
+import { HOME_FEED_KEY } from './home_feed_store';
 
 export const PENDING_BRIDGE_TICKET_KEY = 'pending_wechat_bridge_ticket';
 export const PENDING_BRIDGE_DEADLINE_KEY = 'pending_wechat_bridge_deadline';
+
+/** Entries the app writes again by itself: what goes when the session finds no room. */
+export const REBUILDABLE_KEYS: readonly string[] = [HOME_FEED_KEY];
 
 export interface PendingBridgeTicket {
   /** Milliseconds since the epoch after which polling is no longer worth it. */
@@ -22,6 +32,8 @@ export class TokenStorage {
   constructor(
     private readonly store: SecureKeyValueStore,
     readonly keys: AuthStorageKeysConfig,
+    /** Empties the caches outside the store (the image cache); run when the store is full. */
+    private readonly clearCaches: () => Promise<void> = async () => undefined,
   ) {}
 
   async read(): Promise<AuthTokens | null> {
@@ -37,9 +49,33 @@ export class TokenStorage {
   }
 
   async save(tokens: AuthTokens): Promise<void> {
-    await this.store.write(this.keys.accessToken, tokens.accessToken);
-    await this.store.write(this.keys.refreshToken, tokens.refreshToken);
-    await this.store.write(this.keys.accessExpiresAt, String(tokens.accessExpiresAt));
+    await this.withRoom(async () => {
+      await this.store.write(this.keys.accessToken, tokens.accessToken);
+      await this.store.write(this.keys.refreshToken, tokens.refreshToken);
+      await this.store.write(this.keys.accessExpiresAt, String(tokens.accessExpiresAt));
+    });
+  }
+
+  /** Runs the writes; when the store is full, drops what can be rebuilt and runs them once more. */
+  private async withRoom(writes: () => Promise<void>): Promise<void> {
+    try {
+      await writes();
+    } catch (error) {
+      if (!isStoreFullError(error)) throw error;
+      log('TokenStorage', 'store full; dropping what the app rebuilds and writing again');
+      await this.dropRebuildable();
+      await writes();
+    }
+  }
+
+  private async dropRebuildable(): Promise<void> {
+    const failures = await this.deleteAll(REBUILDABLE_KEYS);
+    if (failures.length > 0) log('TokenStorage', 'kept entries not dropped', failures[0]);
+    try {
+      await this.clearCaches();
+    } catch (error) {
+      log('TokenStorage', 'caches not cleared', error);
+    }
   }
 
   /**
@@ -95,14 +131,17 @@ export class TokenStorage {
   }
 
   async saveUser(user: AuthUser): Promise<void> {
-    await this.store.write(this.keys.userSnapshot, JSON.stringify(user.toJson()));
+    const text = JSON.stringify(user.toJson());
+    await this.withRoom(() => this.store.write(this.keys.userSnapshot, text));
   }
 
   async savePendingBridgeTicket(ticket: string, deadline: number): Promise<void> {
     const trimmed = ticket.trim();
     if (trimmed === '') return;
-    await this.store.write(PENDING_BRIDGE_TICKET_KEY, trimmed);
-    await this.store.write(PENDING_BRIDGE_DEADLINE_KEY, String(Math.trunc(deadline)));
+    await this.withRoom(async () => {
+      await this.store.write(PENDING_BRIDGE_TICKET_KEY, trimmed);
+      await this.store.write(PENDING_BRIDGE_DEADLINE_KEY, String(Math.trunc(deadline)));
+    });
   }
 
   /** The pending ticket, even when its deadline has passed; the caller decides. */

@@ -1,7 +1,8 @@
 import { AppConfig } from '../core/config/app_config';
 import { MemorySecureStore } from '../platform/secure_store/fake';
-import { AppPreferences } from '../services/app_preferences';
+import { AppPreferences, BIND_GUIDE_DISMISSED_PREFIX } from '../services/app_preferences';
 import { AuthService } from '../services/auth_service';
+import { userEntryName } from '../services/user_entry_names';
 import { envelope, FakeFetch } from '../test_support/fake_fetch';
 import { BIND_GUIDE_DELAY_MS, WechatBindGuide } from './wechat_bind_guide';
 
@@ -12,7 +13,9 @@ beforeAll(() => {
 });
 beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined));
 
-const DISMISSED_7 = 'pref_wechat_bind_guide_dismissed_v2_7';
+/** The name of user 7's dismissal in the store. */
+const dismissed7 = (store: MemorySecureStore) =>
+  userEntryName(store, BIND_GUIDE_DISMISSED_PREFIX, 7);
 
 async function setup(user: Record<string, unknown>, answers: boolean[] = [false]) {
   const fake = new FakeFetch(() => ({
@@ -45,8 +48,9 @@ describe('WechatBindGuide', () => {
       expect(showDialog).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
       expect(showDialog).toHaveBeenCalledTimes(1);
-      expect(store.entries.get(DISMISSED_7)).toBe('1');
-      expect([...store.entries.keys()].filter((k) => k.startsWith('pref_'))).toEqual([DISMISSED_7]);
+      const name = await dismissed7(store);
+      expect(store.entries.get(name)).toBe('1');
+      expect([...store.entries.keys()].filter((k) => k.startsWith('pref_'))).toEqual([name]);
       // The next SMS sign-in of the same account is not invited again.
       await authService.authByMobile('13800138000', '246810');
       await jest.advanceTimersByTimeAsync(BIND_GUIDE_DELAY_MS);
@@ -84,7 +88,7 @@ describe('WechatBindGuide', () => {
     await authService.authByMobile('1', '2');
     await guide.maybeShow();
     expect(openAuthorisation).toHaveBeenCalledTimes(1);
-    expect(store.entries.has(DISMISSED_7)).toBe(false);
+    expect(store.entries.has(await dismissed7(store))).toBe(false);
     await guide.maybeShow();
     expect(showDialog).toHaveBeenCalledTimes(2);
   });

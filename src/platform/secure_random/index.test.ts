@@ -1,4 +1,4 @@
-import { secureRandomInt } from './index';
+import { randomHex, secureRandomInt, sha256Hex } from './index';
 
 describe('secureRandomInt', () => {
   it('draws again above the unbiased limit', () => {
@@ -20,5 +20,26 @@ describe('secureRandomInt', () => {
 
   it.each([[0], [1.5], [2 ** 33]])('refuses a range of %p', (max) => {
     expect(() => secureRandomInt(max)).toThrow(RangeError);
+  });
+});
+
+describe('sha256Hex and randomHex', () => {
+  it.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+  ])('hashes %p', async (text, digest) => {
+    expect(await sha256Hex(text)).toBe(digest);
+  });
+
+  it('hashes the UTF-8 bytes of Chinese text', async () => {
+    const bytes = new TextEncoder().encode('岚栖');
+    const expected = Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex');
+    expect(await sha256Hex('岚栖')).toBe(expected);
+  });
+
+  it('draws fresh bytes of the asked length', () => {
+    const drawn = [randomHex(16), randomHex(16)];
+    expect(drawn.every((hex) => /^[0-9a-f]{32}$/.test(hex))).toBe(true);
+    expect(drawn[0]).not.toBe(drawn[1]);
   });
 });

@@ -1,4 +1,8 @@
-/** Secure random numbers from the platform's generator (expo-crypto). */
+/**
+ * Secure random numbers and SHA-256 from expo-crypto (WebCrypto in the
+ * browser). Random bytes come from WebCrypto wherever the engine has it,
+ * else from expo-crypto's native module.
+ */
 import * as Crypto from 'expo-crypto';
 
 import { type FillRandom } from './types';
@@ -17,4 +21,28 @@ export function secureRandomInt(maxExclusive: number, fillRandom: FillRandom = f
     const value = fillRandom(buffer)[0];
     if (value < limit) return value % maxExclusive;
   }
+}
+
+function toHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
+/** `byteCount` secure random bytes as lowercase hex. */
+export function randomHex(byteCount: number): string {
+  const bytes = new Uint8Array(byteCount);
+  const web = globalThis.crypto;
+  if (typeof web?.getRandomValues === 'function') web.getRandomValues(bytes);
+  else Crypto.getRandomValues(bytes);
+  return toHex(bytes);
+}
+
+/** The SHA-256 of the text's UTF-8 bytes, as 64 lowercase hex digits. */
+export async function sha256Hex(text: string): Promise<string> {
+  const digest = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text, {
+    encoding: Crypto.CryptoEncoding.HEX,
+  });
+  if (!/^[0-9a-f]{64}$/.test(digest)) throw new Error('SHA-256 is not available');
+  return digest;
 }

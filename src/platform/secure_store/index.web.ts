@@ -7,7 +7,11 @@
  * earlier write is still encrypting lands after that write.
  */
 import { serialStore } from './serial';
-import { SecureStoreUnavailableError, type SecureKeyValueStore } from './types';
+import {
+  SecureStoreFullError,
+  SecureStoreUnavailableError,
+  type SecureKeyValueStore,
+} from './types';
 
 const PREFIX = 'lanqi.secure.';
 const DB_NAME = 'lanqi_secure_store';
@@ -84,6 +88,18 @@ function storage(): Storage {
   return localStorage;
 }
 
+/** The browsers' ways of saying that localStorage is over its quota. */
+function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    code === 22 ||
+    code === 1014
+  );
+}
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 1) binary += String.fromCharCode(bytes[i]);
@@ -124,7 +140,13 @@ const aesGcmStore = {
     const out = new Uint8Array(IV_BYTES + cipher.byteLength);
     out.set(iv, 0);
     out.set(new Uint8Array(cipher), IV_BYTES);
-    storage().setItem(PREFIX + key, toBase64(out));
+    try {
+      storage().setItem(PREFIX + key, toBase64(out));
+    } catch (error) {
+      if (isQuotaError(error))
+        throw new SecureStoreFullError(`no room for ${key}`, { cause: error });
+      throw error;
+    }
   },
 
   async delete(key: string): Promise<void> {

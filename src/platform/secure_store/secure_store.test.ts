@@ -12,9 +12,11 @@ import { MemorySecureStore } from './fake';
 import { secureStore as nativeStore } from './index';
 // eslint-disable-next-line import/no-duplicates
 import { secureStore as webStore } from './index.web';
-import { type SecureKeyValueStore } from './types';
+import { isStoreFullError, type SecureKeyValueStore } from './types';
 
 const BROKEN = 'broken';
+/** An entry that finds the storage full. */
+const FULL = 'full';
 
 const mockKeystore = new Map<string, string>();
 
@@ -24,6 +26,11 @@ jest.mock('expo-secure-store', () => ({
     // Encrypting takes a while; deleting does not.
     await new Promise((resolve) => setTimeout(resolve, 5));
     if (key === 'broken') throw new Error('keystore refused the value');
+    if (key === 'full') {
+      throw new Error(
+        "An error occurred when writing to key: 'full' under keychain: 'app'. Caused by: write failed: ENOSPC (No space left on device)",
+      );
+    }
     mockKeystore.set(key, value);
   },
   deleteItemAsync: async (key: string) => {
@@ -39,6 +46,9 @@ class MemoryLocalStorage {
   }
   setItem(key: string, value: string): void {
     if (key.endsWith(BROKEN)) throw new Error('QuotaExceededError');
+    if (key.endsWith(FULL)) {
+      throw new DOMException("Failed to execute 'setItem' on 'Storage'", 'QuotaExceededError');
+    }
     this.items.set(key, value);
   }
   removeItem(key: string): void {
@@ -112,6 +122,7 @@ function memoryStore(): SecureKeyValueStore {
   store.gate = (operation, key) => {
     if (operation === 'write' && key === BROKEN) throw new Error('store write failed');
   };
+  store.capacity = 10_000;
   return store;
 }
 
@@ -145,5 +156,20 @@ describe.each<[string, () => SecureKeyValueStore]>([
       undefined,
       null,
     ]);
+  });
+});
+
+describe.each<[string, () => SecureKeyValueStore, string]>([
+  ['phone store', () => nativeStore, FULL],
+  ['browser store', () => webStore, FULL],
+  ['in-memory store', memoryStore, 'x'.repeat(20_000)],
+])('the %s', (_name, makeStore, fullValue) => {
+  it('tells a write that found no room from any other failed write', async () => {
+    const store = makeStore();
+    const full = await store.write(FULL, fullValue).catch((error: unknown) => error);
+    const broken = await store.write(BROKEN, 'x').catch((error: unknown) => error);
+    expect(isStoreFullError(full)).toBe(true);
+    expect(broken).toBeInstanceOf(Error);
+    expect(isStoreFullError(broken)).toBe(false);
   });
 });

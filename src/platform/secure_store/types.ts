@@ -17,3 +17,18 @@ export class SecureStoreUnavailableError extends Error {
     this.name = 'SecureStoreUnavailableError';
   }
 }
+
+/**
+ * Raised by a write that found no room: the browser's storage quota, or a
+ * phone out of space. What the app can rebuild may be dropped to make room.
+ */
+export class SecureStoreFullError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SecureStoreFullError';
+  }
+}
+
+export function isStoreFullError(error: unknown): error is SecureStoreFullError {
+  return error instanceof SecureStoreFullError;
+}

@@ -1,8 +1,14 @@
+import { ApiClient } from '../../core/api/api_client';
+import { AppConfig } from '../../core/config/app_config';
 import { MemorySecureStore } from '../../platform/secure_store/fake';
+import { envelope, type FakeAnswer, FakeFetch } from '../../test_support/fake_fetch';
+import { AuthService } from '../auth_service';
 import { Analytics } from './analytics';
 import {
+  ANALYTICS_EVENTS_PATH,
   AnalyticsService,
   formatEventTime,
+  FLUSH_INTERVAL_MS,
   readActorId,
   type AnalyticsPoster,
 } from './analytics_service';
@@ -189,6 +195,122 @@ describe('session and daily active', () => {
     const { service, store } = make();
     store.failOn.read = true;
     await expect(service.handleResume()).rejects.toThrow('store read failed');
+  });
+});
+
+describe('a queue that belongs to one session', () => {
+  const BASE = 'http://svc.test';
+  const FANS: Record<string, { id: number; token: string }> = {
+    '13800000001': { id: 1, token: 'A-token' },
+    '13800000002': { id: 2, token: 'B-token' },
+  };
+
+  beforeAll(() => {
+    AppConfig.setInstanceForTesting(AppConfig.fromJson({ api: { baseUrl: BASE } }, 'local', ''));
+  });
+  beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The real session and client over a fetch fake; fan A is signed in. */
+  async function signedInAsA(answerEvents: () => Promise<FakeAnswer> = async () => ({})) {
+    const fake = new FakeFetch(async (request) => {
+      if (request.path === '/app/auth/login') {
+        const fan = FANS[(request.body as { mobile: string }).mobile];
+        return {
+          body: envelope({
+            access_token: fan.token,
+            refresh_token: `R-${fan.id}`,
+            expires_in: 7200,
+            user: { id: fan.id, nickname: `粉丝${fan.id}` },
+          }),
+        };
+      }
+      if (request.path === '/app/auth/refresh') {
+        return { body: envelope({ access_token: 'A-token-2', expires_in: 7200 }) };
+      }
+      if (request.path === ANALYTICS_EVENTS_PATH) return answerEvents();
+      return { body: envelope({}) };
+    });
+    const auth = new AuthService({ store: new MemorySecureStore(), http: { fetchFn: fake.fetch } });
+    await auth.init();
+    await auth.authByMobile('13800000001', '246810');
+    const client = new ApiClient(BASE, auth, { fetchFn: fake.fetch });
+    const service = new AnalyticsService(client, new AnalyticsStorage(new MemorySecureStore()), {
+      session: auth,
+    });
+    /** Each analytics post: the Authorization it carried and its events. */
+    const posts = () =>
+      fake.requests
+        .filter((r) => r.path === ANALYTICS_EVENTS_PATH)
+        .map((r) => ({
+          authorization: r.headers.Authorization ?? 'none',
+          events: (r.body as Batch).events.map((e) => e.event_name),
+        }));
+    return { auth, service, posts };
+  }
+
+  it.each<[string, (auth: AuthService) => Promise<void>, string]>([
+    [
+      'a quick sign-out and sign-in of B',
+      async (auth) => {
+        void auth.logout();
+        await auth.authByMobile('13800000002', '246810');
+      },
+      'Bearer B-token',
+    ],
+    [
+      'a sign-in of B over A',
+      (auth) => auth.authByMobile('13800000002', '246810'),
+      'Bearer B-token',
+    ],
+    ['a sign-out', (auth) => auth.logout(), 'none'],
+  ])("drops A's events at %s and sends only the next session's", async (_label, change, next) => {
+    jest.useFakeTimers();
+    try {
+      const { auth, service, posts } = await signedInAsA();
+      service.start();
+      service.track('a1');
+      service.track('a2');
+      await change(auth);
+      service.track('b1');
+      await jest.advanceTimersByTimeAsync(FLUSH_INTERVAL_MS);
+      expect(posts()).toEqual([{ authorization: next, events: ['b1'] }]);
+      service.stop();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("never sends again under B a batch of A's that failed after the change", async () => {
+    const held: { fail?: () => void } = {};
+    const { auth, service, posts } = await signedInAsA(() =>
+      held.fail === undefined
+        ? new Promise<FakeAnswer>((resolve) => {
+            held.fail = () => resolve({ status: 500, body: envelope(null, 500, 'busy') });
+          })
+        : Promise.resolve({}),
+    );
+    service.track('a1');
+    const flushing = service.flush();
+    while (posts().length === 0) await flushPromises();
+    await auth.authByMobile('13800000002', '246810');
+    held.fail?.();
+    await flushing;
+    service.track('b1');
+    await service.flush();
+    expect(posts()).toEqual([
+      { authorization: 'Bearer A-token', events: ['a1'] },
+      { authorization: 'Bearer B-token', events: ['b1'] },
+    ]);
+  });
+
+  it('keeps the queue through a token refresh of the same session', async () => {
+    const { auth, service, posts } = await signedInAsA();
+    service.track('a1');
+    await auth.refreshTokens();
+    service.track('a2');
+    await service.flush();
+    expect(posts()).toEqual([{ authorization: 'Bearer A-token-2', events: ['a1', 'a2'] }]);
   });
 });
 

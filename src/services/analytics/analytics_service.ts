@@ -4,6 +4,13 @@
  * the background. One post runs at a time. A failed batch goes back to the
  * front of the queue while at most 60 events would wait; beyond that it is
  * dropped, so a service that keeps failing cannot grow the queue without end.
+ *
+ * The queue belongs to one session. The client attaches the token held when
+ * a batch goes out, so events queued before a sign-out, sign-in or change of
+ * account are dropped at that change, never sent with the next session's
+ * token. Sending them first under the old session is no option: a sign-out
+ * ends that session's token at once, and an expired one is refused anyway.
+ * At most the events of one flush period are lost.
  */
 import { type JsonMap, parseIntText, pad, textForm } from '../../core/utils/json_utils';
 import { log } from '../../core/utils/log';
@@ -27,7 +34,16 @@ export interface QueuedEvent {
   readonly properties: JsonMap;
 }
 
+/** What the queue needs of the session: which one it is, and word of each change. */
+export interface AnalyticsSession {
+  /** Grows with every sign-in, sign-out and change of account. */
+  readonly sessionGeneration: number;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface AnalyticsOptions {
+  /** Without one, every event belongs to the one session there is. */
+  readonly session?: AnalyticsSession;
   readonly now?: () => Date;
   readonly randomInt?: (maxExclusive: number) => number;
   readonly setInterval?: (callback: () => void, ms: number) => unknown;
@@ -58,6 +74,10 @@ export class AnalyticsService {
   private timer: unknown = null;
   private flushing = false;
   private sessionStarted = false;
+  /** The session generation the queued events were recorded in. */
+  private generation: number;
+  private unsubscribe: (() => void) | null = null;
+  private readonly session: AnalyticsSession | null;
   private readonly now: () => Date;
   private readonly schedule: (callback: () => void, ms: number) => unknown;
   private readonly cancel: (handle: unknown) => void;
@@ -67,6 +87,8 @@ export class AnalyticsService {
     private readonly storage: AnalyticsStorage,
     options: AnalyticsOptions = {},
   ) {
+    this.session = options.session ?? null;
+    this.generation = this.currentGeneration();
     this.now = options.now ?? (() => new Date());
     this.schedule = options.setInterval ?? ((callback, ms) => setInterval(callback, ms));
     this.cancel =
@@ -84,6 +106,7 @@ export class AnalyticsService {
   start(): void {
     if (this.timer !== null) return;
     this.timer = this.schedule(() => void this.flush(), FLUSH_INTERVAL_MS);
+    this.unsubscribe = this.session?.subscribe(() => this.followSession()) ?? null;
   }
 
   /** Stops the periodic flush; the queue is kept. */
@@ -91,9 +114,27 @@ export class AnalyticsService {
     if (this.timer === null) return;
     this.cancel(this.timer);
     this.timer = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private currentGeneration(): number {
+    return this.session?.sessionGeneration ?? 0;
+  }
+
+  /** Drops the queue when the session changed since it was recorded. */
+  private followSession(): void {
+    const current = this.currentGeneration();
+    if (current === this.generation) return;
+    if (this.events.length > 0) {
+      log('AnalyticsService', `dropped ${this.events.length} events of the session before`);
+    }
+    this.events = [];
+    this.generation = current;
   }
 
   track(eventName: string, properties: JsonMap = {}): void {
+    this.followSession();
     const copy: Record<string, unknown> = { ...properties };
     const actorId = readActorId(copy.actor_id);
     delete copy.actor_id;
@@ -107,11 +148,14 @@ export class AnalyticsService {
   }
 
   async flush(): Promise<void> {
+    this.followSession();
     if (this.flushing || this.events.length === 0) return;
     this.flushing = true;
     const batch = this.events;
+    const generation = this.generation;
     this.events = [];
     try {
+      // The client reads the session before its first await and never sends under a later one.
       await this.client.post(ANALYTICS_EVENTS_PATH, {
         session_id: this.sessionId,
         events: batch.map((e) => ({
@@ -122,7 +166,10 @@ export class AnalyticsService {
         })),
       });
     } catch {
-      if (batch.length + this.events.length <= MAX_WAITING) {
+      this.followSession();
+      if (generation !== this.generation) {
+        log('AnalyticsService', `dropped ${batch.length} events of the session before`);
+      } else if (batch.length + this.events.length <= MAX_WAITING) {
         this.events = [...batch, ...this.events];
       } else {
         log('AnalyticsService', `dropped ${batch.length} events after a failed post`);
