@@ -1,3 +1,5 @@
+import { Tokenizer } from 'htmlparser2';
+
 import {
   DEFAULT_HTML_LIMITS,
   type HtmlNode,
@@ -245,5 +247,67 @@ describe('limits', () => {
     const tree = parseHtml(`<p>前</p><p>${'x'.repeat(100)}后</p>`, { maxInputLength: 20 });
     expect(tree.truncated).toBe(true);
     expect(htmlPlainText(tree.children)).not.toContain('后');
+  });
+});
+
+describe('bounded work on deep or huge documents', () => {
+  // Tags the tokenizer starts to read: the work count, whatever the machine.
+  const tokenizer = Tokenizer.prototype as unknown as { stateBeforeTagName(c: number): void };
+
+  const LEAD = '<p>开头</p>';
+  const manyAttributes = Array.from({ length: 150_000 }, (_, i) => ` data-a${i}="${i}"`).join('');
+
+  // On the old parser the deep shapes took from seconds to minutes, since
+  // every tag moved the whole open-element stack.
+  it.each([
+    ['never-closed nesting, 0.9 MB', LEAD + '<b>'.repeat(300_000), true],
+    [
+      'closed nesting 150,000 levels deep',
+      `${LEAD}${'<div>'.repeat(150_000)}深${'</div>'.repeat(150_000)}`,
+      true,
+    ],
+    ['unclosed tags of mixed kinds', LEAD + '<li><span><em>字'.repeat(100_000), true],
+    [
+      'stray closing tags under deep nesting',
+      `${LEAD}${'<span>'.repeat(20_000)}${'</i>'.repeat(79_000)}尾`,
+      false,
+    ],
+    ['many siblings', LEAD + '<p>x</p>'.repeat(200_000), true],
+    [
+      'many attributes on one element',
+      `${LEAD}<img src="https://cdn.test/a.png"${manyAttributes}><p>尾</p>`,
+      false,
+    ],
+    ['4 MB of never-closed nesting', LEAD + '<b>'.repeat(1_333_000), true],
+  ])('%s: bounded time and tags, the tree within its limits', (_label, html, cut) => {
+    const tags = jest.spyOn(tokenizer, 'stateBeforeTagName');
+    const started = performance.now();
+    const tree = parseHtml(html);
+    const elapsed = performance.now() - started;
+    const read = tags.mock.calls.length;
+    tags.mockRestore();
+
+    // Measured at well under a tenth of this here; the old parser took over 4 s on the lightest.
+    expect(elapsed).toBeLessThan(1500);
+    expect(read).toBeLessThanOrEqual(DEFAULT_HTML_LIMITS.maxTags + 1);
+    expect(allNodes(tree.children).length).toBeLessThanOrEqual(DEFAULT_HTML_LIMITS.maxNodes + 1);
+    expect(depth(tree.children)).toBeLessThanOrEqual(DEFAULT_HTML_LIMITS.maxDepth);
+    const plain = htmlPlainText(tree.children);
+    expect(plain.startsWith('开头')).toBe(true);
+    expect(tree.truncated).toBe(cut);
+    if (cut) expect(plain.endsWith(TRUNCATION_MARK)).toBe(true);
+    else expect(plain.endsWith('尾')).toBe(true);
+  });
+
+  it('stops before the tag past the tag limit and marks the cut where it fell', () => {
+    const tree = parseHtml('<p>一</p><p>二<b>三</b></p><p>四</p>', { maxTags: 5 });
+    expect(tree.truncated).toBe(true);
+    expect(htmlPlainText(tree.children)).toBe('一\n二三…');
+  });
+
+  it('counts only what can start a tag', () => {
+    const tree = parseHtml('<p>1 < 2 <3 &lt;4</p><p>五</p><p>六</p>', { maxTags: 4 });
+    expect(tree.truncated).toBe(true);
+    expect(htmlPlainText(tree.children)).toBe(`1 < 2 <3 <4\n五\n${TRUNCATION_MARK}`);
   });
 });

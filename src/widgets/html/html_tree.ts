@@ -4,12 +4,13 @@
  * ever runs: only an allow-list of elements survives, no attribute is kept
  * except an image's or video's http(s) address and an image's pixel height,
  * and containers that carry code or foreign content are dropped with
- * everything inside them. Limits on nesting, node count and text length keep
- * a hostile or broken document from freezing the page that draws it.
+ * everything inside them. Limits on input size, tag count, nesting, node
+ * count and text length keep a hostile or broken document from freezing the
+ * page that draws it: the work is linear in what is read, and reading stops
+ * once nothing more could be kept.
  */
-import { Parser } from 'htmlparser2';
-
 import { loadableImageUri } from '../app_network_image_parts';
+import { HtmlStream } from './html_stream';
 
 export type HtmlBlockTag =
   'p' | 'div' | 'section' | 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6' | 'ul' | 'ol' | 'li';
@@ -67,6 +68,8 @@ export interface HtmlLimits {
   readonly maxTextLength: number;
   /** Characters of input read at all. */
   readonly maxInputLength: number;
+  /** Tags (opening, closing, comments) read at all; reading stops before the next one. */
+  readonly maxTags: number;
 }
 
 export const DEFAULT_HTML_LIMITS: HtmlLimits = {
@@ -74,6 +77,9 @@ export const DEFAULT_HTML_LIMITS: HtmlLimits = {
   maxNodes: 5000,
   maxTextLength: 100_000,
   maxInputLength: 4_000_000,
+  // Far more than the node limit lets a real document use; beyond it the
+  // markup is noise (wrappers, stray closes) that would only cost time.
+  maxTags: 100_000,
 };
 
 /** Tallest image box an inline height may ask for, so one tag cannot push the page away. */
@@ -152,6 +158,35 @@ function imageHeight(attributes: Record<string, string>): number | null {
 
 const safeSource = (src: string | undefined) => loadableImageUri(src ?? '') ?? '';
 
+/** The only attributes ever looked at; the others are not even read. */
+const keepAttribute = (tag: string, name: string) =>
+  (tag === 'img' && (name === 'src' || name === 'style' || name === 'height')) ||
+  (tag === 'video' && name === 'src');
+
+const isTagStart = (code: number) =>
+  (code >= 0x41 && code <= 0x5a) || // A-Z
+  (code >= 0x61 && code <= 0x7a) || // a-z
+  code === 0x2f || // /
+  code === 0x21 || // !
+  code === 0x3f; // ?
+
+/**
+ * How much of the input to read: all of it up to the input limit, or up to
+ * just before the tag past the tag limit. Counts every "<" that may start a
+ * tag, also inside scripts and attribute values, so it may cut early, never late.
+ */
+function readableLength(html: string, maxInputLength: number, maxTags: number): number {
+  const limit = Math.min(html.length, maxInputLength);
+  let tags = 0;
+  for (let at = html.indexOf('<'); at !== -1 && at < limit; at = html.indexOf('<', at + 1)) {
+    if (isTagStart(html.charCodeAt(at + 1))) {
+      tags += 1;
+      if (tags > maxTags) return at;
+    }
+  }
+  return limit;
+}
+
 /** Drawn as a block of its own: block tags, images, videos and inline tags that hold a block. */
 export const isBlockNode = (node: HtmlNode): boolean =>
   node.type === 'img' ||
@@ -201,7 +236,7 @@ function finish(building: Building & { tag: HtmlContainerTag }): HtmlElementNode
 
 /** Parses HTML into the kept tree. Never throws; anything unreadable is left out. */
 export function parseHtml(html: string, limits: Partial<HtmlLimits> = {}): HtmlDocument {
-  const { maxDepth, maxNodes, maxTextLength, maxInputLength } = {
+  const { maxDepth, maxNodes, maxTextLength, maxInputLength, maxTags } = {
     ...DEFAULT_HTML_LIMITS,
     ...limits,
   };
@@ -213,12 +248,16 @@ export function parseHtml(html: string, limits: Partial<HtmlLimits> = {}): HtmlD
   let nodes = 0;
   let textLength = 0;
   let truncated = false;
+  // Assigned before the first event; the cut stops it.
+  let stream: HtmlStream | null = null;
 
   const target = () => open[open.length - 1];
   const room = () => !truncated && nodes < maxNodes;
   const markCut = () => {
     if (truncated) return;
     truncated = true;
+    // Nothing after the cut is kept, so nothing after it is read.
+    stream?.stop();
     const children = target().children;
     const last = children[children.length - 1];
     if (last?.type === 'text') {
@@ -237,7 +276,7 @@ export function parseHtml(html: string, limits: Partial<HtmlLimits> = {}): HtmlD
     return true;
   };
 
-  const parser = new Parser(
+  stream = new HtmlStream(
     {
       onopentag(name, attributes) {
         if (dropping > 0 || DROPPED_TAGS.has(name)) {
@@ -305,16 +344,20 @@ export function parseHtml(html: string, limits: Partial<HtmlLimits> = {}): HtmlD
         if (kept.length < text.length) markCut();
       },
     },
-    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+    keepAttribute,
   );
 
+  const readable = readableLength(html, maxInputLength, maxTags);
+  const cut = readable < html.length;
   try {
-    parser.write(html.length > maxInputLength ? html.slice(0, maxInputLength) : html);
-    parser.end();
+    stream.write(cut ? html.slice(0, readable) : html);
+    // The mark goes where the input was cut, inside the elements still open there.
+    if (cut) markCut();
+    stream.end();
   } catch {
-    // The parser is forgiving; should it still stop, what was read stays.
+    // The tokenizer is forgiving; should it still stop, what was read stays, marked if cut.
+    if (cut) markCut();
   }
-  if (html.length > maxInputLength) markCut();
   // Elements the input left open close here, innermost first.
   while (open.length > 1) {
     const building = open.pop() as Building & { tag: HtmlContainerTag };

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { type HtmlImageNode, type HtmlVideoNode } from './html_tree';
+import { type HtmlImageNode, type HtmlVideoNode, TRUNCATION_MARK } from './html_tree';
 import { HtmlView } from './html_view';
 
 const flat = (element: { props: { style?: unknown } }) =>
@@ -82,6 +82,21 @@ describe('HtmlView', () => {
     const started = performance.now();
     render(<HtmlView html={html} />);
     expect(screen.getByText(/^深/)).toBeTruthy();
+    expect(performance.now() - started).toBeLessThan(1500);
+  });
+
+  // The old parser took 7 s on the first and minutes on the second.
+  it.each([
+    ['300,000 never-closed <b> (0.9 MB)', '<p>开头</p>' + '<b>'.repeat(300_000)],
+    [
+      '4 MB of closed nesting',
+      `<p>开头</p>${'<div>'.repeat(363_000)}深${'</div>'.repeat(363_000)}`,
+    ],
+  ])('draws %s within 1.5 s and marks where it was cut', (_label, html) => {
+    const started = performance.now();
+    render(<HtmlView html={html} />);
+    expect(screen.getByText('开头')).toBeTruthy();
+    expect(screen.getAllByText(TRUNCATION_MARK).length).toBeGreaterThan(0);
     expect(performance.now() - started).toBeLessThan(1500);
   });
 });
