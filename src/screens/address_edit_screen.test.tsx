@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserAddress } from '../models/user_address';
 import { openEditor, renderAddressPages } from '../test_support/address_pages';
@@ -8,7 +8,9 @@ import {
   OFFLINE,
   serviceRefusal,
 } from '../test_support/address_service';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/api/http';
 import { flush } from '../test_support/app_harness';
+import { hold } from '../test_support/page_stack';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -210,6 +212,82 @@ describe('saving', () => {
       expect(page.result()).toBeInstanceOf(UserAddress);
     },
   );
+});
+
+describe('a save whose answer is lost', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function fillNewAddress() {
+    const page = await newAddressPage();
+    type('收货人', '林小满');
+    type('手机号', '13800138000');
+    type('详细地址', '文三路 90 号');
+    await pickRegion('浙江省', '杭州市', '西湖区');
+    return page;
+  }
+
+  const timeOut = () =>
+    act(async () => {
+      jest.advanceTimersByTime(DEFAULT_REQUEST_TIMEOUT_MS);
+    });
+
+  it.each([
+    ['at once', false],
+    ['on the second tap, once the address book answers', true],
+  ])(
+    'after a time-out reads the address book back %s, and adds no twin',
+    async (_case, bookOffline) => {
+      const page = await fillNewAddress();
+      const addressesBefore = page.state.addresses.length;
+      const release = hold({ held: page.state.lateAnswers }, 'POST /app/addresses');
+      if (bookOffline) page.state.failures.set('GET /app/addresses', OFFLINE);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      fireEvent.press(screen.getByTestId('address-edit.save'));
+      await flush();
+      await timeOut();
+      if (bookOffline) {
+        expect(screen.getByText('保存结果未确认，请稍后再试')).toBeTruthy();
+        expect(page.result()).toBe('open');
+        page.state.failures.clear();
+        await save();
+      }
+      release();
+      await flush();
+
+      expect(page.writes()).toHaveLength(1);
+      expect(page.state.addresses).toHaveLength(addressesBefore + 1);
+      expect(page.result()).toEqual(
+        new UserAddress(
+          101,
+          '林小满',
+          '13800138000',
+          '浙江省',
+          '杭州市',
+          '西湖区',
+          '文三路 90 号',
+          false,
+        ),
+      );
+      expect(screen.queryByText('新增地址')).toBeNull();
+    },
+  );
+
+  it('offers the save again once the read-back finds it did not land', async () => {
+    const page = await fillNewAddress();
+    page.state.failures.set('POST /app/addresses', {
+      status: 502,
+      body: '<html>bad gateway</html>',
+    });
+    await save();
+    expect(page.requests('GET', '/app/addresses')).toHaveLength(1);
+    expect(page.result()).toBe('open');
+    page.state.failures.clear();
+    await save();
+    expect(page.writes()).toHaveLength(2);
+    expect(page.result()).toBeInstanceOf(UserAddress);
+  });
 });
 
 describe('leaving', () => {

@@ -6,32 +6,31 @@
  * or select it; the back button closes it with nothing. A failed save keeps
  * everything typed for another try.
  */
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   type TextInputProps,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException, formatApiError } from '../core/api/api_exception';
 import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useWriteAction } from '../core/screen/use_write_action';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { UserAddress } from '../models/user_address';
 import { type AddressInput } from '../services/api/account';
-import { showApiFeedback } from '../widgets/api_feedback';
+import { showApiFeedbackAsync } from '../widgets/api_feedback';
 import { showMessage } from '../widgets/message_bar';
+import { Page } from '../widgets/page';
 import { FormCard, PrimaryButton } from '../widgets/prototype_ui';
 import { type RegionChoice, showRegionPicker } from '../widgets/region_picker_sheet';
-import { PrototypeAppBar } from '../widgets/settings_widgets';
 
 export const MOBILE_LENGTH = 11;
 
@@ -60,10 +59,18 @@ export function regionText(region: RegionChoice): string {
 // blanks are dropped.
 const digitsOnly = (text: string) => text.replace(/\D/g, '').slice(0, MOBILE_LENGTH);
 
-/** A service refusal gets the prompt dialog (or the sign-in page); anything else a short message. */
-function showSaveFailure(error: unknown): void {
-  if (error instanceof ApiException) showApiFeedback(error);
-  else showMessage(formatApiError(error));
+/** Whether `address` holds what was sent; an edit must also keep its id. */
+function holds(address: UserAddress, input: AddressInput, id: number | undefined): boolean {
+  return (
+    (id === undefined || address.id === id) &&
+    address.name === input.name &&
+    address.mobile === input.mobile &&
+    address.province === input.province &&
+    address.city === input.city &&
+    address.district === input.district &&
+    address.detail === input.detail &&
+    address.isDefault === input.isDefault
+  );
 }
 
 /** The web links an input to its refusal; on the phone the refusal is read as it appears. */
@@ -127,23 +134,39 @@ export function AddressEditScreen({ navigation, route }: ScreenProps<'AddressEdi
   });
   const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
 
-  const mounted = useRef(true);
-  // Held from the first instant of a save; after a success it stays held while the page leaves.
-  const savingNow = useRef(false);
+  const isMounted = useIsMounted();
   const picking = useRef(false);
   const nameInput = useRef<TextInput>(null);
   const mobileInput = useRef<TextInput>(null);
   const detailInput = useRef<TextInput>(null);
   const regionField = useRef<View>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // A success keeps the action closed while the page leaves. After a time-out the address book
+  // tells whether the save landed: an address holding what was sent (for an edit, under its id)
+  // is taken as saved, so a second tap never adds a twin.
+  const saving = useWriteAction({
+    key: () => `address:${address?.id ?? 'new'}`,
+    once: true,
+    perform: async (input: AddressInput): Promise<UserAddress> => {
+      if (!address) return apiService.createAddress(input);
+      await apiService.updateAddress(address.id, input);
+      return new UserAddress(
+        address.id,
+        input.name,
+        input.mobile,
+        input.province,
+        input.city,
+        input.district,
+        input.detail,
+        input.isDefault,
+      );
+    },
+    readBack: async (input: AddressInput) => {
+      const list = await apiService.getAddresses();
+      return list.findLast((saved) => holds(saved, input, address?.id)) ?? null;
+    },
+  });
 
   const edit = (field: FieldName, set: (text: string) => void) => (text: string) => {
     set(text);
@@ -157,18 +180,19 @@ export function AddressEditScreen({ navigation, route }: ScreenProps<'AddressEdi
   };
 
   const pickRegion = async () => {
-    if (picking.current || savingNow.current) return;
+    if (picking.current || saving.busy) return;
     picking.current = true;
     try {
       const choice = await showRegionPicker(apiService);
-      if (choice && mounted.current) setRegion(choice);
+      if (choice && isMounted()) setRegion(choice);
     } finally {
       picking.current = false;
     }
   };
 
   const save = async () => {
-    if (savingNow.current) return;
+    // An unconfirmed save is only asked about again, never sent again.
+    if (saving.unconfirmed) return settle(await saving.confirm());
     const found = addressFieldErrors(name, mobile, detail);
     setErrors(found);
     // In the browser the keyboard goes to what needs fixing; on the phone it stays down.
@@ -186,123 +210,98 @@ export function AddressEditScreen({ navigation, route }: ScreenProps<'AddressEdi
       focusOnWeb(regionField.current);
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    const input: AddressInput = {
-      name: name.trim(),
-      mobile: mobile.trim(),
-      province: region.province,
-      city: region.city,
-      district: region.district,
-      detail: detail.trim(),
-      isDefault,
-    };
-    let saved: UserAddress | null = null;
-    try {
-      if (address) {
-        await apiService.updateAddress(address.id, input);
-        saved = new UserAddress(
-          address.id,
-          input.name,
-          input.mobile,
-          input.province,
-          input.city,
-          input.district,
-          input.detail,
-          input.isDefault,
-        );
-      } else {
-        saved = await apiService.createAddress(input);
-      }
-    } catch (error) {
-      if (mounted.current) showSaveFailure(error);
-    } finally {
-      if (saved === null) savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
-    if (saved !== null && mounted.current) closeWithResult(navigation, route.params, saved);
+    settle(
+      await saving.run({
+        name: name.trim(),
+        mobile: mobile.trim(),
+        province: region.province,
+        city: region.city,
+        district: region.district,
+        detail: detail.trim(),
+        isDefault,
+      }),
+    );
+  };
+
+  const settle = (outcome: Awaited<ReturnType<typeof saving.run>>) => {
+    if (!isMounted()) return;
+    if (outcome.kind === 'done') closeWithResult(navigation, route.params, outcome.value);
+    else if (outcome.kind === 'failed') void showApiFeedbackAsync(outcome.error);
+    else if (outcome.kind === 'unconfirmed') showMessage('保存结果未确认，请稍后再试');
   };
 
   const regionLabel = regionText(region);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <PrototypeAppBar title={address ? '编辑地址' : '新增地址'} />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <FormCard>
-          <FormField
-            field="name"
-            label="收货人"
-            value={name}
-            error={errors.name}
-            onChangeText={edit('name', setName)}
-            inputRef={nameInput}
-            autoComplete="name"
-          />
-          <FormField
-            field="mobile"
-            label="手机号"
-            value={mobile}
-            error={errors.mobile}
-            onChangeText={edit('mobile', (text) => setMobile(digitsOnly(text)))}
-            inputRef={mobileInput}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            autoComplete="tel"
-          />
-          <Pressable
-            ref={regionField}
-            onPress={() => void pickRegion()}
-            style={({ pressed }) => [styles.row, styles.fieldDivider, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel={regionLabel === '' ? '选择所在地区' : `所在地区：${regionLabel}`}
-            testID="address-edit.region"
-          >
-            <Text style={[styles.rowText, regionLabel === '' && styles.placeholder]}>
-              {regionLabel === '' ? '省 / 市 / 区' : regionLabel}
-            </Text>
-            <Text style={styles.chevron} aria-hidden>
-              ›
-            </Text>
-          </Pressable>
-          <FormField
-            field="detail"
-            label="详细地址"
-            value={detail}
-            error={errors.detail}
-            onChangeText={edit('detail', setDetail)}
-            inputRef={detailInput}
-            autoComplete="street-address"
-            multiline
-          />
-          <Pressable
-            onPress={() => setIsDefault((value) => !value)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            accessibilityRole="switch"
-            accessibilityLabel="设为默认地址"
-            aria-checked={isDefault}
-            testID="address-edit.default"
-          >
-            <Text style={styles.rowText}>设为默认地址</Text>
-            <Text style={[styles.switchText, isDefault && styles.switchOn]}>
-              {isDefault ? '开启' : '关闭'}
-            </Text>
-          </Pressable>
-        </FormCard>
-        <PrimaryButton
-          label="保存地址"
-          onPress={() => void save()}
-          busy={saving}
-          margin={styles.save}
-          testID="address-edit.save"
+    <Page title={address ? '编辑地址' : '新增地址'} scroll>
+      <FormCard>
+        <FormField
+          field="name"
+          label="收货人"
+          value={name}
+          error={errors.name}
+          onChangeText={edit('name', setName)}
+          inputRef={nameInput}
+          autoComplete="name"
         />
-      </ScrollView>
-    </SafeAreaView>
+        <FormField
+          field="mobile"
+          label="手机号"
+          value={mobile}
+          error={errors.mobile}
+          onChangeText={edit('mobile', (text) => setMobile(digitsOnly(text)))}
+          inputRef={mobileInput}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+        />
+        <Pressable
+          ref={regionField}
+          onPress={() => void pickRegion()}
+          style={({ pressed }) => [styles.row, styles.fieldDivider, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={regionLabel === '' ? '选择所在地区' : `所在地区：${regionLabel}`}
+          testID="address-edit.region"
+        >
+          <Text style={[styles.rowText, regionLabel === '' && styles.placeholder]}>
+            {regionLabel === '' ? '省 / 市 / 区' : regionLabel}
+          </Text>
+          <Text style={styles.chevron} aria-hidden>
+            ›
+          </Text>
+        </Pressable>
+        <FormField
+          field="detail"
+          label="详细地址"
+          value={detail}
+          error={errors.detail}
+          onChangeText={edit('detail', setDetail)}
+          inputRef={detailInput}
+          autoComplete="street-address"
+          multiline
+        />
+        <Pressable
+          onPress={() => setIsDefault((value) => !value)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          accessibilityRole="switch"
+          accessibilityLabel="设为默认地址"
+          aria-checked={isDefault}
+          testID="address-edit.default"
+        >
+          <Text style={styles.rowText}>设为默认地址</Text>
+          <Text style={[styles.switchText, isDefault && styles.switchOn]}>
+            {isDefault ? '开启' : '关闭'}
+          </Text>
+        </Pressable>
+      </FormCard>
+      <PrimaryButton
+        label="保存地址"
+        onPress={() => void save()}
+        busy={saving.busy}
+        margin={styles.save}
+        testID="address-edit.save"
+      />
+    </Page>
   );
 }
 
@@ -310,9 +309,6 @@ export function AddressEditScreen({ navigation, route }: ScreenProps<'AddressEdi
 const DETAIL_LINE = 22;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  scroll: { flex: 1 },
-  content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40 },
   fieldDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.line },
   input: AppFonts.apply({
     minHeight: 52,

@@ -3,42 +3,27 @@
  * service's order, each with its default mark, a way to make it the default
  * and an edit action, and "新增地址" at the end. It loads once when it opens;
  * every later load is the user's doing (pull, "重试", a saved editor, a new
- * default). Loads may overlap, so only the newest one fills the page.
+ * default).
  */
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiException, CODE_SHOW_MESSAGE, formatApiError } from '../core/api/api_exception';
+import { ApiException } from '../core/api/api_exception';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
-import { requireLogin } from '../core/navigation/sign_in_gate';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
+import { useWriteAction } from '../core/screen/use_write_action';
 import { useServices } from '../core/services_context';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { maskMobile } from '../core/utils/format_utils';
 import { type UserAddress } from '../models/user_address';
-import { showApiFeedback } from '../widgets/api_feedback';
+import { showApiFeedback, showApiFeedbackAsync } from '../widgets/api_feedback';
 import { showMessage } from '../widgets/message_bar';
+import { LoadStateView, Page } from '../widgets/page';
 import { FormCard, PageHero, PrimaryButton } from '../widgets/prototype_ui';
 import { SectionHeader } from '../widgets/section_header';
-import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { RetryBlock } from '../widgets/retry_block';
-
-/** A service refusal gets the prompt dialog (or the sign-in page); anything else a short message. */
-function showFailure(error: unknown): void {
-  if (error instanceof ApiException) showApiFeedback(error);
-  else showMessage(formatApiError(error));
-}
 
 function AddressCard({
   address,
@@ -96,71 +81,38 @@ function AddressCard({
 export function AddressListScreen({ navigation }: ScreenProps<'AddressList'>) {
   const { apiService, authService } = useServices();
   const { height } = useWindowDimensions();
-  const [addresses, setAddresses] = useState<readonly UserAddress[]>([]);
-  const [heroImage, setHeroImage] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const mounted = useRef(true);
-  const latestLoad = useRef(0);
+  const isMounted = useIsMounted();
   const opening = useRef(false);
-  const settingDefault = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = async () => {
-    latestLoad.current += 1;
-    const mine = latestLoad.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const [list, profile] = await Promise.all([
-        apiService.getAddresses(),
-        apiService.getProfile(),
-      ]);
-      if (!mounted.current || mine !== latestLoad.current) return;
-      setAddresses(list);
-      const cover = profile?.mainActor?.cover ?? '';
-      setHeroImage(cover.trim() === '' ? undefined : cover);
-    } catch (failure) {
-      if (!mounted.current || mine !== latestLoad.current) return;
-      if (failure instanceof ApiException) {
-        setError(failure.message);
-        if (failure.statusCode === 422 || failure.code === CODE_SHOW_MESSAGE) {
-          showApiFeedback(failure);
-        }
-      } else {
-        setError(formatApiError(failure));
-      }
-    }
-    setLoading(false);
-    setRefreshing(false);
-  };
-
-  // A pull keeps the list in view under the pull spinner; over an error or a load it starts afresh.
-  const refresh = () => {
-    if (!loading && error === null) setRefreshing(true);
-    void load();
-  };
 
   // Opened by its address as a guest: the sign-in page first, and back when it is declined.
-  const start = useEffectEvent(async () => {
-    if (!(await requireLogin(authService))) {
-      if (mounted.current && navigation.canGoBack()) navigation.goBack();
-      return;
-    }
-    if (mounted.current) await load();
-  });
-
-  useEffect(() => {
-    void start();
-  }, []);
+  const read = useScreenRead(
+    async () => {
+      try {
+        const [addresses, profile] = await Promise.all([
+          apiService.getAddresses(),
+          apiService.getProfile(),
+        ]);
+        const cover = profile?.mainActor?.cover ?? '';
+        return { addresses, heroImage: cover.trim() === '' ? undefined : cover };
+      } catch (failure) {
+        // A message meant to be shown alone also gets the prompt dialog.
+        if (isMounted() && failure instanceof ApiException && failure.showsMessageAlone) {
+          showApiFeedback(failure);
+        }
+        throw failure;
+      }
+    },
+    [],
+    {
+      signIn: {
+        session: authService,
+        onDeclined: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+      },
+    },
+  );
+  const { state, reload } = read;
 
   const openEditor = async (address?: UserAddress) => {
     if (opening.current) return;
@@ -170,50 +122,48 @@ export function AddressListScreen({ navigation }: ScreenProps<'AddressList'>) {
         'AddressEdit',
         address ? { addressId: address.id, address } : {},
       );
-      if (saved && mounted.current) await load();
+      if (saved) await reload();
     } finally {
       opening.current = false;
     }
   };
 
+  // After a lost answer the list tells whether the address became the default.
+  const settingDefault = useWriteAction({
+    key: (address: UserAddress) => `address:${address.id}`,
+    perform: async (address: UserAddress) => {
+      await apiService.updateAddress(address.id, { ...address, isDefault: true });
+      return true;
+    },
+    readBack: async (address: UserAddress) => {
+      const list = await apiService.getAddresses();
+      return list.some((saved) => saved.id === address.id && saved.isDefault) ? true : null;
+    },
+  });
+
   const setDefault = async (address: UserAddress) => {
-    if (address.isDefault || settingDefault.current) return;
-    settingDefault.current = true;
-    try {
-      await apiService.updateAddress(address.id, {
-        name: address.name,
-        mobile: address.mobile,
-        province: address.province,
-        city: address.city,
-        district: address.district,
-        detail: address.detail,
-        isDefault: true,
-      });
-      if (mounted.current) await load();
-    } catch (failure) {
-      if (mounted.current) showFailure(failure);
-    } finally {
-      settingDefault.current = false;
-    }
+    if (address.isDefault) return;
+    const outcome = await settingDefault.run(address);
+    if (!isMounted()) return;
+    if (outcome.kind === 'done') await reload();
+    else if (outcome.kind === 'failed') void showApiFeedbackAsync(outcome.error);
+    else if (outcome.kind === 'unconfirmed') showMessage('设置结果未确认，请稍后再试');
   };
 
   let body;
-  if (loading && !refreshing) {
+  if (state.status !== 'ready') {
     body = (
-      <View style={styles.center} testID="addresses.loading">
-        <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <RetryBlock
-        message={error}
-        onRetry={() => void load()}
-        testID="addresses.retry"
-        style={{ height: height * 0.4 }}
+      <LoadStateView
+        state={state}
+        onRetry={() => void reload()}
+        empty=""
+        isEmpty={() => false}
+        testID="addresses"
+        style={state.status === 'loading' ? styles.center : { height: height * 0.4 }}
       />
     );
   } else {
+    const { addresses, heroImage } = state.data;
     body = (
       <>
         <PageHero
@@ -225,18 +175,22 @@ export function AddressListScreen({ navigation }: ScreenProps<'AddressList'>) {
         {addresses.length > 0 ? (
           <SectionHeader title="常用地址" count={`${addresses.length} 个`} />
         ) : null}
-        {addresses.length === 0 ? (
-          <Text style={styles.empty}>暂无收货地址</Text>
-        ) : (
-          addresses.map((address) => (
-            <AddressCard
-              key={address.id}
-              address={address}
-              onSetDefault={() => void setDefault(address)}
-              onEdit={() => void openEditor(address)}
-            />
-          ))
-        )}
+        <LoadStateView
+          state={state}
+          onRetry={() => void reload()}
+          empty="暂无收货地址"
+          isEmpty={(data) => data.addresses.length === 0}
+          testID="addresses"
+          style={styles.empty}
+        />
+        {addresses.map((address) => (
+          <AddressCard
+            key={address.id}
+            address={address}
+            onSetDefault={() => void setDefault(address)}
+            onEdit={() => void openEditor(address)}
+          />
+        ))}
         <PrimaryButton
           label="新增地址"
           onPress={() => void openEditor()}
@@ -248,37 +202,15 @@ export function AddressListScreen({ navigation }: ScreenProps<'AddressList'>) {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <PrototypeAppBar title="地址管理" />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={AppColors.accent}
-          />
-        }
-        testID="addresses.scroll"
-      >
-        {body}
-      </ScrollView>
-    </SafeAreaView>
+    <Page title="地址管理" scroll read={read} testID="addresses.scroll">
+      {body}
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  empty: AppFonts.apply({
-    marginVertical: 28,
-    fontSize: 14,
-    color: AppColors.textSecondary,
-    textAlign: 'center',
-  }),
+  center: { flex: 1, justifyContent: 'center', paddingTop: 48, paddingBottom: 48 },
+  empty: { paddingTop: 28, paddingBottom: 28 },
   cardGap: { marginBottom: 12 },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: AppFonts.apply({

@@ -4,17 +4,18 @@
  * identity) and removed with "删除". The page closes with true when the
  * list changed, so that the reservation page can tick the newcomer.
  *
- * Loads may overlap (an add's reload, "重试"), so only the newest fills the
- * page; a failed load shows its error and "重试" instead of an empty list.
+ * A failed load shows its error and "重试" instead of an empty list.
  */
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, CODE_NEED_LOGIN, formatApiError } from '../core/api/api_exception';
 import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
-import { requireLogin } from '../core/navigation/sign_in_gate';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
+import { useWriteAction } from '../core/screen/use_write_action';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -31,10 +32,11 @@ import {
 import { LegalDocumentOpener } from '../widgets/legal_document_opener';
 import { showMessage } from '../widgets/message_bar';
 import { type OverlayHandle } from '../widgets/overlay_host';
+import { NoteBox } from '../widgets/note_box';
+import { LoadStateView } from '../widgets/page';
 import { PrimaryButton } from '../widgets/prototype_ui';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { RetryBlock } from '../widgets/retry_block';
-import { NoteBox } from '../widgets/note_box';
+import { isOutcomeUnknown } from '../services/write_guard';
 
 /** Attendees one account may keep. */
 export const MAX_ATTENDEES = 3;
@@ -78,154 +80,175 @@ function AttendeeCard({
   );
 }
 
+const isNeedLogin = (failure: unknown) =>
+  failure instanceof ApiException && failure.code === CODE_NEED_LOGIN;
+
 export function AttendeesScreen({ navigation, route }: ScreenProps<'Attendees'>) {
   const { apiService, authService } = useServices();
   const insets = useSafeAreaInsets();
-  const [attendees, setAttendees] = useState<readonly Attendee[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const isMounted = useIsMounted();
   const [deletingId, setDeletingId] = useState<number | null>(null);
-
-  const mounted = useRef(true);
-  const latestLoad = useRef(0);
-  // What the newest successful load listed; the guards below read it between renders.
-  const listed = useRef<readonly Attendee[]>([]);
-  const loadedOnce = useRef(false);
   const changed = useRef(false);
-  // Held from the tap on "确定" until the add and the reload after it have ended.
-  const adding = useRef(false);
-  const deleting = useRef(false);
+  const offeredAdd = useRef(false);
   const sheet = useRef<OverlayHandle<unknown> | null>(null);
   const openAdd = route.params?.openAdd === true;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       // The sheet belongs to this page; it must not outlive it.
       sheet.current?.close();
-    };
-  }, []);
+    },
+    [],
+  );
 
-  /** Resolves true when the list came in (and this load is still the newest). */
-  const load = async (): Promise<boolean> => {
-    latestLoad.current += 1;
-    const mine = latestLoad.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await apiService.getAttendees();
-      if (!mounted.current || mine !== latestLoad.current) return false;
-      listed.current = list;
-      loadedOnce.current = true;
-      setAttendees(list);
-      setLoading(false);
-      return true;
-    } catch (failure) {
-      if (!mounted.current || mine !== latestLoad.current) return false;
-      if (failure instanceof ApiException && failure.code === CODE_NEED_LOGIN) {
-        showApiFeedback(failure);
+  // Opened by its address as a guest: the sign-in page first, and back when it is declined.
+  const read = useScreenRead(
+    async () => {
+      try {
+        return await apiService.getAttendees();
+      } catch (failure) {
+        if (isMounted() && isNeedLogin(failure)) showApiFeedback(failure as ApiException);
+        throw failure;
       }
-      setError(formatApiError(failure) || '加载失败');
-      setLoading(false);
-      return false;
-    }
+    },
+    [],
+    {
+      signIn: {
+        session: authService,
+        onDeclined: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+      },
+    },
+  );
+  const { state, reload, peek } = read;
+  // What the newest answer listed, read by the guards between renders.
+  const listed = () => {
+    const now = peek();
+    return now.status === 'ready' ? now.data : [];
   };
 
+  const landed = async (done: () => void) => {
+    changed.current = true;
+    if (!isMounted()) return true;
+    done();
+    await reload();
+    return true;
+  };
+
+  // Held from the tap on "确定" until the add and the reload after it have ended. After a lost
+  // answer, a newcomer of that name and type in the list means the add went through.
+  const adding = useWriteAction({
+    key: () => 'attendee:add',
+    perform: async (draft: AttendeeDraft, _before: readonly number[]) => {
+      await apiService.addAttendee(
+        draft.name.trim(),
+        draft.idType,
+        normaliseDocumentNumber(draft.idType, draft.idNo),
+      );
+      return landed(() => showMessage('核验通过，添加成功'));
+    },
+    readBack: async (draft: AttendeeDraft, before: readonly number[]) => {
+      const list = await apiService.getAttendees();
+      const found = list.some(
+        (a) => !before.includes(a.id) && a.name === draft.name.trim() && a.idType === draft.idType,
+      );
+      return found ? landed(() => showMessage('核验通过，添加成功')) : null;
+    },
+  });
+
   const confirmAdd = async (draft: AttendeeDraft): Promise<AttendeeConfirmOutcome> => {
-    if (adding.current) return { kind: 'ignored' };
+    if (adding.busy) return { kind: 'ignored' };
     const refuse = (message: string) => ({ kind: 'refused', message }) as const;
     if (!draft.agreed) return refuse('请先勾选隐私协议');
-    if (listed.current.length >= MAX_ATTENDEES) {
+    if (listed().length >= MAX_ATTENDEES) {
       return refuse(`${ATTENDEE_LIMIT_TEXT}，最多 ${MAX_ATTENDEES} 位参加人`);
     }
     const inputError = attendeeInputError(draft.name, draft.idType, draft.idNo);
     if (inputError !== null) return refuse(inputError);
-    adding.current = true;
-    try {
-      try {
-        await apiService.addAttendee(
-          draft.name.trim(),
-          draft.idType,
-          normaliseDocumentNumber(draft.idType, draft.idNo),
-        );
-      } catch (failure) {
-        if (failure instanceof ApiException && failure.code === CODE_NEED_LOGIN) {
-          if (mounted.current) showApiFeedback(failure);
+    const outcome = await adding.run(
+      draft,
+      listed().map((a) => a.id),
+    );
+    switch (outcome.kind) {
+      case 'done':
+        return { kind: 'added' };
+      case 'skipped':
+        return { kind: 'ignored' };
+      case 'unconfirmed':
+        return refuse('提交结果未确认，请稍后再试');
+      case 'failed':
+        if (isNeedLogin(outcome.error)) {
+          if (isMounted()) showApiFeedback(outcome.error as ApiException);
           return { kind: 'ignored' };
         }
-        return refuse(formatApiError(failure));
-      }
-      changed.current = true;
-      if (!mounted.current) return { kind: 'added' };
-      showMessage('核验通过，添加成功');
-      await load();
-      return { kind: 'added' };
-    } finally {
-      adding.current = false;
+        return refuse(formatApiError(outcome.error));
     }
   };
 
   const showAddSheet = async (initial: AttendeeDraft = EMPTY_ATTENDEE_DRAFT) => {
-    if (sheet.current?.isOpen || adding.current) return;
-    if (listed.current.length >= MAX_ATTENDEES) return;
+    if (sheet.current?.isOpen || adding.busy) return;
+    if (listed().length >= MAX_ATTENDEES) return;
     const handle = showAttendeeAddSheet(confirmAdd, initial);
     sheet.current = handle;
     const answer = await handle.result;
     if (sheet.current === handle) sheet.current = null;
-    if (answer?.kind !== 'privacy' || !mounted.current) return;
+    if (answer?.kind !== 'privacy' || !isMounted()) return;
     // The policy is a page, which would open under the sheet: the sheet steps aside and comes back.
-    await LegalDocumentOpener.open({ apiService, privacy: true, isShown: () => mounted.current });
-    if (mounted.current) await showAddSheet(answer.draft);
+    await LegalDocumentOpener.open({ apiService, privacy: true, isShown: isMounted });
+    if (isMounted()) await showAddSheet(answer.draft);
   };
 
-  const remove = async (attendee: Attendee) => {
-    if (deleting.current || adding.current) return;
-    deleting.current = true;
-    setDeletingId(attendee.id);
-    try {
-      for (;;) {
-        try {
-          await apiService.deleteAttendee(attendee.id);
-          break;
-        } catch (failure) {
-          if (!mounted.current) return;
-          if (failure instanceof ApiException && failure.code === CODE_NEED_LOGIN) {
-            showApiFeedback(failure);
-            return;
+  const isGone = async (attendee: Attendee) =>
+    !(await apiService.getAttendees()).some((a) => a.id === attendee.id);
+
+  // A failure asks whether to try again; a lost answer first looks whether the attendee went.
+  const deleting = useWriteAction({
+    key: () => 'attendee:delete',
+    perform: async (attendee: Attendee) => {
+      setDeletingId(attendee.id);
+      try {
+        for (;;) {
+          try {
+            await apiService.deleteAttendee(attendee.id);
+            break;
+          } catch (failure) {
+            if (isOutcomeUnknown(failure) && (await isGone(attendee))) break;
+            if (!isMounted()) return false;
+            if (isNeedLogin(failure)) {
+              showApiFeedback(failure as ApiException);
+              return false;
+            }
+            const again = await showAppConfirmDialog({
+              title: '删除失败',
+              message: formatApiError(failure),
+              confirmLabel: '重试',
+            });
+            if (!again || !isMounted()) return false;
           }
-          const again = await showAppConfirmDialog({
-            title: '删除失败',
-            message: formatApiError(failure),
-            confirmLabel: '重试',
-          });
-          if (!again || !mounted.current) return;
         }
+        return await landed(() => undefined);
+      } finally {
+        if (isMounted()) setDeletingId(null);
       }
-      changed.current = true;
-      if (mounted.current) await load();
-    } finally {
-      deleting.current = false;
-      if (mounted.current) setDeletingId(null);
-    }
+    },
+    readBack: async (attendee: Attendee) =>
+      (await isGone(attendee)) ? landed(() => undefined) : null,
+  });
+  const remove = async (attendee: Attendee) => {
+    if (adding.busy) return;
+    const outcome = await deleting.run(attendee);
+    if (!isMounted()) return;
+    if (outcome.kind === 'failed') showMessage(formatApiError(outcome.error));
+    else if (outcome.kind === 'unconfirmed') showMessage('删除结果未确认，请稍后再试');
   };
 
-  // Opened by its address as a guest: the sign-in page first, and back when it is declined.
-  const start = useEffectEvent(async () => {
-    if (!(await requireLogin(authService))) {
-      if (mounted.current && navigation.canGoBack()) navigation.goBack();
-      return;
-    }
-    if (!mounted.current) return;
-    const loaded = await load();
-    if (loaded && openAdd && mounted.current && listed.current.length < MAX_ATTENDEES) {
-      void showAddSheet();
-    }
-  });
-
+  // Opened for an add: the sheet follows the first list, if there is room.
   useEffect(() => {
-    void start();
-  }, []);
+    if (!openAdd || offeredAdd.current || state.status !== 'ready') return;
+    offeredAdd.current = true;
+    if (state.data.length < MAX_ATTENDEES) void showAddSheet();
+  });
 
   // Leaving by any road (back gesture, browser back) takes the sheet along at once.
   useEffect(
@@ -233,22 +256,18 @@ export function AttendeesScreen({ navigation, route }: ScreenProps<'Attendees'>)
     [navigation],
   );
 
+  const attendees = state.status === 'ready' ? state.data : [];
   const full = attendees.length >= MAX_ATTENDEES;
-  const ready = !loading && error === null;
 
   let body;
-  if (loading) {
+  if (state.status !== 'ready') {
     body = (
-      <View style={styles.center} testID="attendees.loading">
-        <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <RetryBlock
-        message={error}
-        onRetry={() => void load()}
-        testID="attendees.retry"
+      <LoadStateView
+        state={state}
+        onRetry={() => void reload()}
+        empty=""
+        isEmpty={() => false}
+        testID="attendees"
         style={styles.center}
       />
     );
@@ -256,18 +275,22 @@ export function AttendeesScreen({ navigation, route }: ScreenProps<'Attendees'>)
     body = (
       <>
         <NoteBox text="最多 3 位实名参加人，添加需身份核验通过。" />
-        {attendees.length === 0 ? (
-          <Text style={styles.empty}>还没有参加人</Text>
-        ) : (
-          attendees.map((attendee) => (
-            <AttendeeCard
-              key={attendee.id}
-              attendee={attendee}
-              deleting={deletingId === attendee.id}
-              onDelete={() => void remove(attendee)}
-            />
-          ))
-        )}
+        <LoadStateView
+          state={state}
+          onRetry={() => void reload()}
+          empty="还没有参加人"
+          isEmpty={(list) => list.length === 0}
+          testID="attendees"
+          style={styles.empty}
+        />
+        {attendees.map((attendee) => (
+          <AttendeeCard
+            key={attendee.id}
+            attendee={attendee}
+            deleting={deletingId === attendee.id}
+            onDelete={() => void remove(attendee)}
+          />
+        ))}
       </>
     );
   }
@@ -285,7 +308,7 @@ export function AttendeesScreen({ navigation, route }: ScreenProps<'Attendees'>)
       >
         {body}
       </ScrollView>
-      {ready ? (
+      {state.status === 'ready' ? (
         <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
           {full ? (
             <Pressable
@@ -316,12 +339,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 24, gap: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  empty: AppFonts.apply({
-    marginVertical: 36,
-    fontSize: 14,
-    color: AppColors.textSecondary,
-    textAlign: 'center',
-  }),
+  empty: { paddingTop: 36, paddingBottom: 36 },
   card: {
     minHeight: 68,
     flexDirection: 'row',

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/api/http';
 
 import { UserProfile } from '../models/user_profile';
 import { flush } from '../test_support/app_harness';
@@ -7,6 +9,7 @@ import {
   hold,
   OFFLINE,
   openPage,
+  refusal,
   renderAccountPages,
 } from '../test_support/account_pages';
 
@@ -66,16 +69,51 @@ describe('sending feedback', () => {
 
   it('keeps the texts when sending fails', async () => {
     const { state, requests } = await openFeedback();
-    state.failures.set('POST /app/feedback', OFFLINE);
+    // A refusal is a known outcome; a lost connection leaves it unconfirmed (below).
+    state.failures.set('POST /app/feedback', refusal('反馈过于频繁，请稍后再试'));
     fireEvent.changeText(screen.getByLabelText('反馈内容'), '闪退了');
     fireEvent.changeText(screen.getByLabelText('联系方式（选填）'), '微信 lanqi');
     await submit();
-    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByText('反馈过于频繁，请稍后再试')).toBeTruthy();
+    fireEvent.press(screen.getByText('知道了'));
+    await flush();
     expect(screen.getByLabelText('反馈内容').props.value).toBe('闪退了');
     expect(screen.getByLabelText('联系方式（选填）').props.value).toBe('微信 lanqi');
     state.failures.clear();
     await submit();
     expect(requests('POST', '/app/feedback')).toHaveLength(2);
     expect(screen.getByText('首页')).toBeTruthy();
+  });
+
+  it.each([
+    ['a time-out', 'timeout'],
+    ['an unreadable answer', 'unreadable'],
+    ['a lost connection', 'offline'],
+  ])('after %s says 提交结果未确认 and sends nothing on another tap', async (_case, loss) => {
+    const { state, requests } = await openFeedback();
+    fireEvent.changeText(screen.getByLabelText('反馈内容'), '闪退了');
+    if (loss === 'timeout') {
+      const release = hold(state, 'POST /app/feedback');
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      await submit();
+      await act(async () => {
+        jest.advanceTimersByTime(DEFAULT_REQUEST_TIMEOUT_MS);
+      });
+      release();
+      jest.useRealTimers();
+    } else {
+      state.failures.set(
+        'POST /app/feedback',
+        loss === 'offline' ? OFFLINE : { status: 502, body: '<html></html>' },
+      );
+      await submit();
+      state.failures.clear();
+    }
+    expect(screen.getAllByText(/提交结果未确认/).length).toBeGreaterThan(0);
+    expect(screen.queryByText('感谢反馈，我们已收到')).toBeNull();
+    // No button offers a blind resend.
+    expect(screen.queryByLabelText('提交反馈')).toBeNull();
+    expect(requests('POST', '/app/feedback')).toHaveLength(1);
+    expect(screen.getByLabelText('反馈内容').props.value).toBe('闪退了');
   });
 });

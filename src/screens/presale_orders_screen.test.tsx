@@ -91,6 +91,21 @@ describe('the reservation records', () => {
     },
   );
 
+  it('keeps the list and its pull through a failure, and a pull brings the records back', async () => {
+    const state = reservationState({ folder: new TypeError('Failed to fetch') });
+    const page = await openRecords(state);
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByTestId('reservations.list')).toBeTruthy();
+    state.folder = undefined;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settleList();
+    expect(folderCalls(page)).toBe(2);
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getAllByTestId('reservations.card')).toHaveLength(3);
+  });
+
   it('reloads on a pull, keeping the cards in view', async () => {
     const state = reservationState({ presales: [PENDING] });
     const page = await openRecords(state);

@@ -9,22 +9,15 @@
  * sign-in page for a guest). What is typed stays in this page's state only:
  * never logged, never stored, and autofill is asked to keep out.
  */
-import { type Ref, useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { type Ref, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { ApiException, CODE_NEED_LOGIN, formatApiError } from '../core/api/api_exception';
 import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
-import { requireLogin } from '../core/navigation/sign_in_gate';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
+import { useWriteAction } from '../core/screen/use_write_action';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -33,10 +26,9 @@ import { idCardInput, realnameInputError } from '../models/identity_document';
 import { type RealnameInfo, type UserProfile } from '../models/user_profile';
 import { showApiFeedback } from '../widgets/api_feedback';
 import { showMessage } from '../widgets/message_bar';
-import { FormCard, PrimaryButton } from '../widgets/prototype_ui';
-import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { RetryBlock } from '../widgets/retry_block';
 import { NoteBox } from '../widgets/note_box';
+import { LoadStateView, Page } from '../widgets/page';
+import { FormCard, PrimaryButton } from '../widgets/prototype_ui';
 
 const MOBILE_LENGTH = 11;
 
@@ -47,11 +39,6 @@ const NO_AUTOFILL: TextInputProps = {
   autoCorrect: false,
   spellCheck: false,
 };
-
-function showFailureText(error: unknown): void {
-  if (error instanceof ApiException && error.code === CODE_NEED_LOGIN) showApiFeedback(error);
-  else showMessage(formatApiError(error));
-}
 
 function VerifiedCard({ realname }: { realname: RealnameInfo }) {
   const rows: readonly [string, string][] = [
@@ -103,101 +90,96 @@ function Field({
 export function RealNameScreen({ navigation, route }: ScreenProps<'RealName'>) {
   const { apiService, authService } = useServices();
   const given = route.params?.profile;
-  const [profile, setProfile] = useState<UserProfile | null>(given ?? null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [idNumber, setIdNumber] = useState('');
   const [mobile, setMobile] = useState(given?.mobile ?? '');
-  const [busy, setBusy] = useState(false);
-
-  const mounted = useRef(true);
-  const submitting = useRef(false);
+  const isMounted = useIsMounted();
   const idInput = useRef<TextInput>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const loadProfile = async () => {
-    setLoadError(null);
-    let read: UserProfile | null = null;
-    let failure = '加载失败，请稍后重试';
-    try {
-      read = await apiService.getProfile();
-    } catch (error) {
-      failure = formatApiError(error) || failure;
-    }
-    if (!mounted.current) return;
-    if (read === null) {
-      setLoadError(failure);
-      return;
-    }
-    setProfile(read);
-    setMobile((typed) => (typed === '' ? read.mobile : typed));
+  // The profile reader answers null for a lost connection too: that is a failed read here.
+  const readProfile = async (): Promise<UserProfile> => {
+    const profile = await apiService.getProfile();
+    if (profile === null) throw new Error('加载失败，请稍后重试');
+    return profile;
   };
 
-  const start = useEffectEvent(async () => {
-    if (given) return;
-    if (!(await requireLogin(authService))) {
-      if (mounted.current && navigation.canGoBack()) navigation.goBack();
-      return;
-    }
-    if (mounted.current) await loadProfile();
-  });
+  // Opened from an address alone: a guest signs in first, then the page reads the profile.
+  const read = useScreenRead(
+    async () => {
+      if (given) return given;
+      const profile = await readProfile();
+      if (isMounted()) setMobile((typed) => (typed === '' ? profile.mobile : typed));
+      return profile;
+    },
+    [],
+    given
+      ? {}
+      : {
+          signIn: {
+            session: authService,
+            onDeclined: () => {
+              if (navigation.canGoBack()) navigation.goBack();
+            },
+          },
+        },
+  );
+  const { state } = read;
+  const profile = state.status === 'ready' ? state.data : null;
 
-  useEffect(() => {
-    void start();
-  }, []);
+  // After a lost answer the profile tells whether the verification went through.
+  const submitting = useWriteAction({
+    key: () => 'realname',
+    once: true,
+    perform: (idName: string, idCode: string, phone: string | undefined) =>
+      apiService.submitRealname(idName, idCode, phone),
+    readBack: async () => {
+      const { realname } = await readProfile();
+      return realname.verified ? realname : null;
+    },
+  });
+  const busy = submitting.busy;
 
   const submit = async () => {
-    if (submitting.current || profile === null) return;
-    const refusal = realnameInputError(name, idNumber, mobile);
-    if (refusal !== null) {
-      showMessage(refusal);
-      return;
+    if (profile === null) return;
+    if (!submitting.unconfirmed) {
+      const refusal = realnameInputError(name, idNumber, mobile);
+      if (refusal !== null) {
+        showMessage(refusal);
+        return;
+      }
     }
-    submitting.current = true;
-    setBusy(true);
-    let result: RealnameInfo | null = null;
-    try {
-      const phone = mobile.trim();
-      result = await apiService.submitRealname(
-        name.trim(),
-        idNumber.trim().toUpperCase(),
-        phone === '' ? undefined : phone,
-      );
-    } catch (error) {
-      if (mounted.current) showFailureText(error);
-    } finally {
-      // After a success the guard stays held while the page leaves.
-      if (result === null) submitting.current = false;
-      if (mounted.current) setBusy(false);
+    const phone = mobile.trim();
+    const outcome = await submitting.run(
+      name.trim(),
+      idNumber.trim().toUpperCase(),
+      phone === '' ? undefined : phone,
+    );
+    if (!isMounted()) return;
+    if (outcome.kind === 'failed') {
+      const { error } = outcome;
+      if (error instanceof ApiException && error.code === CODE_NEED_LOGIN) showApiFeedback(error);
+      else showMessage(formatApiError(error));
+    } else if (outcome.kind === 'unconfirmed') {
+      showMessage('提交结果未确认，请稍后再试');
+    } else if (outcome.kind === 'done') {
+      closeWithResult(navigation, route.params, outcome.value);
+      // Raised after the page has gone, so that it stays up on the opener.
+      showMessage('实名认证成功');
     }
-    if (result === null || !mounted.current) return;
-    setProfile(profile.copyWith({ realname: result }));
-    closeWithResult(navigation, route.params, result);
-    // Raised after the page has gone, so that it stays up on the opener.
-    showMessage('实名认证成功');
   };
 
   let body;
   if (profile === null) {
-    body =
-      loadError === null ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-        </View>
-      ) : (
-        <RetryBlock
-          message={loadError}
-          onRetry={() => void loadProfile()}
-          testID="realname.retry"
-          style={styles.center}
-        />
-      );
+    body = (
+      <LoadStateView
+        state={state}
+        onRetry={() => void read.reload()}
+        empty=""
+        isEmpty={() => false}
+        testID="realname"
+        style={styles.center}
+      />
+    );
   } else {
     const verified = profile.realname.verified;
     const ownMobile = profile.mobile.trim();
@@ -264,24 +246,14 @@ export function RealNameScreen({ navigation, route }: ScreenProps<'RealName'>) {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <PrototypeAppBar title="实名认证" />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        {body}
-      </ScrollView>
-    </SafeAreaView>
+    <Page title="实名认证" scroll>
+      <View style={styles.content}>{body}</View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40, gap: 14 },
+  content: { flexGrow: 1, gap: 14 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   row: { minHeight: 50, flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.line },

@@ -64,6 +64,8 @@ export interface AddressServiceState {
   failures: Map<string, FakeAnswer | typeof OFFLINE>;
   /** Region levels whose answer waits until released, by parent code. */
   held: Map<string, Promise<void>>;
+  /** Writes carried out at once whose answer waits until released, per "METHOD /path". */
+  lateAnswers: Map<string, Promise<void>>;
   nextId: number;
 }
 
@@ -76,6 +78,7 @@ export function addressServiceState(
     regions: REGION_TREE,
     failures: new Map(),
     held: new Map(),
+    lateAnswers: new Map(),
     nextId: 100,
     ...overrides,
   };
@@ -140,7 +143,9 @@ export function addressService(state: AddressServiceState): FakeFetch {
     const body = (request.body ?? {}) as JsonMap;
     if (route === 'POST /app/addresses') {
       state.nextId += 1;
-      return { body: envelope(saveAddress(state, body, state.nextId)) };
+      const saved = saveAddress(state, body, state.nextId);
+      await state.lateAnswers.get(route);
+      return { body: envelope(saved) };
     }
     const edit = /^PUT \/app\/addresses\/(\d+)$/.exec(route);
     if (edit) return { body: envelope(saveAddress(state, body, Number(edit[1]))) };

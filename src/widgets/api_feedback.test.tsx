@@ -35,6 +35,9 @@ describe('apiFeedbackMessage', () => {
     [new ApiException(200, '库存不足', 5000), '兑换失败', '库存不足'],
     [new ApiException(500, '服务繁忙'), '', '服务繁忙'],
     [new ApiException(200, '请先登录', 4010), '兑换失败', ''],
+    // No English fallback, and no English from the service.
+    [ApiException.fromBody(500, {}), '', '请求失败，请稍后重试'],
+    [new ApiException(200, 'stock empty', 5000), '兑换失败', '请求失败，请稍后重试'],
   ])('%s with prefix %j gives %j', (error, prefix, text) => {
     expect(apiFeedbackMessage(error, prefix)).toBe(text);
   });

@@ -10,9 +10,7 @@ import { showMessage } from './message_bar';
 
 /** The text for a service refusal: empty for need-login, prefixed unless shown alone. */
 export function apiFeedbackMessage(error: ApiException, prefix = ''): string {
-  if (error.code === CODE_NEED_LOGIN) return '';
-  if (!error.showsMessageAlone && prefix !== '') return `${prefix}：${error.message}`;
-  return error.message;
+  return formatApiError(error, prefix);
 }
 
 /** Shows a service refusal without waiting for the dialog. */

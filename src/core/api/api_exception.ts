@@ -92,19 +92,44 @@ export function isSuccessCode(body: JsonMap): boolean {
   return code === undefined || code === null || code === 0 || code === '0';
 }
 
+// An error's own text form where it has one; never the engine's "Error: " prefix.
 function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
+  if (error instanceof Error) {
+    return error.toString === Error.prototype.toString ? error.message : error.toString();
+  }
   return textForm(error);
 }
 
-/** The text for the user; empty for a need-login answer, which the sign-in screen handles. */
+// Han characters or full-width signs: a text a Chinese reader can read.
+const READABLE = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/;
+
+/** A message with nothing Chinese in it (an engine's "Failed to fetch", "boom") is not shown. */
+function readable(text: string): string {
+  return READABLE.test(text) ? text : NO_MESSAGE_TEXT;
+}
+
+/**
+ * The text for the user; empty for a need-login answer, which the sign-in
+ * screen handles. The one mapping screens use: it never returns English.
+ */
 export function formatApiError(error: unknown, prefix = ''): string {
   if (error instanceof ApiException) {
     if (error.code === CODE_NEED_LOGIN) return '';
-    const text = error.message === NO_MESSAGE ? NO_MESSAGE_TEXT : error.message;
+    const text = readable(error.message);
     if (!error.showsMessageAlone && prefix !== '') return `${prefix}：${text}`;
     return text;
   }
-  const text = errorText(error);
+  const text = readable(errorText(error));
   return prefix !== '' ? `${prefix}：${text}` : text;
+}
+
+/**
+ * The reason under a failed read's "重试": as formatApiError, except that a
+ * need-login answer states itself, since the page has nothing else to show.
+ */
+export function formatReadError(error: unknown): string {
+  if (error instanceof ApiException && error.code === CODE_NEED_LOGIN) {
+    return READABLE.test(error.message) ? error.message : '请先登录';
+  }
+  return formatApiError(error);
 }

@@ -1,0 +1,71 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { deferred } from '../../test_support/deferred';
+import { useScreenRead } from './use_screen_read';
+
+jest.mock('../navigation/sign_in_gate', () => ({ requireLogin: jest.fn() }));
+const { requireLogin } = jest.requireMock<{ requireLogin: jest.Mock }>(
+  '../navigation/sign_in_gate',
+);
+
+describe('useScreenRead', () => {
+  it('reads on open and when its deps change, the newest answer winning', async () => {
+    const answers = new Map([1, 2].map((key) => [key, deferred<string>()]));
+    const { result, rerender } = renderHook(
+      ({ key }: { key: number }) => useScreenRead(() => answers.get(key)!.promise, [key]),
+      { initialProps: { key: 1 } },
+    );
+    expect(result.current.state).toEqual({ status: 'loading' });
+    rerender({ key: 2 });
+    await act(async () => answers.get(2)!.resolve('two'));
+    await act(async () => answers.get(1)!.resolve('one'));
+    expect(result.current.state).toEqual({ status: 'ready', data: 'two', refreshing: false });
+  });
+
+  it('sets no state after unmount', async () => {
+    const answer = deferred<string>();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result, unmount } = renderHook(() => useScreenRead(() => answer.promise, []));
+    unmount();
+    await act(async () => answer.resolve('late'));
+    expect(result.current.state).toEqual({ status: 'loading' });
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('reloads and refreshes, keeping the data when a refresh fails', async () => {
+    let next: Promise<string> = Promise.resolve('first');
+    const { result } = renderHook(() => useScreenRead(() => next, []));
+    await act(async () => undefined);
+    const failure = deferred<string>();
+    next = failure.promise;
+    await act(async () => {
+      void result.current.refresh();
+    });
+    expect(result.current.state).toEqual({ status: 'ready', data: 'first', refreshing: true });
+    const error = new Error('offline');
+    await act(async () => failure.reject(error));
+    expect(result.current.state).toEqual({ status: 'failed', error, data: 'first' });
+    next = Promise.resolve('second');
+    await act(() => result.current.reload());
+    expect(result.current.state).toEqual({ status: 'ready', data: 'second', refreshing: false });
+  });
+
+  it.each([
+    ['signed in', true, 1, 0],
+    ['declining the sign-in page', false, 0, 1],
+  ])('with the sign-in start, %s', async (_case, signedIn, reads, declined) => {
+    requireLogin.mockResolvedValue(signedIn);
+    const load = jest.fn(async () => 'data');
+    const onDeclined = jest.fn();
+    const session = { isLoggedIn: false };
+    const { result } = renderHook(() =>
+      useScreenRead(load, [], { signIn: { session, onDeclined } }),
+    );
+    await act(async () => undefined);
+    await act(() => result.current.reload());
+    expect(requireLogin).toHaveBeenCalledWith(session);
+    expect(load).toHaveBeenCalledTimes(reads * 2);
+    expect(onDeclined).toHaveBeenCalledTimes(declined);
+  });
+});
