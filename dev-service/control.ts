@@ -7,6 +7,8 @@ import { bytes, fail, ok, type Reply } from './envelope';
 import { originOf } from './links';
 import { encodePng } from './png';
 import { type Route } from './router';
+import { htmlShapeControlRoutes } from './routes/html_shapes';
+import { longListControlRoutes } from './routes/long_lists';
 import { shopControlRoutes } from './routes/shop';
 import { bannerContentHtml, CONTENT_BANNER_ID } from './seed/home';
 import { extraShows } from './seed/shows';
@@ -24,6 +26,19 @@ const VERSION_ANSWERS: readonly VersionAnswer[] = ['none', 'optional', 'forced']
 
 /** Most shows one request may add, and the largest page of the show list. */
 const MAX_EXTRA_SHOWS = 5000;
+
+/** Largest banner page a test may ask for. */
+const MAX_BANNER_HTML_BYTES = 8 * 1024 * 1024;
+
+const PADDING_PARAGRAPH = '<p>补充说明：签到、预约与兑换的每一条细则，都在这一段里重复一遍。</p>';
+
+/** The banner's guide, then paragraphs up to at least `bytes` bytes of UTF-8. */
+function paddedGuideHtml(bytes: number): string {
+  const guide = bannerContentHtml(false);
+  const room = bytes - Buffer.byteLength(guide);
+  const paragraphs = Math.max(0, Math.ceil(room / Buffer.byteLength(PADDING_PARAGRAPH)));
+  return guide + PADDING_PARAGRAPH.repeat(paragraphs);
+}
 
 function badRequest(message: string): Reply {
   return fail(400, message, 400);
@@ -55,6 +70,8 @@ function plainData(data: object): Record<string, unknown> {
 
 export const controlRoutes: Route[] = [
   ...shopControlRoutes,
+  ...longListControlRoutes,
+  ...htmlShapeControlRoutes,
   {
     method: 'POST',
     path: '/__control/reset',
@@ -256,6 +273,21 @@ export const controlRoutes: Route[] = [
     },
   },
   {
+    // The content banner's page as megabytes of HTML, as an editor once pasted one.
+    method: 'POST',
+    path: '/__control/banners/big',
+    handler: ({ body }, { state }) => {
+      const htmlBytes = asObject(body)?.htmlBytes;
+      if (!isCount(htmlBytes, MAX_BANNER_HTML_BYTES)) {
+        return badRequest(`banners/big.htmlBytes must be an integer 1..${MAX_BANNER_HTML_BYTES}`);
+      }
+      const banner = state.data.banners.find((b) => b.id === CONTENT_BANNER_ID);
+      if (!banner) return badRequest('the content banner is gone');
+      banner.content = paddedGuideHtml(htmlBytes);
+      return ok({ htmlBytes: Buffer.byteLength(banner.content) });
+    },
+  },
+  {
     method: 'GET',
     path: '/__control/devices',
     handler: (_request, { state }) =>
@@ -294,6 +326,11 @@ export const controlRoutes: Route[] = [
         latencyMs: state.latencyMs,
         faults: state.faults,
         requests: state.requests,
+        uploads: [...state.uploads].map(([id, { bytes, ...upload }]) => ({
+          id,
+          ...upload,
+          size: bytes.length,
+        })),
         data: plainData(state.data),
       }),
   },

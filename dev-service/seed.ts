@@ -79,6 +79,8 @@ export interface SeedData {
   showPageSize: number;
   /** Products on one page of the list; raised by the control call that adds products. */
   productPageSize: number;
+  /** Activities in the home feed; raised by POST /__control/home. */
+  feedActivityLimit: number;
   categories: DevCategory[];
   products: DevProduct[];
   banners: DevBanner[];
@@ -126,6 +128,7 @@ export function createSeed(clock: ServiceClock): SeedData {
     shows: seedShows(today),
     showPageSize: 20,
     productPageSize: 20,
+    feedActivityLimit: 6,
     categories: seedCategories(),
     products: seedProducts(),
     banners: seedBanners(),

@@ -40,6 +40,13 @@ export interface DeviceReportRecord {
 
 const DEVICE_REPORT_LIMIT = 100;
 
+/** `/app/legal` answers documents of this shape and size (`POST /__control/legal/shape`). */
+export interface LegalShape {
+  shape: 'deep' | 'nested' | 'siblings' | 'attributes';
+  /** Characters, about. */
+  size: number;
+}
+
 export interface ProbeHit {
   at: number;
   from: string;
@@ -72,7 +79,14 @@ export const DEFAULT_WECHAT_BRIDGE_POLICY: WechatBridgePolicy = {
 /** An uploaded avatar: bytes stay out of `data` so the state dump stays small. */
 export interface Upload {
   bytes: Buffer;
+  /** What the bytes are, by their signature; they are served under it. */
   contentType: string;
+  /** The part's filename and Content-Type as the app sent them. */
+  fileName: string;
+  partType: string;
+  /** From the picture's header; 0 when it does not say. */
+  width: number;
+  height: number;
 }
 
 export class DevState {
@@ -83,6 +97,8 @@ export class DevState {
   uploads = new Map<number, Upload>();
   /** `/app/legal` answers the hostile samples (`POST /__control/legal`). */
   legalHostile = false;
+  /** When set, `/app/legal` answers documents of this shape instead. */
+  legalShape: LegalShape | null = null;
   /** Who asked for `/__control/probe`, by its `from`, oldest first. */
   probeHits: ProbeHit[] = [];
   /** Overrides the version comparison when set. */
@@ -106,6 +122,7 @@ export class DevState {
     this.requests = [];
     this.uploads.clear();
     this.legalHostile = false;
+    this.legalShape = null;
     this.probeHits = [];
     this.versionAnswer = null;
     this.versionDownloadUrl = null;

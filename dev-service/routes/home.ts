@@ -10,9 +10,6 @@ import { isReply, optionalUser } from '../sessions';
 import { activityItemJson, activityStatus, actorJson } from './artists';
 import { productJson } from './shop';
 
-/** Activities shown in the feed. */
-const FEED_ACTIVITIES = 6;
-
 export const homeRoutes: Route[] = [
   {
     method: 'GET',
@@ -38,7 +35,7 @@ export const homeRoutes: Route[] = [
       const activities = data.activities
         .filter((a) => activityStatus(a, now) !== 2)
         .sort((a, b) => b.startAt - a.startAt)
-        .slice(0, FEED_ACTIVITIES);
+        .slice(0, data.feedActivityLimit);
       return ok({
         banners,
         actors: data.actors.map((a) => actorJson(a, viewer, data, link, now)),

@@ -3,6 +3,7 @@ import { badInput, ok } from '../envelope';
 import { originOf } from '../links';
 import { type Route } from '../router';
 import { hostileLegalDocuments, legalDocuments } from '../seed/legal';
+import { shapedLegalDocuments } from './html_shapes';
 
 /** Compares dotted versions numerically ("1.10.0" > "1.9.2"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -25,10 +26,10 @@ export const systemRoutes: Route[] = [
     method: 'GET',
     path: '/app/legal',
     handler: (request, context) => {
+      const { legalShape, legalHostile } = context.state;
+      if (legalShape !== null) return ok(shapedLegalDocuments(legalShape));
       const origin = originOf(request, context);
-      return ok(
-        context.state.legalHostile ? hostileLegalDocuments(origin) : legalDocuments(origin),
-      );
+      return ok(legalHostile ? hostileLegalDocuments(origin) : legalDocuments(origin));
     },
   },
   {
