@@ -8,72 +8,16 @@
  *
  * CLI: `tsx scripts/android_bundle.check.ts`; exits 1 on any failure.
  */
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { checkBuildEnv } from './build_env';
 import { objectLiteralsWith } from './hermes_bundle';
 import { Teardown } from './teardown';
-import { PROJECT_ROOT } from './web_export';
+import { exportBundle } from './web_export';
 import { tempDir } from './web_stack';
 
 const APP_ENV = 'test';
-
-export interface AndroidExportOptions {
-  outDir: string;
-  env: string;
-  apiBaseUrl?: string;
-  /** Metro's caches go here instead of the shared ones. */
-  scratchDir?: string;
-  signal?: AbortSignal;
-}
-
-/** `expo export -p android` with exactly these settings; its output is shown only on failure. */
-export async function exportAndroid({
-  outDir,
-  env,
-  apiBaseUrl,
-  scratchDir,
-  signal,
-}: AndroidExportOptions): Promise<void> {
-  const settings = checkBuildEnv({ env, apiBaseUrl });
-  if (!settings.ok) throw new Error(`refusing to build: ${settings.reason}`);
-  const childEnv: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  // Only these settings reach the bundle, none inherited from the shell.
-  for (const name of Object.keys(childEnv)) {
-    if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
-  }
-  childEnv.EXPO_PUBLIC_APP_ENV = settings.env;
-  if (settings.apiBaseUrl) childEnv.EXPO_PUBLIC_API_BASE_URL = settings.apiBaseUrl;
-  if (scratchDir) childEnv.TMPDIR = scratchDir;
-
-  const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
-  const args = [cli, 'export', '-p', 'android', '--output-dir', path.resolve(outDir)];
-  const output: Buffer[] = [];
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: PROJECT_ROOT,
-      env: childEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      signal,
-    });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    child.once('error', reject);
-    child.once('exit', (exitCode) => resolve(exitCode));
-  });
-  if (code !== 0) {
-    process.stderr.write(Buffer.concat(output));
-    throw new Error(`expo export -p android failed (exit ${code})`);
-  }
-}
 
 /** The Hermes bundles the export wrote (one, as native builds load pages from the same file). */
 async function hermesBundles(outDir: string): Promise<{ file: string; bytes: Buffer }[]> {
@@ -111,7 +55,14 @@ async function check(teardown: Teardown): Promise<string[]> {
   const apiBaseUrl = `https://android-check-${randomBytes(6).toString('hex')}.example.test`;
 
   const started = Date.now();
-  await exportAndroid({ outDir, env: APP_ENV, apiBaseUrl, scratchDir, signal: teardown.signal });
+  await exportBundle('android', {
+    outDir,
+    env: APP_ENV,
+    apiBaseUrl,
+    quiet: true,
+    scratchDir,
+    signal: teardown.signal,
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const bundles = await hermesBundles(outDir);
   const size = bundles.reduce((total, bundle) => total + bundle.bytes.length, 0);

@@ -53,13 +53,15 @@ interface Run {
   output: string;
 }
 
-/** `npm run web:export -- --out <outDir>` with these settings on top of ours. */
-function webExport(outDir: string, settings: Record<string, string>, signal: AbortSignal) {
-  const tsx = require.resolve('tsx/cli', { paths: [PROJECT_ROOT] });
-  const env: NodeJS.ProcessEnv = { ...process.env, ...settings };
-  if (!('EXPO_PUBLIC_API_BASE_URL' in settings)) delete env.EXPO_PUBLIC_API_BASE_URL;
+/** Runs a command in the project, keeping what it prints for a failure. */
+function runQuietly(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  signal: AbortSignal,
+): Promise<Run> {
   return new Promise<Run>((resolve, reject) => {
-    const child = spawn(process.execPath, [tsx, 'scripts/web_export.ts', '--out', outDir], {
+    const child = spawn(command, args, {
       cwd: PROJECT_ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -73,22 +75,18 @@ function webExport(outDir: string, settings: Record<string, string>, signal: Abo
   });
 }
 
+/** `npm run web:export -- --out <outDir>` with these settings on top of ours. */
+function webExport(outDir: string, settings: Record<string, string>, signal: AbortSignal) {
+  const tsx = require.resolve('tsx/cli', { paths: [PROJECT_ROOT] });
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings };
+  if (!('EXPO_PUBLIC_API_BASE_URL' in settings)) delete env.EXPO_PUBLIC_API_BASE_URL;
+  return runQuietly(process.execPath, [tsx, 'scripts/web_export.ts', '--out', outDir], env, signal);
+}
+
 /** A plain `npx expo export -p web`, with nothing of ours but the settings. */
 function plainExport(outDir: string, settings: Record<string, string>, signal: AbortSignal) {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', ...settings };
-  return new Promise<Run>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-      cwd: PROJECT_ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      signal,
-    });
-    const output: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    child.once('error', reject);
-    child.once('exit', (code) => resolve({ code, output: Buffer.concat(output).toString('utf8') }));
-  });
+  return runQuietly('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], env, signal);
 }
 
 /** The export's JavaScript files by name (each name carries its content hash). */

@@ -35,14 +35,16 @@ export interface WebExportOptions {
   signal?: AbortSignal;
 }
 
-export async function exportWeb({
-  outDir,
-  env = 'local',
-  apiBaseUrl,
-  quiet = false,
-  scratchDir,
-  signal,
-}: WebExportOptions): Promise<void> {
+export type ExportPlatform = 'web' | 'android';
+
+/**
+ * `expo export -p <platform>` with exactly these settings: no EXPO_PUBLIC_*
+ * value inherited from the shell reaches the bundle.
+ */
+export async function exportBundle(
+  platform: ExportPlatform,
+  { outDir, env = 'local', apiBaseUrl, quiet = false, scratchDir, signal }: WebExportOptions,
+): Promise<void> {
   const settings = checkBuildEnv({ env, apiBaseUrl });
   if (!settings.ok) throw new Error(`refusing to build: ${settings.reason}`);
   const childEnv: NodeJS.ProcessEnv = {
@@ -50,17 +52,18 @@ export async function exportWeb({
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_APP_ENV: settings.env,
   };
-  // Only the caller decides the override; an inherited one would leak into the bundle.
-  delete childEnv.EXPO_PUBLIC_API_BASE_URL;
+  for (const name of Object.keys(childEnv)) {
+    if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
+  }
+  childEnv.EXPO_PUBLIC_APP_ENV = settings.env;
   if (settings.apiBaseUrl) childEnv.EXPO_PUBLIC_API_BASE_URL = settings.apiBaseUrl;
   if (scratchDir) childEnv.TMPDIR = scratchDir;
 
   // `expo export` run through node directly (what `npx expo` resolves to), so that
   // stopping this one process stops the build.
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
-  const args = [cli, 'export', '-p', 'web', '--output-dir', path.resolve(outDir)];
+  const args = [cli, 'export', '-p', platform, '--output-dir', path.resolve(outDir)];
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(process.execPath, args, {
@@ -76,8 +79,12 @@ export async function exportWeb({
   });
   if (code !== 0) {
     if (quiet) process.stderr.write(Buffer.concat(output));
-    throw new Error(`expo export failed (exit ${code})`);
+    throw new Error(`expo export -p ${platform} failed (exit ${code})`);
   }
+}
+
+export function exportWeb(options: WebExportOptions): Promise<void> {
+  return exportBundle('web', options);
 }
 
 function argValue(argv: string[], name: string): string | undefined {
