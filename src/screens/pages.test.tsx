@@ -346,6 +346,7 @@ describe('pages that need an account', () => {
   });
 
   const pages = PAGE_SCREENS.map((page) => page.name).filter((name) => name !== 'Auth');
+  const CHUNK_LOAD_TIMEOUT_MS = 15_000;
 
   it.each(pages)(
     '%s: a guest who opens it meets the sign-in page only if it needs an account',
@@ -353,9 +354,12 @@ describe('pages that need an account', () => {
       const harness = await makeServices(new FakeFetch(service));
       await renderApp(harness, quietTabs);
       act(() => appNavigatorKey.dispatch(StackActions.push(name, OPENED_WITH[name])));
-      // Until its chunk is in, no page could have asked for anything.
-      await waitFor(() =>
-        expect(screen.queryByTestId('page.loading', { includeHiddenElements: true })).toBeNull(),
+      // Until its chunk is in, no page could have asked for anything. A chunk's
+      // first load transforms its modules, which a busy machine takes seconds for.
+      await waitFor(
+        () =>
+          expect(screen.queryByTestId('page.loading', { includeHiddenElements: true })).toBeNull(),
+        { timeout: CHUNK_LOAD_TIMEOUT_MS },
       );
       await flush();
       if (ACCOUNT_PAGES.has(name)) {
