@@ -241,6 +241,76 @@ describe('the panels', () => {
   );
 });
 
+describe('a panel of thousands', () => {
+  const COUNT = 2000;
+  const long = actorJson(1, {
+    shares: Array.from({ length: COUNT }, (_, i) => ({ id: i + 1, title: `动态${i + 1}` })),
+    schedule: Array.from({ length: COUNT }, (_, i) => ({
+      start_time: '2026-12-03',
+      category: (i % 6) + 1,
+      event: `行程${i + 1}`,
+    })),
+    activities: Array.from({ length: COUNT }, (_, i) => ({ id: i + 1, title: `活动${i + 1}` })),
+  });
+  const drawn = (pattern: RegExp) =>
+    screen
+      .queryAllByText(pattern)
+      .map((node) => Number(String(node.props.children).replace(pattern, '$1')));
+  const ROW = 300;
+  const VIEWPORT = { width: 390, height: 844 };
+  /** The list's box, and each drawn row's box (the list places a row by its own measure). */
+  const layOut = (titles: RegExp, rows: number) => {
+    const list = screen.getByTestId('artist.page');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } } });
+    fireEvent(list, 'contentSizeChange', VIEWPORT.width, rows * ROW);
+    const cells = new Set<ReturnType<typeof screen.getByTestId>>();
+    for (const title of screen.queryAllByText(titles)) {
+      let node = title.parent;
+      while (node && !(typeof node.type === 'string' && node.props.onLayout)) node = node.parent;
+      if (node) cells.add(node);
+    }
+    [...cells].forEach((cell, i) =>
+      fireEvent(cell, 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * ROW, width: VIEWPORT.width, height: ROW } },
+      }),
+    );
+    return list;
+  };
+  const batches = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 120)));
+
+  it.each([
+    // the panel, its rows' titles, list rows (two shares to a row)
+    ['feed', /^动态(\d+)$/, COUNT / 2],
+    ['schedule', /^行程(\d+)$/, COUNT],
+    ['activity', /^活动(\d+)$/, COUNT],
+  ])(
+    '%s draws a few rows at a time, and the last ones once scrolled there',
+    async (panel, titles, rows) => {
+      await openTab(stateOf({ actors: { 1: long } }), false);
+      await openArtist(1);
+      fireEvent.press(screen.getByTestId(`artist.panel.${panel}`));
+      await flush();
+      const first = drawn(titles);
+      expect(first).toContain(1);
+      expect(first.length).toBeLessThan(50);
+
+      const list = layOut(titles, rows);
+      await batches();
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: rows * ROW - VIEWPORT.height },
+          contentSize: { width: VIEWPORT.width, height: rows * ROW },
+          layoutMeasurement: VIEWPORT,
+        },
+      });
+      await batches();
+      const end = drawn(titles);
+      expect(end).toContain(COUNT);
+      expect(end.length).toBeLessThan(100);
+    },
+  );
+});
+
 describe('a new main artist in the shell', () => {
   it('reloads the home feed and the mine tab, and the artist tab then shows it', async () => {
     const reloads = { home: [] as number[], mine: [] as number[] };

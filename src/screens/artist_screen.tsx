@@ -7,11 +7,22 @@
  * overlap (a retry, the reload after the main artist was set), so only the
  * newest answer is applied. Content views are reported only while the tab
  * is the one shown: an empty content id reports nothing.
+ *
+ * Every panel is a virtualised list under the page's header: an artist with
+ * thousands of shares or schedule entries draws only the rows near the screen.
  */
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type ComponentProps,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ApiException } from '../core/api/api_exception';
 import { type RootStackParamList } from '../core/navigation/routes';
@@ -19,12 +30,12 @@ import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { textForm } from '../core/utils/json_utils';
 import { argbCss, argbHex } from '../core/theme/argb';
-import { type ActivityItem, type Actor, type ShareItem } from '../models/actor';
+import { type ActivityItem, type Actor, type ScheduleItem, type ShareItem } from '../models/actor';
 import { type Product } from '../models/product';
 import { productGridDelegate } from '../models/product_grid';
 import { showApiFeedback } from '../widgets/api_feedback';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
-import { ActivityCard, ScheduleTimeline, SharesGrid } from '../widgets/artist_panels';
+import { ActivityCard, ScheduleRow, SharesRow } from '../widgets/artist_panels';
 import {
   ArtistHero,
   type ArtistPanel,
@@ -277,36 +288,100 @@ export function ArtistScreen({
     );
   }
 
-  const innerWidth = width - SIDE * 2;
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.page} testID="artist.page">
-        {top}
-        <View style={styles.margins}>
-          <PanelContent
-            actor={actor}
-            panel={panel}
-            width={innerWidth}
-            screenWidth={width}
-            products={state.products}
-            productsFailed={state.productsFailed}
-            onRetryProducts={reload}
-            onOpenShare={openShare}
-            onOpenActivity={openActivity}
-            onOpenProduct={openProduct}
-          />
-        </View>
-        <View style={styles.bottom} />
-      </ScrollView>
+      <PanelList
+        actor={actor}
+        panel={panel}
+        header={top}
+        screenWidth={width}
+        products={state.products}
+        productsFailed={state.productsFailed}
+        onRetryProducts={reload}
+        onOpenShare={openShare}
+        onOpenActivity={openActivity}
+        onOpenProduct={openProduct}
+      />
       {toast}
     </View>
   );
 }
 
-function PanelContent({
+/** One row of a panel's list. */
+type PanelRow =
+  | { readonly key: string; readonly kind: 'empty'; readonly text: string; readonly retry: boolean }
+  | {
+      readonly key: string;
+      readonly kind: 'shares';
+      readonly shares: readonly ShareItem[];
+      readonly first: boolean;
+    }
+  | {
+      readonly key: string;
+      readonly kind: 'schedule';
+      readonly item: ScheduleItem;
+      readonly first: boolean;
+      readonly last: boolean;
+    }
+  | {
+      readonly key: string;
+      readonly kind: 'activity';
+      readonly activity: ActivityItem;
+      readonly first: boolean;
+    }
+  | { readonly key: string; readonly kind: 'merch'; readonly products: readonly Product[] };
+
+const emptyRow = (text: string, retry = false): PanelRow[] => [
+  { key: 'empty', kind: 'empty', text, retry },
+];
+
+function panelRows(
+  actor: Actor,
+  panel: Exclude<ArtistPanel, 'tickets'>,
+  products: readonly Product[] | null,
+  productsFailed: boolean,
+): PanelRow[] {
+  switch (panel) {
+    case 'feed': {
+      if (actor.shares.length === 0) return emptyRow('暂无动态');
+      const rows: PanelRow[] = [];
+      for (let i = 0; i < actor.shares.length; i += 2) {
+        const shares = actor.shares.slice(i, i + 2);
+        rows.push({ key: `share.${i}.${shares[0].id}`, kind: 'shares', shares, first: i === 0 });
+      }
+      return rows;
+    }
+    case 'schedule': {
+      const last = actor.schedule.length - 1;
+      if (last < 0) return emptyRow('暂无行程安排');
+      return actor.schedule.map((item, i) => ({
+        key: `schedule.${i}.${item.startDate}`,
+        kind: 'schedule',
+        item,
+        first: i === 0,
+        last: i === last,
+      }));
+    }
+    case 'activity':
+      if (actor.activities.length === 0) return emptyRow('暂无活动');
+      return actor.activities.map((activity, i) => ({
+        key: `activity.${i}.${activity.id}`,
+        kind: 'activity',
+        activity,
+        first: i === 0,
+      }));
+    case 'merch':
+      if (productsFailed) return emptyRow('周边加载失败', true);
+      // The same box stands while the request still runs.
+      if (products === null || products.length === 0) return emptyRow('暂无周边');
+      return [{ key: 'merch', kind: 'merch', products: products.slice(0, ARTIST_MERCH_LIMIT) }];
+  }
+}
+
+function PanelList({
   actor,
   panel,
-  width,
+  header,
   screenWidth,
   products,
   productsFailed,
@@ -317,7 +392,7 @@ function PanelContent({
 }: {
   actor: Actor;
   panel: Exclude<ArtistPanel, 'tickets'>;
-  width: number;
+  header: ReactElement;
   screenWidth: number;
   products: readonly Product[] | null;
   productsFailed: boolean;
@@ -326,46 +401,87 @@ function PanelContent({
   onOpenActivity: (activity: ActivityItem) => void;
   onOpenProduct: (product: Product) => void;
 }) {
-  switch (panel) {
-    case 'feed':
-      return actor.shares.length === 0 ? (
-        <EmptyPanel text="暂无动态" />
-      ) : (
-        <SharesGrid shares={actor.shares} width={width} onOpen={onOpenShare} />
+  const rows = useMemo(
+    () => panelRows(actor, panel, products, productsFailed),
+    [actor, panel, products, productsFailed],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: PanelRow }): ReactElement => (
+      <View style={styles.margins}>
+        <PanelRowView
+          row={item}
+          actor={actor}
+          screenWidth={screenWidth}
+          onRetryProducts={onRetryProducts}
+          onOpenShare={onOpenShare}
+          onOpenActivity={onOpenActivity}
+          onOpenProduct={onOpenProduct}
+        />
+      </View>
+    ),
+    [actor, screenWidth, onRetryProducts, onOpenShare, onOpenActivity, onOpenProduct],
+  );
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ListFooterComponent={BottomSpace}
+      style={styles.page}
+      // The header fills most of the first screen: a few rows, then a few screens' worth.
+      initialNumToRender={4}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      testID="artist.page"
+    />
+  );
+}
+
+function PanelRowView({
+  row,
+  actor,
+  screenWidth,
+  onRetryProducts,
+  onOpenShare,
+  onOpenActivity,
+  onOpenProduct,
+}: {
+  row: PanelRow;
+  actor: Actor;
+  screenWidth: number;
+  onRetryProducts: () => void;
+  onOpenShare: (share: ShareItem) => void;
+  onOpenActivity: (activity: ActivityItem) => void;
+  onOpenProduct: (product: Product) => void;
+}): ReactElement {
+  switch (row.kind) {
+    case 'empty':
+      return <EmptyPanel text={row.text} onRetry={row.retry ? onRetryProducts : undefined} />;
+    case 'shares':
+      return (
+        <SharesRow
+          shares={row.shares}
+          width={screenWidth - SIDE * 2}
+          first={row.first}
+          onOpen={onOpenShare}
+        />
       );
     case 'schedule':
-      return actor.schedule.length === 0 ? (
-        <EmptyPanel text="暂无行程安排" />
-      ) : (
-        <ScheduleTimeline actor={actor} />
-      );
+      return <ScheduleRow item={row.item} actor={actor} first={row.first} last={row.last} />;
     case 'activity':
-      return actor.activities.length === 0 ? (
-        <EmptyPanel text="暂无活动" />
-      ) : (
-        <View style={styles.activities}>
-          {actor.activities.map((activity, index) => (
-            <ActivityCard
-              key={`${activity.id}-${index}`}
-              activity={activity}
-              actor={actor}
-              onPress={onOpenActivity}
-            />
-          ))}
+      return (
+        <View style={!row.first && styles.activityGap}>
+          <ActivityCard activity={row.activity} actor={actor} onPress={onOpenActivity} />
         </View>
       );
     case 'merch': {
-      if (productsFailed) {
-        return <EmptyPanel text="周边加载失败" onRetry={onRetryProducts} />;
-      }
-      // The same box stands while the request still runs.
-      if (products === null || products.length === 0) return <EmptyPanel text="暂无周边" />;
       const grid = productGridDelegate(screenWidth);
       return (
         <View
           style={[styles.merch, { columnGap: grid.crossAxisSpacing, rowGap: grid.mainAxisSpacing }]}
         >
-          {products.slice(0, ARTIST_MERCH_LIMIT).map((product, index) => (
+          {row.products.map((product, index) => (
             <ProductCard
               key={`${product.id}-${index}`}
               product={product}
@@ -378,6 +494,10 @@ function PanelContent({
       );
     }
   }
+}
+
+function BottomSpace() {
+  return <View style={styles.bottom} />;
 }
 
 const styles = StyleSheet.create({
@@ -393,6 +513,6 @@ const styles = StyleSheet.create({
   // The show list pads its cards; the header above them spans the whole width.
   unpadded: { marginHorizontal: -SIDE },
   bottom: { height: BOTTOM_SPACE },
-  activities: { gap: 14 },
+  activityGap: { marginTop: 14 },
   merch: { flexDirection: 'row', flexWrap: 'wrap' },
 });

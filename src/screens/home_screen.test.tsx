@@ -58,16 +58,17 @@ const ACTIVITIES = [
 
 interface Feed {
   banners?: unknown[];
+  actors?: unknown[];
   profile?: Record<string, unknown> | 'fail';
 }
 
 /** The service's feed endpoints, recorded, plus sign-in. */
-function homeService({ banners = [banner('见面会')], profile }: Feed = {}) {
+function homeService({ banners = [banner('见面会')], actors = ARTISTS, profile }: Feed = {}) {
   return (request: RecordedRequest) => {
     switch (request.path) {
       case '/app/home':
         return {
-          body: envelope({ banners, actors: ARTISTS, products: [], activities: ACTIVITIES }),
+          body: envelope({ banners, actors, products: [], activities: ACTIVITIES }),
         };
       case '/app/products':
         return { body: envelope({ list: PRODUCTS }) };
@@ -237,6 +238,32 @@ describe('searching on the device', () => {
     expect(screen.getByText('星野立牌')).toBeTruthy();
     expect(screen.getByText('已结束的见面会')).toBeTruthy();
     expect(fake.requests).toHaveLength(sent);
+  });
+});
+
+describe('a long list of artists', () => {
+  const many = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, name: `艺人${i + 1}` }));
+  const chips = () =>
+    within(screen.getByTestId('home.artists'))
+      .queryAllByTestId(/^artist\.\d+$/)
+      .map((chip) => chip.props.testID);
+
+  it.each([
+    // the query, the header's count, the last card's label
+    ['', undefined, '全部 25 位'],
+    ['艺人1', '11 位', '全部艺人'],
+  ])('query %j shows ten chips and a card that opens every artist', async (query, count, more) => {
+    await openHome({ actors: many });
+    if (query !== '') {
+      fireEvent.changeText(screen.getByLabelText('搜索'), query);
+      await settleLists();
+    }
+    const expected = query === '' ? many.slice(0, 10) : [many[0], ...many.slice(9, 18)];
+    expect(chips()).toEqual(expected.map((actor) => `artist.${actor.id}`));
+    if (count !== undefined) expect(screen.getByText(count)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: more }));
+    await flush();
+    expect(currentRoute()?.params).toMatchObject({ tab: 'artists' });
   });
 });
 

@@ -11,7 +11,10 @@
  * Searching filters the loaded feed on the device.
  *
  * The first frame draws only what the first screen shows; the list adds the
- * rest after it. Nothing here measures before drawing.
+ * rest after it. Nothing here measures before drawing. However long the feed,
+ * what is drawn stays bounded: products and activities are rows of the list,
+ * the carousel draws the slides next to the one shown, and the artists' row
+ * shows the first ARTIST_ROW_LIMIT with a card that opens the list of all.
  *
  * The tab shows no title of its own, so its one top-level heading "首页" is
  * there for screen readers only; the section titles are second-level.
@@ -52,7 +55,7 @@ import {
 import { type KeptHomeFeed } from '../services/home_feed_store';
 import { BOTTOM_NAV_HEIGHT, BOTTOM_NAV_MARGIN } from '../widgets/app_bottom_nav';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
-import { ARTIST_CHIP_HEIGHT, ArtistChip } from '../widgets/artist_chip';
+import { ARTIST_CHIP_HEIGHT, ArtistChip, MoreArtistsChip } from '../widgets/artist_chip';
 import { BANNER_HEIGHT, BannerCarousel } from '../widgets/banner_carousel';
 import { CheckInActions } from '../widgets/check_in_actions';
 import { FeedItemCard } from '../widgets/feed_item_card';
@@ -79,6 +82,8 @@ export interface HomeScreenProps {
 export const SEARCH_HINT = '搜索艺人、周边、活动';
 export const OFFLINE_LINE = '当前为离线内容';
 export const HOME_TITLE = '首页';
+/** Artists in the home row; a longer list ends with a card that opens all of them. */
+const ARTIST_ROW_LIMIT = 10;
 const PAGE_MARGIN = 18;
 const BOTTOM_SPACE = 96;
 const EMPTY_BANNER_HEIGHT = 150;
@@ -245,13 +250,20 @@ type Row =
   | { readonly key: string; readonly kind: 'failed'; readonly text: string }
   | { readonly key: string; readonly kind: 'banners'; readonly banners: readonly BannerItem[] }
   | { readonly key: string; readonly kind: 'emptyBanner' }
-  | { readonly key: string; readonly kind: 'artists'; readonly actors: readonly Actor[] }
+  | {
+      readonly key: string;
+      readonly kind: 'artists';
+      readonly actors: readonly Actor[];
+      /** The label of the card that ends a shortened row and opens every artist. */
+      readonly more: string | null;
+    }
   | {
       readonly key: string;
       readonly kind: 'header';
       readonly title: string;
       readonly actionLabel?: string;
       readonly onAction?: () => void;
+      readonly count?: string;
     }
   | {
       readonly key: string;
@@ -304,7 +316,12 @@ function feedRows(
   if (showArtists) {
     rows.push(
       searching
-        ? { key: 'artists.header', kind: 'header', title: '相关艺人' }
+        ? {
+            key: 'artists.header',
+            kind: 'header',
+            title: '相关艺人',
+            count: actors.length > ARTIST_ROW_LIMIT ? `${actors.length} 位` : undefined,
+          }
         : {
             key: 'artists.header',
             kind: 'header',
@@ -312,7 +329,17 @@ function feedRows(
             actionLabel: '全部',
             onAction: actions.openArtistList,
           },
-      { key: 'artists', kind: 'artists', actors },
+      {
+        key: 'artists',
+        kind: 'artists',
+        actors: actors.slice(0, ARTIST_ROW_LIMIT),
+        more:
+          actors.length <= ARTIST_ROW_LIMIT
+            ? null
+            : searching
+              ? '全部艺人'
+              : `全部 ${actors.length} 位`,
+      },
     );
   }
 
@@ -482,6 +509,7 @@ interface RowEnv {
   readonly retry: () => void;
   readonly openBanner: (banner: BannerItem) => void;
   readonly openArtist: (artistId: number) => void;
+  readonly openArtistList: () => void;
   readonly openProduct: (product: Product) => void;
   readonly openActivity: (activity: ActivityItem) => void;
 }
@@ -528,7 +556,12 @@ const FeedRow = memo(function FeedRow({ row, env }: { row: Row; env: RowEnv }) {
       );
     case 'header':
       return (
-        <SectionHeader title={row.title} actionLabel={row.actionLabel} onAction={row.onAction} />
+        <SectionHeader
+          title={row.title}
+          actionLabel={row.actionLabel}
+          onAction={row.onAction}
+          count={row.count}
+        />
       );
     case 'artists':
       // A handful of chips: a plain row, no list of its own inside the feed.
@@ -547,6 +580,13 @@ const FeedRow = memo(function FeedRow({ row, env }: { row: Row; env: RowEnv }) {
               onPress={() => env.openArtist(actor.id)}
             />
           ))}
+          {row.more !== null ? (
+            <MoreArtistsChip
+              label={row.more}
+              onPress={env.openArtistList}
+              testID="home.artists.all"
+            />
+          ) : null}
         </ScrollView>
       );
     case 'productRow':
@@ -715,6 +755,7 @@ export function HomeScreen({
       retry,
       openBanner,
       openArtist: onOpenArtist,
+      openArtistList: onOpenArtistList,
       openProduct,
       openActivity,
     }),
@@ -728,6 +769,7 @@ export function HomeScreen({
       retry,
       openBanner,
       onOpenArtist,
+      onOpenArtistList,
       openProduct,
       openActivity,
     ],

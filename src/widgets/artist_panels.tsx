@@ -1,7 +1,8 @@
 /**
  * The content of the artist page's panels: the share posters, the schedule
- * timeline and the activity cards. Taps are handed to the page, which
- * decides what opens.
+ * timeline and the activity cards. Each is drawn a row at a time, so that the
+ * page can virtualise a panel however long it is. Taps are handed to the
+ * page, which decides what opens.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -68,19 +69,23 @@ function SharePoster({
   );
 }
 
-export function SharesGrid({
+/** One row of the two-column grid of share posters. */
+export function SharesRow({
   shares,
   width,
+  first,
   onOpen,
 }: {
+  /** One or two shares. */
   shares: readonly ShareItem[];
   /** The width the grid spans. */
   width: number;
+  first: boolean;
   onOpen: (share: ShareItem) => void;
 }) {
   const cell = twoColumnWidth(width);
   return (
-    <View style={styles.grid}>
+    <View style={[styles.grid, !first && styles.gridGap]}>
       {shares.map((share, index) => (
         <SharePoster key={`${share.id}-${index}`} share={share} width={cell} onOpen={onOpen} />
       ))}
@@ -110,11 +115,16 @@ export function dashSegments(length: number): { top: number; height: number }[] 
   return out;
 }
 
-function DashedLine({ color }: { color: string }) {
+/** The row's piece of the timeline's line: from the first dot down to the last card's end. */
+function DashedLine({ color, first, last }: { color: string; first: boolean; last: boolean }) {
   const [height, setHeight] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
   return (
-    <View style={styles.line} onLayout={onLayout} pointerEvents="none">
+    <View
+      style={[styles.line, { top: first ? LINE_INSET : 0, bottom: last ? LINE_INSET : 0 }]}
+      onLayout={onLayout}
+      pointerEvents="none"
+    >
       {dashSegments(height).map((dash) => (
         <View
           key={dash.top}
@@ -157,27 +167,30 @@ function ScheduleCard({ item, actor }: { item: ScheduleItem; actor: Actor }) {
   );
 }
 
-export function ScheduleTimeline({ actor }: { actor: Actor }) {
-  const last = actor.schedule.length - 1;
+/** One entry of the schedule timeline, with its piece of the dashed line. */
+export function ScheduleRow({
+  item,
+  actor,
+  first,
+  last,
+}: {
+  item: ScheduleItem;
+  actor: Actor;
+  first: boolean;
+  last: boolean;
+}) {
   return (
-    <View testID="artist.schedule">
-      <DashedLine color={argbCss(actor.color, 0.38)} />
-      {actor.schedule.map((item, index) => (
+    <View style={[styles.timelineRow, !last && styles.timelineGap]}>
+      <DashedLine color={argbCss(actor.color, 0.38)} first={first} last={last} />
+      <View style={styles.dotColumn}>
         <View
-          key={`${item.startDate}-${index}`}
-          style={[styles.timelineRow, index < last && styles.timelineGap]}
-        >
-          <View style={styles.dotColumn}>
-            <View
-              style={[
-                styles.dot,
-                { backgroundColor: argbCss(actor.color), borderColor: argbCss(actor.softColor) },
-              ]}
-            />
-          </View>
-          <ScheduleCard item={item} actor={actor} />
-        </View>
-      ))}
+          style={[
+            styles.dot,
+            { backgroundColor: argbCss(actor.color), borderColor: argbCss(actor.softColor) },
+          ]}
+        />
+      </View>
+      <ScheduleCard item={item} actor={actor} />
     </View>
   );
 }
@@ -279,7 +292,8 @@ export function ActivityCard({
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
+  grid: { flexDirection: 'row', gap: GAP },
+  gridGap: { marginTop: GAP },
   poster: { borderRadius: 16, overflow: 'hidden', backgroundColor: LAVENDER },
   posterFade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '55%' },
   posterTitle: AppFonts.apply({
@@ -292,16 +306,11 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: AppColors.white,
   }),
-  line: {
-    position: 'absolute',
-    left: 15,
-    width: 2,
-    top: LINE_INSET,
-    bottom: LINE_INSET,
-  },
+  line: { position: 'absolute', left: 15, width: 2 },
   dash: { position: 'absolute', left: 0, width: 2, borderRadius: 1 },
   timelineRow: { flexDirection: 'row' },
-  timelineGap: { marginBottom: 18 },
+  // Inside the row, so that its piece of the line crosses the gap to the next.
+  timelineGap: { paddingBottom: 18 },
   dotColumn: { width: 32, alignItems: 'center' },
   dot: { marginTop: 14, width: 24, height: 24, borderRadius: 12, borderWidth: 5 },
   scheduleCard: {

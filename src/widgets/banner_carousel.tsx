@@ -13,16 +13,34 @@
  *
  * Nothing is measured or scrolled before the first frame: the parent gives
  * the expected width, and the pager starts on the first page as it is. That
- * frame draws the first slide only; the others are drawn just after it.
+ * frame draws the first slide only; its neighbours are drawn just after it.
+ *
+ * However many banners there are, only the slide shown and its neighbours
+ * (the last and the first are neighbours too, as auto-play wraps) are drawn,
+ * with the nearest tappable slide on either side for the keyboard, around
+ * the page at rest and the page the pager is scrolled to; the pages between
+ * are empty room of the same width, so offsets stay page × width.
+ * A long feed shows a sliding row of at most MAX_DOTS dots, the outer ones
+ * smaller while more pages lie beyond them.
  *
  * For screen readers and keyboards: the carousel is one labelled region whose
- * slides read in order (a tappable one by its title); the dots only repeat
- * what is on screen and are hidden. Keyboard focus on a slide holds auto-play,
- * so the focused slide never slides away; without tappable slides the pager
- * itself takes the focus, so its pages can be scrolled with the arrow keys.
+ * drawn slides read in order (a tappable one by its title); moving on scrolls
+ * the pager, which draws the next ones. The dots only repeat what is on
+ * screen and are hidden. Keyboard focus on a slide holds auto-play, so the
+ * focused slide never slides away; without tappable slides the pager itself
+ * takes the focus, so its pages can be scrolled with the arrow keys.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -51,6 +69,8 @@ export const PAGE_MOVE_MS = 350;
 export const BANNER_HEIGHT = 188;
 /** The carousel's name for screen readers. */
 export const CAROUSEL_LABEL = '轮播图';
+/** Most page dots in the row; a longer feed slides a window of them along. */
+const MAX_DOTS = 7;
 /** Quiet time after the last scroll event before the pager counts as at rest. */
 const SETTLE_MS = 120;
 const DOT_MS = 200;
@@ -263,32 +283,80 @@ const BannerSlide = memo(function BannerSlide({
   );
 });
 
-const PageDot = memo(function PageDot({ active, testID }: { active: boolean; testID: string }) {
+const dotWidth = (active: boolean, small: boolean) => (active ? 18 : small ? 4 : 6);
+
+const PageDot = memo(function PageDot({
+  active,
+  small,
+  testID,
+}: {
+  active: boolean;
+  /** At the end of a row that has more pages beyond it. */
+  small: boolean;
+  testID: string;
+}) {
   const reduced = useReducedMotion();
-  const [width] = useState(() => new Animated.Value(active ? 18 : 6));
+  const [width] = useState(() => new Animated.Value(dotWidth(active, small)));
   const shown = useRef(active);
   useEffect(() => {
     // Also settles a dot caught half-way when the setting turns on.
-    if (reduced) {
+    if (reduced || shown.current === active) {
       shown.current = active;
-      width.setValue(active ? 18 : 6);
+      width.setValue(dotWidth(active, small));
       return undefined;
     }
     // Only a change of page is animated; a new dot starts at its width.
-    if (shown.current === active) return undefined;
     shown.current = active;
     const animation = Animated.timing(width, {
-      toValue: active ? 18 : 6,
+      toValue: dotWidth(active, small),
       duration: DOT_MS,
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [active, width, reduced]);
+  }, [active, small, width, reduced]);
   return (
-    <Animated.View style={[styles.dot, { width }, !active && styles.dotIdle]} testID={testID} />
+    <Animated.View
+      style={[styles.dot, { width }, !active && styles.dotIdle, small && styles.dotSmall]}
+      testID={testID}
+    />
   );
 });
+
+/** The pages whose dots are drawn: all of a short feed, else MAX_DOTS around the current one. */
+function dotWindow(index: number, count: number): { first: number; last: number } {
+  if (count <= MAX_DOTS) return { first: 0, last: count - 1 };
+  const first = Math.min(Math.max(0, index - Math.floor(MAX_DOTS / 2)), count - MAX_DOTS);
+  return { first, last: first + MAX_DOTS - 1 };
+}
+
+/**
+ * The pages drawn as slides, in order: each page given and its neighbours,
+ * wrapping round, and the nearest tappable slide before and after it, so that
+ * the keyboard's next and previous stops are always there.
+ */
+function drawnPages(
+  pages: readonly number[],
+  count: number,
+  tappable: readonly number[],
+): number[] {
+  const drawn = new Set<number>();
+  for (const page of pages) {
+    for (const step of [-1, 0, 1]) drawn.add((page + step + count) % count);
+    // The first tappable slide after the page; the one before it is the last before.
+    let low = 0;
+    let high = tappable.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (tappable[middle] <= page) low = middle + 1;
+      else high = middle;
+    }
+    if (low < tappable.length) drawn.add(tappable[low]);
+    const before = tappable[low - 1] === page ? low - 2 : low - 1;
+    if (before >= 0) drawn.add(tappable[before]);
+  }
+  return [...drawn].sort((a, b) => a - b);
+}
 
 export interface BannerCarouselProps {
   readonly banners: readonly BannerItem[];
@@ -320,30 +388,34 @@ export function BannerCarousel({
   // toggling pagingEnabled would wrap and unwrap (so remount) every slide.
   const [moving, setMoving] = useState(false);
 
-  // The first frame draws the first page only; the others are drawn right after it.
-  const [allPages, setAllPages] = useState(count < 2);
+  // The page nearest to where the pager is scrolled: a drag or a move draws its neighbours.
+  const [near, setNear] = useState(0);
+
+  // The first frame draws the first page only; its neighbours are drawn right after it.
+  const [neighbours, setNeighbours] = useState(count < 2);
   useEffect(() => {
-    if (allPages) return undefined;
+    if (neighbours) return undefined;
     let timer: Timer | null = null;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAllPages(true), 0);
+      timer = setTimeout(() => setNeighbours(true), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
-  }, [allPages]);
+  }, [neighbours]);
 
   // A new set of banners starts again from the first page.
   const [shownCount, setShownCount] = useState(count);
   if (shownCount !== count) {
     setShownCount(count);
     setIndex(0);
+    setNear(0);
     setMoving(false);
   }
 
   const list = useRef<ScrollView>(null);
-  const pager = useRef({ index: 0, offset: 0, width, count });
+  const pager = useRef({ index: 0, near: 0, offset: 0, width, count });
   const autoPlay = useRef<AutoPlay | null>(null);
   const move = useRef<Animated.CompositeAnimation | null>(null);
   const [position] = useState(() => new Animated.Value(0));
@@ -358,9 +430,21 @@ export function BannerCarousel({
     list.current?.scrollTo({ x: offset, y: 0, animated: false });
   }, []);
 
+  /** Follows the offset with the page nearest to it; renders only when that page changes. */
+  const followOffset = useCallback((offset: number) => {
+    const { width: w, count: n, near: shown } = pager.current;
+    if (w <= 0 || n === 0) return;
+    const page = Math.min(n - 1, Math.max(0, Math.round(offset / w)));
+    if (page === shown) return;
+    pager.current.near = page;
+    setNear(page);
+  }, []);
+
   const showPage = useCallback((page: number) => {
     pager.current.index = page;
+    pager.current.near = page;
     setIndex(page);
+    setNear(page);
   }, []);
 
   /** Ends a running automatic move where it is; true when one was running. */
@@ -404,14 +488,18 @@ export function BannerCarousel({
       },
     );
     autoPlay.current = play;
-    const listener = position.addListener(({ value }) => scrollTo(value));
+    const listener = position.addListener(({ value }) => {
+      scrollTo(value);
+      // The wrap to the first page passes every page between: each is drawn as it passes.
+      followOffset(value);
+    });
     return () => {
       autoPlay.current = null;
       play.dispose();
       cancelMove();
       position.removeListener(listener);
     };
-  }, [position, scrollTo, showPage, cancelMove]);
+  }, [position, scrollTo, showPage, cancelMove, followOffset]);
 
   // The pager starts on the first page by itself; only a later change of the
   // banners sends it back there (a scroll on mount would force a layout).
@@ -421,6 +509,7 @@ export function BannerCarousel({
     pagedCount.current = count;
     cancelMove();
     pager.current.index = 0;
+    pager.current.near = 0;
     scrollTo(0);
     autoPlay.current?.moveEnded();
   }, [count, scrollTo, cancelMove]);
@@ -470,6 +559,7 @@ export function BannerCarousel({
     // The echo of our own scrollTo is no movement of the user's.
     if (Math.abs(x - pager.current.offset) < 0.5) return;
     pager.current.offset = x;
+    followOffset(x);
     autoPlay.current?.scrolled();
   };
   const onMomentumEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -477,9 +567,44 @@ export function BannerCarousel({
     autoPlay.current?.cameToRest();
   };
 
-  if (count === 0) return null;
+  // The pages whose slides take the keyboard's focus, in order.
+  const tappable = useMemo(
+    () => banners.flatMap((banner, i) => (banner.isTappable ? [i] : [])),
+    [banners],
+  );
   // Nothing in the pager takes the focus: the pager takes it, for the arrow keys.
-  const pagerFocusable = !banners.some((banner) => banner.isTappable);
+  const pagerFocusable = tappable.length === 0;
+
+  if (count === 0) return null;
+  const drawn = neighbours ? drawnPages([index, near], count, tappable) : [index];
+  const pages: ReactElement[] = [];
+  let next = 0;
+  const room = (to: number) => {
+    // Empty pages between the drawn ones: one box, as wide as they are.
+    if (to > next) {
+      pages.push(
+        <View key={`room:${next}`} style={{ width: (to - next) * width, height: BANNER_HEIGHT }} />,
+      );
+    }
+  };
+  for (const i of drawn) {
+    room(i);
+    const banner = banners[i];
+    pages.push(
+      <BannerSlide
+        key={`${i}:${banner.target}:${banner.targetId}:${banner.title}`}
+        banner={banner}
+        width={width}
+        onTap={onTap}
+        testID={`${testID}.${i}`}
+      />,
+    );
+    next = i + 1;
+  }
+  room(count);
+  const dots = dotWindow(index, count);
+  const dotPages: number[] = [];
+  for (let i = dots.first; i <= dots.last; i++) dotPages.push(i);
   return (
     <View
       style={styles.box}
@@ -490,7 +615,7 @@ export function BannerCarousel({
       onBlur={() => autoPlay.current?.setFocused(false)}
       testID={testID}
     >
-      {/* A few slides: a plain pager, no virtualised list to measure its cells. */}
+      {/* A few slides at a time: a plain pager, no virtualised list to measure its cells. */}
       <ScrollView
         ref={list}
         horizontal
@@ -508,27 +633,15 @@ export function BannerCarousel({
         focusable={Platform.OS === 'web' ? pagerFocusable : undefined}
         testID={`${testID}.pager`}
       >
-        {banners.map((banner, i) => {
-          const key = `${i}:${banner.target}:${banner.targetId}:${banner.title}`;
-          return i === 0 || allPages ? (
-            <BannerSlide
-              key={key}
-              banner={banner}
-              width={width}
-              onTap={onTap}
-              testID={`${testID}.${i}`}
-            />
-          ) : (
-            <View key={key} style={{ width, height: BANNER_HEIGHT }} />
-          );
-        })}
+        {pages}
       </ScrollView>
       {count > 1 ? (
         <View style={styles.dots} pointerEvents="none" aria-hidden>
-          {banners.map((banner, i) => (
+          {dotPages.map((i) => (
             <PageDot
-              key={`${i}:${banner.title}`}
+              key={`${i}:${banners[i].title}`}
               active={i === index}
+              small={(i === dots.first && i > 0) || (i === dots.last && i < count - 1)}
               testID={`${testID}.dot.${i}`}
             />
           ))}
@@ -608,6 +721,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   dot: { height: 6, borderRadius: 3, backgroundColor: AppColors.white },
+  dotSmall: { height: 4, borderRadius: 2, marginVertical: 1 },
   // White over the shade, accent inside it: the ring reads on dark and light pictures.
   focusRing: {
     position: 'absolute',

@@ -139,3 +139,95 @@ describe('with reduced motion', () => {
     expect(selectedDot()).toEqual([2]);
   });
 });
+
+describe('a long feed', () => {
+  const many = Array.from({ length: 5000 }, (_, i) =>
+    BannerItem.fromJson({ title: `横幅${i}`, target: 3, targetId: i + 1 }),
+  );
+  const slides = () =>
+    screen
+      .queryAllByTestId(/^banner\.\d+$/)
+      .map((slide) => Number(String(slide.props.testID).slice('banner.'.length)));
+  const dots = () =>
+    screen.queryAllByTestId(/^banner\.dot\.\d+$/, { includeHiddenElements: true }).map((dot) => ({
+      page: Number(String(dot.props.testID).slice('banner.dot.'.length)),
+      style: StyleSheet.flatten(dot.props.style),
+    }));
+  const land = (page: number) => {
+    const pager = screen.getByTestId('banner.pager');
+    const at = { nativeEvent: { contentOffset: { x: page * WIDTH, y: 0 } } };
+    fireEvent.scroll(pager, at);
+    fireEvent(pager, 'momentumScrollEnd', at);
+  };
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it.each([
+    // the page swiped to, the slides drawn, the dots drawn
+    [1, [0, 1, 2], range(0, 6)],
+    [100, [99, 100, 101], range(97, 103)],
+    [4999, [0, 4998, 4999], range(4993, 4999)],
+  ])(
+    'swiped to page %d, draws only it and its neighbours, and a short row of dots',
+    (page, drawn, dotPages) => {
+      render(<BannerCarousel banners={many} onTap={() => undefined} width={WIDTH} />);
+      expect(slides()).toEqual([0]);
+      act(() => jest.advanceTimersByTime(50));
+      expect(slides()).toEqual([0, 1, 4999]);
+
+      land(page);
+      expect(slides()).toEqual(drawn);
+      expect(screen.getByRole('button', { name: `横幅${page}` })).toBeTruthy();
+      const row = dots();
+      expect(row.map((dot) => dot.page)).toEqual(dotPages);
+      expect(row.filter((dot) => dot.style.opacity !== 0.42).map((dot) => dot.page)).toEqual([
+        page,
+      ]);
+      // The outer dots are smaller where more pages lie beyond them.
+      const small = row.filter((dot) => dot.style.height === 4).map((dot) => dot.page);
+      expect(small).toEqual(
+        [dotPages[0], dotPages[dotPages.length - 1]].filter((p) => p > 0 && p < 4999),
+      );
+    },
+  );
+
+  it("draws the keyboard's next and previous stop when the neighbours cannot be tapped", () => {
+    // Only every tenth banner opens something, so only those take the focus.
+    const sparse = many.map((banner, i) =>
+      i % 10 === 0 ? banner : BannerItem.fromJson({ title: banner.title }),
+    );
+    render(<BannerCarousel banners={sparse} onTap={() => undefined} width={WIDTH} />);
+    act(() => jest.advanceTimersByTime(50));
+    expect(slides()).toEqual([0, 1, 10, 4999]);
+    land(10);
+    expect(slides()).toEqual([0, 9, 10, 11, 20]);
+    expect(screen.getAllByRole('button').map((slide) => slide.props.accessibilityLabel)).toEqual([
+      '横幅0',
+      '横幅10',
+      '横幅20',
+    ]);
+  });
+
+  it('draws the neighbours of the page being dragged to before it comes to rest', () => {
+    render(<BannerCarousel banners={many} onTap={() => undefined} width={WIDTH} />);
+    act(() => jest.advanceTimersByTime(50));
+    const pager = screen.getByTestId('banner.pager');
+    fireEvent(pager, 'scrollBeginDrag');
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 1.8 * WIDTH, y: 0 } } });
+    expect(slides()).toEqual([0, 1, 2, 3, 4999]);
+    expect(selectedDot()).toEqual([0]);
+  });
+
+  it('wraps from the last page to the first, and auto-play goes on from there', () => {
+    render(<BannerCarousel banners={many} onTap={() => undefined} width={WIDTH} />);
+    const scrollTo = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollTo');
+    land(4999);
+    act(() => jest.advanceTimersByTime(AUTO_PLAY_MS + PAGE_MOVE_MS + 100));
+    expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ x: 0 }));
+    expect(slides()).toEqual([0, 1, 4999]);
+    expect(selectedDot()).toEqual([0]);
+    act(() => jest.advanceTimersByTime(AUTO_PLAY_MS + PAGE_MOVE_MS + 100));
+    expect(slides()).toEqual([0, 1, 2]);
+    expect(selectedDot()).toEqual([1]);
+  });
+});
