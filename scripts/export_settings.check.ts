@@ -15,23 +15,15 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { opensNow } from './start';
 import { Teardown } from './teardown';
 import { PROJECT_ROOT } from './web_export';
 import { tempDir } from './web_stack';
 
 const PORT_RANGE = { from: 20_000, to: 32_000 };
-
-function opensNow(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
 
 /** Two ports free now, below the ephemeral range so that no client socket takes them later. */
 async function twoPorts(): Promise<number[]> {

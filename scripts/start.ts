@@ -97,7 +97,8 @@ export function readHost(
   return { host: text, publicHost: text };
 }
 
-function opensNow(port: number): Promise<boolean> {
+/** Whether `port` can be opened on loopback now; the probe closes again. */
+export function opensNow(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', () => resolve(false));

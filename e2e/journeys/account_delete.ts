@@ -15,6 +15,7 @@ import {
   settled,
   signInNewFan,
 } from '../journey';
+import { serviceState } from '../support/service_control';
 
 export const name = 'account_delete';
 
@@ -46,11 +47,6 @@ async function callService<T>(
 
 interface ServiceState {
   data: { users: { id: number; mobile: string }[]; addresses: { userId: number }[] };
-}
-
-async function serviceState(serviceUrl: string): Promise<ServiceState> {
-  const response = await fetch(`${serviceUrl}/__control/state`);
-  return ((await response.json()) as { data: ServiceState }).data;
 }
 
 async function signInFan(page: Page): Promise<void> {
@@ -161,7 +157,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
 
   const refused = await callService(serviceUrl, 'GET', '/app/user/profile', undefined, oldToken);
   check(refused.code === 4010, `the old token is refused, got ${refused.code}`);
-  let state = await serviceState(serviceUrl);
+  let state = await serviceState<ServiceState>(serviceUrl);
   check(!state.data.users.some((u) => u.id === oldId), 'the account is gone from the service');
 
   // The same mobile signs up afresh: nothing of the deleted account comes back.
@@ -171,7 +167,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     !(await page.getByTestId('mine.nickname').innerText()).includes(FAN_NICKNAME),
     'the new account does not carry the old nickname',
   );
-  state = await serviceState(serviceUrl);
+  state = await serviceState<ServiceState>(serviceUrl);
   const fresh = state.data.users.find((u) => u.mobile === FAN_MOBILE);
   check(fresh !== undefined && fresh.id !== oldId, 'a new account for the same mobile');
   check(

@@ -16,6 +16,7 @@ import {
   settled,
   signInNewFan,
 } from '../journey';
+import { serviceState } from '../support/service_control';
 
 export const name = 'artist_main';
 
@@ -27,11 +28,6 @@ const MAIN_ARTIST_ACTIVITY = '顾南乔城市见面会 · 北京站';
 interface ServiceState {
   requests: { method: string; path: string }[];
   data: { users: { mobile: string; mainActorId: number }[] };
-}
-
-async function serviceState(serviceUrl: string): Promise<ServiceState> {
-  const response = await fetch(`${serviceUrl}/__control/state`);
-  return ((await response.json()) as { data: ServiceState }).data;
 }
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
@@ -70,7 +66,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   }
   await checkAccessibility(page, 'artist page, feed panel');
 
-  const before = (await serviceState(serviceUrl)).requests.length;
+  const before = (await serviceState<ServiceState>(serviceUrl)).requests.length;
   await star.dblclick();
   const toast = page.getByTestId('artist.main-toast');
   await toast.waitFor({ state: 'visible' });
@@ -101,7 +97,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await screenshot('main_320');
   await page.setViewportSize({ width: 390, height: 844 });
 
-  const state = await serviceState(serviceUrl);
+  const state = await serviceState<ServiceState>(serviceUrl);
   const fan = state.data.users.find((u) => u.mobile === NEW_FAN_MOBILE);
   check(fan?.mainActorId === ARTIST_ID, `the service keeps the choice, got ${fan?.mainActorId}`);
   const after = state.requests.slice(before).map((r) => `${r.method} ${r.path}`);

@@ -16,6 +16,7 @@ import {
   settled,
   signInNewFan,
 } from '../journey';
+import { serviceState } from '../support/service_control';
 
 export const name = 'attendees';
 
@@ -27,11 +28,6 @@ const ID_NUMBER = '110105199003071239';
 interface ServiceState {
   requests: { method: string; path: string; body: unknown }[];
   data: { users: { id: number; mobile: string }[]; attendees: { userId: number; idNo: string }[] };
-}
-
-async function serviceState(serviceUrl: string): Promise<ServiceState> {
-  const response = await fetch(`${serviceUrl}/__control/state`);
-  return ((await response.json()) as { data: ServiceState }).data;
 }
 
 /** A screenshot at the phone width and one at 320 px, back at the phone width after. */
@@ -69,7 +65,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   );
   await sheet.getByRole('button', { name: '确定' }).click();
   await sheet.getByText('请先勾选隐私协议').waitFor({ state: 'visible' });
-  const refusedAdds = (await serviceState(serviceUrl)).requests.filter(
+  const refusedAdds = (await serviceState<ServiceState>(serviceUrl)).requests.filter(
     (r) => r.method === 'POST' && r.path === '/app/attendees',
   );
   check(refusedAdds.length === 0, 'nothing is sent before the privacy box is ticked');
@@ -101,7 +97,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await bothWidths(page, screenshot, 'presale');
   await checkAccessibility(page, 'presale with the new attendee');
 
-  const state = await serviceState(serviceUrl);
+  const state = await serviceState<ServiceState>(serviceUrl);
   const fan = state.data.users.find((user) => user.mobile === NEW_FAN_MOBILE);
   const own = state.data.attendees.filter((a) => a.userId === fan?.id);
   check(own.length === 1 && own[0].idNo === ID_NUMBER, `one attendee expected: ${own.length}`);

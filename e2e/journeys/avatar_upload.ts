@@ -9,6 +9,7 @@ import { type Page } from 'playwright-core';
 
 import { encodePng } from '../../dev-service/png';
 import { check, journey, type JourneyContext, signInWithSms } from '../journey';
+import { serviceState } from '../support/service_control';
 
 export const name = 'avatar_upload';
 
@@ -54,13 +55,8 @@ const NOT_PICTURES: FilePayload[] = [
 const PHOTO_WIDTH = 3000;
 const PHOTO_HEIGHT = 1000;
 
-async function serviceState(serviceUrl: string): Promise<ServiceState> {
-  const response = await fetch(`${serviceUrl}/__control/state`);
-  return ((await response.json()) as { data: ServiceState }).data;
-}
-
 async function avatarUploads(serviceUrl: string): Promise<number> {
-  const { requests } = await serviceState(serviceUrl);
+  const { requests } = await serviceState<ServiceState>(serviceUrl);
   return requests.filter((r) => r.method === 'POST' && r.path === '/app/user/avatar').length;
 }
 
@@ -104,7 +100,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await pick(page, { name: 'photo.jpeg', mimeType: 'image/jpeg', buffer: photo });
   await page.getByText('头像已更新').waitFor({ state: 'visible' });
 
-  const { uploads } = await serviceState(serviceUrl);
+  const { uploads } = await serviceState<ServiceState>(serviceUrl);
   check((await avatarUploads(serviceUrl)) === 1, 'the photo goes up once');
   check(uploads.length === 1, `the service holds one avatar: ${JSON.stringify(uploads)}`);
   const [stored] = uploads;

@@ -18,6 +18,7 @@ import {
   settled,
   signInWithSms,
 } from '../journey';
+import { controlService, serviceState } from '../support/service_control';
 
 export const name = 'check_in';
 
@@ -35,20 +36,6 @@ interface ServiceSign {
 interface ServiceState {
   now: number;
   data: { signs: ServiceSign[] };
-}
-
-async function serviceState(serviceUrl: string): Promise<ServiceState> {
-  const response = await fetch(`${serviceUrl}/__control/state`);
-  return ((await response.json()) as { data: ServiceState }).data;
-}
-
-async function control(serviceUrl: string, command: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${serviceUrl}/__control/${command}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  check(response.ok, `control ${command} answered ${response.status}`);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -82,14 +69,14 @@ async function atBothWidths(
 }
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
-  await control(serviceUrl, 'reset');
-  const real = new Date((await serviceState(serviceUrl)).now * 1000);
+  await controlService(serviceUrl, 'reset');
+  const real = new Date((await serviceState<ServiceState>(serviceUrl)).now * 1000);
   if (real.getDate() < FIRST_DAY) {
-    await control(serviceUrl, 'clock', {
+    await controlService(serviceUrl, 'clock', {
       offsetSeconds: (FIRST_DAY - real.getDate()) * DAY_SECONDS,
     });
   }
-  const { now, data } = await serviceState(serviceUrl);
+  const { now, data } = await serviceState<ServiceState>(serviceUrl);
   const today = new Date(now * 1000);
   await page.clock.install({ time: today });
 
@@ -153,7 +140,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await settled(page);
   await atBothWidths(page, screenshot, 'signed', 'check-in calendar, signed');
 
-  const recorded = (await serviceState(serviceUrl)).data.signs.filter(
+  const recorded = (await serviceState<ServiceState>(serviceUrl)).data.signs.filter(
     (s) => s.userId === DEMO_USER_ID,
   );
   for (const [day, makeUp] of [

@@ -8,6 +8,7 @@
 import { type Page } from 'playwright-core';
 
 import { check, checkAccessibility, journey, type JourneyContext } from '../journey';
+import { controlService } from '../support/service_control';
 
 export const name = 'home_kept_offline';
 
@@ -46,15 +47,6 @@ async function noDemoContent(page: Page, when: string): Promise<void> {
   check((await page.getByText('首页加载失败').count()) === 0, `${when}: the feed shows an error`);
 }
 
-async function control(serviceUrl: string, path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${serviceUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  check(response.ok, `control ${path} answered ${response.status}`);
-}
-
 /** The seeded feed with its first banner renamed, served for every feed read from now on. */
 async function changeFeed(serviceUrl: string): Promise<void> {
   const seeded = (await (await fetch(`${serviceUrl}/app/home`)).json()) as {
@@ -62,7 +54,7 @@ async function changeFeed(serviceUrl: string): Promise<void> {
   };
   const [first, ...rest] = seeded.data.banners;
   const data = { ...seeded.data, banners: [{ ...first, title: CHANGED_BANNER }, ...rest] };
-  await control(serviceUrl, 'fault', {
+  await controlService(serviceUrl, 'fault', {
     path: '/app/home',
     method: 'GET',
     status: 200,

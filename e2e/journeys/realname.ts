@@ -14,6 +14,7 @@ import {
   settled,
   signInNewFan,
 } from '../journey';
+import { serviceState } from '../support/service_control';
 
 export const name = 'realname';
 
@@ -25,11 +26,6 @@ const WITH_LOWER_X = '11010119900101004x';
 
 interface ServiceState {
   requests: { method: string; path: string; body: Record<string, unknown> }[];
-}
-
-async function serviceState(serviceUrl: string): Promise<ServiceState> {
-  const response = await fetch(`${serviceUrl}/__control/state`);
-  return ((await response.json()) as { data: ServiceState }).data;
 }
 
 async function bothWidths(page: Page, screenshot: (label: string) => Promise<void>, label: string) {
@@ -76,7 +72,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await screenshot('accepted');
   await checkAccessibility(page, 'after verification');
 
-  const logged = (await serviceState(serviceUrl)).requests.filter(
+  const logged = (await serviceState<ServiceState>(serviceUrl)).requests.filter(
     (r) => r.method === 'POST' && r.path === '/app/user/realname',
   );
   check(

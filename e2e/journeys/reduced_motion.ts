@@ -11,6 +11,7 @@ import { type Page } from 'playwright-core';
 
 import appJson from '../../app.json';
 import { check, journey, type JourneyContext } from '../journey';
+import { controlService } from '../support/service_control';
 
 export const name = 'reduced_motion';
 
@@ -24,15 +25,6 @@ interface FirstFrame {
   /** The card's opacity with that of every box around it. */
   opacity: number;
   transform: string;
-}
-
-async function control(serviceUrl: string, path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${serviceUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  check(response.ok, `control ${path}: ${response.status}`);
 }
 
 /**
@@ -81,7 +73,7 @@ function carousel(page: Page): Promise<{ dot: number; offset: number }> {
 
 export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyContext) {
   try {
-    await control(serviceUrl, 'version', {
+    await controlService(serviceUrl, 'version', {
       latestVersion: '9.9.0',
       releaseNotes: '',
       answer: 'optional',
@@ -140,7 +132,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     await page.getByRole('alertdialog').getByRole('button', { name: '稍后' }).click();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
   } finally {
-    await control(serviceUrl, 'version', {
+    await controlService(serviceUrl, 'version', {
       latestVersion: appJson.expo.version,
       releaseNotes: '',
       answer: null,

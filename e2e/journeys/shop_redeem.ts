@@ -15,6 +15,7 @@ import {
   settled,
   signInWithSms,
 } from '../journey';
+import { serviceState } from '../support/service_control';
 
 export const name = 'shop_redeem';
 
@@ -36,13 +37,8 @@ interface ServiceState {
   };
 }
 
-async function serviceState(serviceUrl: string): Promise<ServiceState> {
-  const response = await fetch(`${serviceUrl}/__control/state`);
-  return ((await response.json()) as { data: ServiceState }).data;
-}
-
 async function fanPoints(serviceUrl: string): Promise<number> {
-  const users = (await serviceState(serviceUrl)).data.users;
+  const users = (await serviceState<ServiceState>(serviceUrl)).data.users;
   const fan = users.find((u) => u.id === DEMO_USER_ID);
   check(fan, 'the seeded fan is in the service');
   return fan.points;
@@ -57,7 +53,9 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.getByRole('heading', { name: '确认兑换' }).waitFor({ state: 'visible' });
   check(page.url().endsWith('/product/2/redeem'), `the confirmation's address, got ${page.url()}`);
   const before = await fanPoints(serviceUrl);
-  const earlierOrders = new Set((await serviceState(serviceUrl)).data.orders.map((o) => o.id));
+  const earlierOrders = new Set(
+    (await serviceState<ServiceState>(serviceUrl)).data.orders.map((o) => o.id),
+  );
   await page.getByText('顾南乔 官方周边', { exact: true }).waitFor({ state: 'visible' });
   await page.getByText('北京市').first().waitFor({ state: 'visible' });
   await settled(page);
@@ -96,7 +94,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await screenshot('success');
   await checkAccessibility(page, 'redeem success dialog');
 
-  const state = await serviceState(serviceUrl);
+  const state = await serviceState<ServiceState>(serviceUrl);
   const posts = state.requests.filter((r) => r.method === 'POST' && r.path === '/app/orders');
   check(posts.length === 1, `one order request for a double click, got ${posts.length}`);
   const after = await fanPoints(serviceUrl);

@@ -17,21 +17,13 @@ import {
   navigationsDuring,
   settled,
 } from '../journey';
+import { controlService } from '../support/service_control';
 
 export const name = 'update_dialog';
 
 const FORCED = '需要更新后才能继续使用';
 const OPTIONAL = '发现新版本';
 const NOTES = '1. 新增会员成长指南\n2. 修复签到日历在月末的显示问题\n3. 提升首页加载速度';
-
-async function control(serviceUrl: string, path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${serviceUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  check(response.ok, `control ${path}: ${response.status}`);
-}
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
@@ -82,7 +74,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     void popup.close();
   });
   try {
-    await control(serviceUrl, 'version', {
+    await controlService(serviceUrl, 'version', {
       latestVersion: '9.9.0',
       releaseNotes: NOTES,
       answer: 'forced',
@@ -118,7 +110,9 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     check(await page.getByText(FORCED).isVisible(), '"立即更新" closed the forced dialog');
 
     // A reload (a new launch) asks again; an https address is handed to the browser.
-    await control(serviceUrl, 'version', { downloadUrl: 'https://127.0.0.1:1/lanqi-9.9.0.apk' });
+    await controlService(serviceUrl, 'version', {
+      downloadUrl: 'https://127.0.0.1:1/lanqi-9.9.0.apk',
+    });
     await page.reload();
     await dialogAfterFirstFrame(page, FORCED);
     const popup = page.waitForEvent('popup');
@@ -132,7 +126,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     check(opened() === 1, `the https address should open once, opened: ${popups.join(', ')}`);
 
     // An optional update closes with "稍后" and leaves the app usable.
-    await control(serviceUrl, 'version', { answer: 'optional', releaseNotes: '' });
+    await controlService(serviceUrl, 'version', { answer: 'optional', releaseNotes: '' });
     await page.reload();
     await dialogAfterFirstFrame(page, OPTIONAL);
     await checkAccessibility(page, 'optional update dialog');
@@ -142,7 +136,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
     await page.getByRole('tab', { name: '我的' }).click();
     await page.waitForURL(/\/mine$/);
   } finally {
-    await control(serviceUrl, 'version', {
+    await controlService(serviceUrl, 'version', {
       latestVersion: appJson.expo.version,
       releaseNotes: '',
       answer: null,

@@ -16,10 +16,16 @@ export async function controlService(
   return ((await response.json()) as { data: unknown }).data;
 }
 
+/** What `/__control/state` answers, typed as far as the journey reads it. */
+export async function serviceState<T>(serviceUrl: string): Promise<T> {
+  const response = await fetch(`${serviceUrl}/__control/state`);
+  if (!response.ok) throw new Error(`control state answered ${response.status}`);
+  return ((await response.json()) as { data: T }).data;
+}
+
 /** The service clock, in seconds. */
 export async function serviceNow(serviceUrl: string): Promise<number> {
-  const response = await fetch(`${serviceUrl}/__control/state`);
-  return ((await response.json()) as { data: { now: number } }).data.now;
+  return (await serviceState<{ now: number }>(serviceUrl)).now;
 }
 
 /** One app call as the given account would make it, outside the browser. */
