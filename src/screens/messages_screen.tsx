@@ -79,7 +79,7 @@ export function MessagesScreen({ navigation }: ScreenProps<'Messages'>) {
   );
 
   return (
-    <Page title="消息">
+    <Page title="消息" read={read}>
       <PageList<AppMessage>
         read={read}
         empty="暂无消息"

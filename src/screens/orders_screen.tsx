@@ -53,7 +53,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   };
 
   return (
-    <Page title="订单中心">
+    <Page title="订单中心" read={read}>
       <PageList
         read={read}
         empty="暂无订单"

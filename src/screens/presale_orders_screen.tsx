@@ -68,7 +68,7 @@ export function PresaleOrdersScreen({ navigation }: ScreenProps<'PresaleOrders'>
 
   // The list stays through a failure, so a pull can still bring the records back.
   return (
-    <Page title="预约记录">
+    <Page title="预约记录" read={read}>
       <PageList
         read={read}
         empty="暂无预约记录"

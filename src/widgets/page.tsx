@@ -8,7 +8,6 @@ import {
   ActivityIndicator,
   FlatList,
   type FlatListProps,
-  RefreshControl,
   ScrollView,
   type StyleProp,
   StyleSheet,
@@ -23,6 +22,7 @@ import { type ScreenRead } from '../core/screen/use_screen_read';
 import { type ReadState } from '../core/screen/screen_reader';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { appRefreshControl } from './app_refresh_control';
 import { RetryBlock } from './retry_block';
 import { PrototypeAppBar } from './settings_widgets';
 
@@ -37,14 +37,18 @@ export function Page({
   children: ReactNode;
   /** A form or text body that scrolls (with the keyboard up); lists bring their own. */
   scroll?: boolean;
-  /** The read a pull on the scrolling body refreshes. */
+  /** The read a pull on the body (and, on the web, the app bar's refresh button) refreshes. */
   read?: ScreenRead<unknown>;
   /** The scrolling body's test id. */
   testID?: string;
 }) {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <PrototypeAppBar title={title} />
+      <PrototypeAppBar
+        title={title}
+        onRefresh={read ? () => void read.refresh() : undefined}
+        refreshing={read?.state.status === 'ready' && read.state.refreshing}
+      />
       {scroll ? (
         <ScrollView
           style={styles.fill}
@@ -158,13 +162,10 @@ export function PageList<T>({
  */
 function pullToRefresh(read: ScreenRead<unknown>) {
   const { state } = read;
-  return (
-    <RefreshControl
-      refreshing={state.status === 'ready' && state.refreshing}
-      onRefresh={() => void read.refresh()}
-      tintColor={AppColors.accent}
-    />
-  );
+  return appRefreshControl({
+    refreshing: state.status === 'ready' && state.refreshing,
+    onRefresh: () => void read.refresh(),
+  });
 }
 
 const styles = StyleSheet.create({

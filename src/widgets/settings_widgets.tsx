@@ -16,6 +16,7 @@ import {
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { AppIcon, type AppIconName } from './app_icon';
+import { OFFERS_REFRESH_BUTTON } from './app_refresh_control';
 import { useReducedMotion } from './use_reduced_motion';
 
 export function SettingsGroup({ children }: { children: ReactNode }) {
@@ -150,7 +151,18 @@ export function PrototypeToggle({
 }
 
 /** A 56-high bar with a centred title and a back arrow. */
-export function PrototypeAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+export function PrototypeAppBar({
+  title,
+  onBack,
+  onRefresh,
+  refreshing = false,
+}: {
+  title: string;
+  onBack?: () => void;
+  /** The page's refresh, offered as a button on the web, where there is no pull for a mouse. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}) {
   const navigation = useNavigation();
   const back = onBack ?? (navigation.canGoBack() ? () => navigation.goBack() : undefined);
   return (
@@ -171,7 +183,21 @@ export function PrototypeAppBar({ title, onBack }: { title: string; onBack?: () 
       <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.appBarSide} />
+      <View style={[styles.appBarSide, styles.appBarEnd]}>
+        {onRefresh && OFFERS_REFRESH_BUTTON ? (
+          <Pressable
+            onPress={refreshing ? undefined : onRefresh}
+            hitSlop={8}
+            style={styles.backButton}
+            accessibilityRole="button"
+            accessibilityLabel="刷新"
+            accessibilityState={{ busy: refreshing, disabled: refreshing }}
+            testID="appBar.refresh"
+          >
+            <AppIcon name="refresh" size={20} color={AppColors.text} />
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -217,6 +243,7 @@ const styles = StyleSheet.create({
   },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   appBarSide: { width: 48, alignItems: 'flex-start' },
+  appBarEnd: { alignItems: 'flex-end' },
   backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: AppFonts.apply({
     flex: 1,

@@ -32,9 +32,11 @@ export class ScreenReader<T> {
     this.generation += 1;
     const mine = this.generation;
     const state = this.state;
-    this.set(
-      mode === 'refresh' && state.status === 'ready' ? { ...state, refreshing: true } : LOADING,
-    );
+    if (mode === 'refresh' && state.status === 'ready') this.set({ ...state, refreshing: true });
+    // A refresh after a failure keeps the kept data and its notice until the answer.
+    else if (!(mode === 'refresh' && state.status === 'failed' && state.data !== undefined)) {
+      this.set(LOADING);
+    }
     try {
       const data = await load();
       if (mine !== this.generation) return;

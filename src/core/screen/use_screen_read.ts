@@ -3,10 +3,12 @@
  * whenever `deps` change, through a ScreenReader (newest answer wins,
  * nothing after unmount). With `signIn` a guest gets the sign-in page
  * first; declining it calls `onDeclined` (usually a step back) and reads
- * nothing.
+ * nothing. A screen whose read failed reads again by itself when the
+ * service may be back (online again, back in the foreground).
  */
 import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
 
+import { reconnect } from '../../platform/reconnect';
 import { requireLogin, type SignInState } from '../navigation/sign_in_gate';
 import { LOADING, type ReadMode, type ReadState, ScreenReader } from './screen_reader';
 
@@ -65,6 +67,15 @@ export function useScreenRead<T>(
     // The caller's deps decide when the screen reads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
+
+  const failed = state.status === 'failed';
+  useEffect(() => {
+    if (!failed) return undefined;
+    return reconnect.watch(() => {
+      if (!signedIn.current || reader.snapshot().status !== 'failed') return;
+      void reader.run(() => latestLoad.current(), 'refresh');
+    });
+  }, [failed, reader]);
 
   const run = useCallback(
     (mode: ReadMode) =>

@@ -77,15 +77,31 @@ export function accountEndpoints(ctx: EndpointContext<ArtistEndpoints>) {
      * reaches the caller.
      */
     async getProfile(): Promise<UserProfile | null> {
+      try {
+        return await endpoints.readProfile();
+      } catch (error) {
+        if (error instanceof ApiException) throw error;
+        return null;
+      }
+    },
+
+    /**
+     * The profile as `getProfile` builds it, but only need-login gives null:
+     * a lost connection or an unreadable answer reaches the caller, so a
+     * screen can say why it has no figures instead of showing a stand-in.
+     */
+    async readProfile(): Promise<UserProfile | null> {
       let data: JsonMap;
       try {
         data = await client.get('/app/user/profile');
       } catch (error) {
-        if (error instanceof ApiException) {
-          if (error.statusCode === 401 || error.code === CODE_NEED_LOGIN) return null;
-          throw error;
+        if (
+          error instanceof ApiException &&
+          (error.statusCode === 401 || error.code === CODE_NEED_LOGIN)
+        ) {
+          return null;
         }
-        return null;
+        throw error;
       }
       const profile = UserProfile.fromJson(data);
       if (profile.mainActor) return profile;
