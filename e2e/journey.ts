@@ -41,7 +41,39 @@ const ARTIFACTS = path.join(__dirname, 'artifacts');
 /** The slow export of a stack must not count against the first journey's time. */
 const STACK_TIMEOUT_MS = 300_000;
 
-const test = base.extend<{ pageErrors: string[] }, { stack: Stack }>({
+/**
+ * Reports the text of every alert and alert dialog the page shows (the
+ * failure reasons, the message bar, the prompts) as it appears, across
+ * reloads, so a journey can tell what the fan was told.
+ */
+function watchAlerts(): void {
+  const seen = new Set<string>();
+  const report = (window as unknown as { __reportAlert?: (text: string) => void }).__reportAlert;
+  const scan = () => {
+    for (const node of document.querySelectorAll('[role="alert"], [role="alertdialog"]')) {
+      const text = (node as HTMLElement).innerText?.trim() ?? '';
+      if (text !== '' && !seen.has(text)) {
+        seen.add(text);
+        report?.(text);
+      }
+    }
+  };
+  new MutationObserver(scan).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+/** A run of Latin letters long enough to be a word; ids like "Lv.1" or "ID" pass. */
+const ENGLISH_WORD = /[A-Za-z]{3,}/;
+
+/** The alerts that showed English, with the word that gave them away. */
+export function englishAlerts(texts: readonly string[]): string[] {
+  return texts.filter((text) => ENGLISH_WORD.test(text));
+}
+
+const test = base.extend<{ pageErrors: string[]; alertTexts: string[] }, { stack: Stack }>({
   stack: [
     async ({}, use, workerInfo) => {
       const stack = await startStack(workerInfo.parallelIndex);
@@ -55,6 +87,12 @@ const test = base.extend<{ pageErrors: string[] }, { stack: Stack }>({
     page.on('pageerror', (error) => errors.push(error.message.split('\n')[0]));
     page.on('crash', () => errors.push('the page crashed'));
     await use(errors);
+  },
+  alertTexts: async ({ page }, use) => {
+    const texts: string[] = [];
+    await page.exposeFunction('__reportAlert', (text: string) => texts.push(text));
+    await page.addInitScript(watchAlerts);
+    await use(texts);
   },
 });
 
@@ -87,7 +125,7 @@ async function resetService(serviceUrl: string): Promise<void> {
 
 /** Registers one journey as a test of the file that calls it. */
 export function journey({ name, run, timeoutMs }: Journey): void {
-  test(name, async ({ page, stack, pageErrors }) => {
+  test(name, async ({ page, stack, pageErrors, alertTexts }) => {
     if (timeoutMs) test.setTimeout(timeoutMs);
     const service = new ServiceSwitch(stack);
     await resetService(stack.service.url);
@@ -110,6 +148,9 @@ export function journey({ name, run, timeoutMs }: Journey): void {
       await service.start();
     }
     if (pageErrors.length > 0) throw new Error(`uncaught page error: ${pageErrors.join(' | ')}`);
+    // Every failure the fan is told about is told in Chinese.
+    const english = englishAlerts(alertTexts);
+    if (english.length > 0) throw new Error(`an alert showed English: ${english.join(' | ')}`);
   });
 }
 

@@ -1,7 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { FakeReconnect } from '../../platform/reconnect/fake';
 import { deferred } from '../../test_support/deferred';
 import { useScreenRead } from './use_screen_read';
+
+jest.mock('../../platform/reconnect', () => {
+  const { FakeReconnect: Fake } = jest.requireActual<{ FakeReconnect: typeof FakeReconnect }>(
+    '../../platform/reconnect/fake',
+  );
+  return { reconnect: new Fake() };
+});
+const { reconnect } = jest.requireMock<{ reconnect: FakeReconnect }>('../../platform/reconnect');
 
 jest.mock('../navigation/sign_in_gate', () => ({ requireLogin: jest.fn() }));
 const { requireLogin } = jest.requireMock<{ requireLogin: jest.Mock }>(
@@ -67,5 +76,42 @@ describe('useScreenRead', () => {
     expect(requireLogin).toHaveBeenCalledWith(session);
     expect(load).toHaveBeenCalledTimes(reads * 2);
     expect(onDeclined).toHaveBeenCalledTimes(declined);
+  });
+
+  it('reads again when the service may be back, only while the read has failed', async () => {
+    const error = new Error('offline');
+    const load = jest.fn<Promise<string>, []>().mockRejectedValueOnce(error);
+    const { result, unmount } = renderHook(() => useScreenRead(load, []));
+    await act(async () => undefined);
+    expect(result.current.state).toEqual({ status: 'failed', error });
+    expect(reconnect.watchers).toBe(1);
+
+    load.mockResolvedValue('back');
+    await act(async () => reconnect.fire());
+    expect(result.current.state).toEqual({ status: 'ready', data: 'back', refreshing: false });
+    // A read that stands needs no signal: nothing listens, and a signal reads nothing.
+    expect(reconnect.watchers).toBe(0);
+    reconnect.fire();
+    expect(load).toHaveBeenCalledTimes(2);
+    unmount();
+  });
+
+  it('keeps the kept data and its failure while the re-read after a signal is out', async () => {
+    const error = new Error('offline');
+    const retry = deferred<string>();
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockResolvedValueOnce('kept')
+      .mockRejectedValueOnce(error)
+      .mockReturnValueOnce(retry.promise);
+    const { result, unmount } = renderHook(() => useScreenRead(load, []));
+    await act(async () => undefined);
+    await act(() => result.current.refresh());
+    await act(async () => reconnect.fire());
+    expect(result.current.state).toEqual({ status: 'failed', error, data: 'kept' });
+    await act(async () => retry.resolve('fresh'));
+    expect(result.current.state).toEqual({ status: 'ready', data: 'fresh', refreshing: false });
+    unmount();
+    expect(reconnect.watchers).toBe(0);
   });
 });
