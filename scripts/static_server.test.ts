@@ -1,6 +1,8 @@
 import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type StaticServer, startStaticServer } from './static_server';
 
@@ -84,5 +86,78 @@ describe('before the export is written', () => {
       await building.close();
       await rm(empty, { recursive: true, force: true });
     }
+  });
+});
+
+describe('compression as a real host would', () => {
+  const BIG = `const feed = [${Array.from({ length: 400 }, (_, i) => `"item ${i}"`).join(',')}];`;
+
+  /** The raw answer, undecoded, so the test sees what went on the wire. */
+  function rawGet(urlPath: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        request(`${server.url}${urlPath}`, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      },
+    );
+  }
+
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  beforeAll(async () => {
+    await writeFile(path.join(dir, `big-${HASH}.js`), BIG);
+    await writeFile(path.join(dir, 'big.png'), BIG);
+  });
+
+  it.each([
+    ['gzip, deflate, br', `/big-${HASH}.js`, 'br'],
+    ['gzip', `/big-${HASH}.js`, 'gzip'],
+    ['br;q=0, gzip;q=0.8', `/big-${HASH}.js`, 'gzip'],
+    ['identity', `/big-${HASH}.js`, 'none'],
+    ['', `/big-${HASH}.js`, 'none'],
+    // Pictures are compressed already; a short page is not worth it.
+    ['gzip, br', '/big.png', 'none'],
+    ['gzip, br', '/metadata.json', 'none'],
+  ])('Accept-Encoding "%s" for %s answers %s', async (accept, urlPath, encoding) => {
+    const answer = await rawGet(urlPath, accept === '' ? {} : { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    const text = decode[encoding](answer.body).toString('utf8');
+    expect(text).toBe(urlPath === '/metadata.json' ? '{}' : BIG);
+    if (encoding !== 'none') expect(answer.body.length).toBeLessThan(BIG.length / 3);
+  });
+
+  it('gives each encoding its own tag, so a cache never gets bytes it cannot read', async () => {
+    const urlPath = `/big-${HASH}.js`;
+    const br = await rawGet(urlPath, { 'Accept-Encoding': 'br' });
+    const plain = await rawGet(urlPath, {});
+    expect(br.headers.vary).toBe('Accept-Encoding');
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const stale = await rawGet(urlPath, {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': String(br.headers.etag),
+    });
+    expect(stale.status).toBe(200);
+    const same = await rawGet(urlPath, {
+      'Accept-Encoding': 'br',
+      'If-None-Match': String(br.headers.etag),
+    });
+    expect(same.status).toBe(304);
   });
 });

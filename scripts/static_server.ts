@@ -5,14 +5,18 @@
  * would send, so that a second visit costs what it would in the field:
  * files with a content hash in their name (the bundles, the fonts and
  * pictures of the export) are cached for good, everything else, pages first,
- * is asked for again each time and answered 304 when unchanged. Until the
+ * is asked for again each time and answered 304 when unchanged. Text goes
+ * out compressed (brotli, else gzip) when the browser takes it, as a real
+ * host's would: the entry bundle is a quarter of its size that way. Until the
  * export has written its index.html, pages answer 503.
  */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export interface StaticServerOptions {
   root: string;
@@ -92,6 +96,55 @@ export function matchesTag(ifNoneMatch: string | undefined, tag: string): boolea
   return ifNoneMatch.split(',').some((value) => value.trim() === '*' || weak(value) === weak(tag));
 }
 
+export type Encoding = 'br' | 'gzip';
+
+/** Types worth compressing; pictures, fonts and video are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/svg)/;
+/** Below this a compressed answer saves less than its headers cost. */
+const MIN_COMPRESSED_SIZE = 1024;
+
+/** The encoding to answer with: brotli when the browser takes it, else gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined, type: string, size: number) {
+  if (!acceptEncoding || size < MIN_COMPRESSED_SIZE || !COMPRESSIBLE.test(type)) return null;
+  const offered = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br' as const;
+  if (takes('gzip')) return 'gzip' as const;
+  return null;
+}
+
+const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+};
+
+/** Files do not change under one tag, so each is compressed once per encoding. */
+class CompressedFiles {
+  private readonly kept = new Map<string, Promise<Buffer>>();
+
+  get(file: string, tag: string, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding} ${tag} ${file}`;
+    let bytes = this.kept.get(key);
+    if (!bytes) {
+      bytes = readFile(file).then(compressors[encoding]);
+      bytes.catch(() => this.kept.delete(key));
+      this.kept.set(key, bytes);
+    }
+    return bytes;
+  }
+}
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await stat(file)).isFile();
@@ -128,6 +181,8 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     return (await isFile(page)) ? page : NOT_BUILT;
   }
 
+  const compressed = new CompressedFiles();
+
   const server = createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -157,17 +212,32 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
           return;
         }
         const info = await stat(file);
-        const tag = entityTag(info.size, info.mtimeMs);
-        const headers = { 'Cache-Control': cachePolicy(urlPath, file), ETag: tag };
+        const type = contentTypeOf(file);
+        const encoding = chooseEncoding(request.headers['accept-encoding'], type, info.size);
+        const plainTag = entityTag(info.size, info.mtimeMs);
+        // Each encoding is its own representation, with its own validator.
+        const tag = encoding ? `${plainTag.slice(0, -1)}-${encoding}"` : plainTag;
+        const headers: Record<string, string> = {
+          'Cache-Control': cachePolicy(urlPath, file),
+          ETag: tag,
+        };
+        if (COMPRESSIBLE.test(type)) headers.Vary = 'Accept-Encoding';
         if (matchesTag(request.headers['if-none-match'], tag)) {
           response.writeHead(304, headers).end();
           return;
         }
-        response.writeHead(200, {
-          ...headers,
-          'Content-Type': contentTypeOf(file),
-          'Content-Length': info.size,
-        });
+        if (encoding) {
+          const bytes = await compressed.get(file, plainTag, encoding);
+          response.writeHead(200, {
+            ...headers,
+            'Content-Type': type,
+            'Content-Encoding': encoding,
+            'Content-Length': bytes.length,
+          });
+          response.end(request.method === 'HEAD' ? undefined : bytes);
+          return;
+        }
+        response.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': info.size });
         if (request.method === 'HEAD') {
           response.end();
           return;
