@@ -20,11 +20,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { type AddressInfo } from 'node:net';
 
 import { ServiceClock, type TimeSource } from './clock';
-import { CONTROL_PREFIX, controlRoutes } from './control';
+import { CONTROL_PREFIX } from './control';
 import { fail, type Reply, unsupportedBody } from './envelope';
+import { createPipeline, MEDIA_PREFIX } from './pipeline';
 import { appRoutes } from './routes';
-import { type BodyKind, type DevRequest, type HandlerContext, type Route, Router } from './router';
-import { DevState, type Fault } from './state';
+import { type BodyKind, type DevRequest, type HandlerContext, type Route } from './router';
+import { DevState } from './state';
 
 export interface DevServiceOptions {
   /** 0 picks a free port. */
@@ -56,12 +57,10 @@ export interface DevService {
 const LOOPBACK_HOST = '127.0.0.1';
 // An avatar may be exactly 10 MiB; the multipart framing comes on top.
 const MAX_BODY_BYTES = 11 * 1024 * 1024;
-const MEDIA_PREFIX = '/media/';
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 /** Loopback names, and the Android emulator's address for this machine's loopback. */
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
 const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i;
-const LOGGED_HEADERS = ['authorization', 'content-type', 'x-session-id'];
 const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The web build on any loopback port, or on any port of the service's own LAN address. */
@@ -180,11 +179,6 @@ function send(response: ServerResponse, reply: Reply): void {
   response.end(payload);
 }
 
-function faultReply(fault: Fault): Reply {
-  if (fault.body === undefined) return fail(fault.status, '模拟故障', fault.status);
-  return { status: fault.status, body: fault.body };
-}
-
 export async function createDevService(options: DevServiceOptions): Promise<DevService> {
   const host = options.host ?? LOOPBACK_HOST;
   const publicHost = options.publicHost ?? host;
@@ -196,8 +190,6 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
   const state = new DevState(clock);
   // The address is known once the port is bound; it is filled in below.
   const context: HandlerContext = { state, clock, baseUrl: '' };
-  const appRouter = new Router(options.routes ?? appRoutes);
-  const controlRouter = new Router(controlRoutes);
   const timers = new Set<NodeJS.Timeout>();
 
   const sleep = (ms: number) =>
@@ -208,6 +200,8 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
       }, ms);
       timers.add(timer);
     });
+
+  const pipeline = createPipeline(context, options.routes ?? appRoutes, sleep);
 
   async function answer(incoming: IncomingMessage, url: URL): Promise<Reply> {
     if (isForeignWrite(incoming, lanHost)) return fail(403, '请求来源不被允许', 403);
@@ -232,30 +226,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
       rawBody: raw,
       params: {},
     };
-    if (request.path.startsWith(CONTROL_PREFIX)) return controlRouter.dispatch(request, context);
-
-    if (!request.path.startsWith(MEDIA_PREFIX)) {
-      const headers: Record<string, string> = {};
-      for (const name of LOGGED_HEADERS) {
-        const value = incoming.headers[name];
-        if (typeof value === 'string') headers[name] = value;
-      }
-      state.record({
-        at: clock.nowSeconds(),
-        method: request.method,
-        path: request.path,
-        query: Object.fromEntries(url.searchParams),
-        headers,
-        body,
-      });
-    }
-    if (state.latencyMs > 0) await sleep(state.latencyMs);
-    const fault = state.takeFault(request.method, request.path);
-    if (fault) {
-      if (fault.delayMs > 0) await sleep(fault.delayMs);
-      return faultReply(fault);
-    }
-    return appRouter.dispatch(request, context);
+    return pipeline(request);
   }
 
   async function preflight(url: URL): Promise<Reply> {

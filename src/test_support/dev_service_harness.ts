@@ -1,0 +1,40 @@
+/**
+ * Component tests against the dev service itself, in the same process: the
+ * real routes and seed behind the app's real session and client. Tests
+ * shape a moment with the service's holds, faults and cuts; only an answer
+ * the service would never give still needs a hand-written handler.
+ */
+import { ApiAuthHandler } from '../core/api/api_auth_handler';
+import { ApiClient } from '../core/api/api_client';
+import { AppConfig } from '../core/config/app_config';
+import { type AppServices } from '../core/services_context';
+import { createInProcessService, type InProcessService } from '../../dev-service/in_process';
+import { MemorySecureStore } from '../platform/secure_store/fake';
+import { createApiService } from '../services/api_service';
+import { AuthService } from '../services/auth_service';
+import { TEST_BASE_URL } from './app_harness';
+
+export { DEMO_MOBILE, DEV_SMS_CODE } from '../../dev-service/seed';
+
+export interface DevServiceHarness {
+  readonly services: AppServices;
+  readonly authService: AuthService;
+  readonly store: MemorySecureStore;
+  readonly service: InProcessService;
+}
+
+export async function makeServicesOnDevService(
+  stored: Record<string, string> = {},
+): Promise<DevServiceHarness> {
+  AppConfig.setInstanceForTesting(
+    AppConfig.fromJson({ api: { baseUrl: TEST_BASE_URL } }, 'local', ''),
+  );
+  const service = createInProcessService({ baseUrl: TEST_BASE_URL });
+  const store = new MemorySecureStore(stored);
+  const authService = new AuthService({ store, http: { fetchFn: service.fetch } });
+  await authService.init();
+  ApiAuthHandler.authService = authService;
+  const apiClient = new ApiClient(TEST_BASE_URL, authService, { fetchFn: service.fetch });
+  const apiService = createApiService(apiClient, { sessionId: () => '' });
+  return { services: { authService, apiClient, apiService }, authService, store, service };
+}
