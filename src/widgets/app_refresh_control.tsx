@@ -5,11 +5,9 @@
 import { RefreshControl } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
+import { type AppRefreshProps } from './app_refresh_props';
 
-export interface AppRefreshProps {
-  readonly refreshing: boolean;
-  readonly onRefresh: () => void;
-}
+export { type AppRefreshProps } from './app_refresh_props';
 
 /** An element for a scroll view's `refreshControl`, not a component of its own. */
 export function appRefreshControl({ refreshing, onRefresh }: AppRefreshProps) {

@@ -8,9 +8,9 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
-import { type AppRefreshProps } from './app_refresh_control';
+import { type AppRefreshProps } from './app_refresh_props';
 
-export { type AppRefreshProps } from './app_refresh_control';
+export { type AppRefreshProps } from './app_refresh_props';
 
 /** How far a finger must drag before letting go refreshes. */
 export const PULL_THRESHOLD = 64;

@@ -7,15 +7,12 @@ import {
   asCalendarDate,
   birthdayInitial,
   birthdayRange,
+  type BirthdayPickerProps,
   formatBirthday,
 } from './birthday_picker_dates';
 import { FieldBox, fieldStyles } from './profile_fields';
 
-export interface BirthdayPickerProps {
-  readonly value: Date | null;
-  readonly onChange: (date: Date) => void;
-  readonly testID?: string;
-}
+export { type BirthdayPickerProps } from './birthday_picker_dates';
 
 export function BirthdayPicker({ value, onChange, testID }: BirthdayPickerProps) {
   const open = useRef(false);

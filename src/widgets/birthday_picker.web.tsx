@@ -7,11 +7,15 @@ import { createElement, type ChangeEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
-import { birthdayRange, formatBirthday, parseBirthday } from './birthday_picker_dates';
-import { type BirthdayPickerProps } from './birthday_picker';
+import {
+  birthdayRange,
+  type BirthdayPickerProps,
+  formatBirthday,
+  parseBirthday,
+} from './birthday_picker_dates';
 import { FieldBox, fieldStyles } from './profile_fields';
 
-export { type BirthdayPickerProps } from './birthday_picker';
+export { type BirthdayPickerProps } from './birthday_picker_dates';
 
 export function BirthdayPicker({ value, onChange, testID }: BirthdayPickerProps) {
   const [focused, setFocused] = useState(false);

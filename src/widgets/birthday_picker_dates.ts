@@ -4,6 +4,13 @@
  * the day before in any zone west of UTC.
  */
 
+/** What either picker (the phone's dialog, the browser's date input) takes. */
+export interface BirthdayPickerProps {
+  readonly value: Date | null;
+  readonly onChange: (date: Date) => void;
+  readonly testID?: string;
+}
+
 /** The first date the picker offers. */
 export const BIRTHDAY_FIRST = { year: 1950, month: 1, day: 1 } as const;
 /** Where the picker starts when no birthday is set. */
