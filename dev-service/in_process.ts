@@ -101,8 +101,12 @@ async function bodyOf(
   return { body: JSON.parse(given) as unknown, bodyKind: 'json', raw };
 }
 
-function responseOf(reply: Reply): Response {
-  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
+function responseOf(reply: Reply, clock: ServiceClock): Response {
+  const headers: Record<string, string> = {
+    'Cache-Control': 'no-store',
+    Date: new Date(clock.nowMs()).toUTCString(),
+    ...reply.headers,
+  };
   if (reply.status === 204) return new Response(null, { status: 204, headers });
   let payload: string | Blob;
   if (Buffer.isBuffer(reply.body)) {
@@ -162,7 +166,7 @@ export function createInProcessService(options: InProcessOptions = {}): InProces
     };
     const reply = await pipeline(request);
     await pass(takeGate(method, url.pathname, 'answer'));
-    return responseOf(reply);
+    return responseOf(reply, clock);
   };
 
   return {

@@ -128,6 +128,24 @@ describe('CORS', () => {
     },
   );
 
+  it('dates every answer by its own clock, shifted with it, and lets the web app read the date', async () => {
+    const origin = 'http://127.0.0.1:8080';
+    const before = await timedFetch('/app/ping', { headers: { Origin: origin } });
+    expect(before.headers.get('access-control-expose-headers')).toBe('Date');
+    const unshifted = Date.parse(before.headers.get('date') ?? '');
+    expect(Math.abs(unshifted - Date.now())).toBeLessThan(5_000);
+
+    await timedFetch('/__control/clock', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ offsetSeconds: 3_600 }),
+    });
+    const after = await timedFetch('/app/ping', { headers: { Origin: origin } });
+    const shifted = Date.parse(after.headers.get('date') ?? '');
+    expect(Math.abs(shifted - (Date.now() + 3_600_000))).toBeLessThan(5_000);
+    await timedFetch('/__control/reset', { method: 'POST' });
+  });
+
   it('grants nothing to a foreign origin', async () => {
     const answer = await timedFetch('/app/ping', { headers: { Origin: 'http://example.test' } });
     expect(answer.status).toBe(200);

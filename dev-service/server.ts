@@ -108,6 +108,8 @@ function applyCors(
   response.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
   response.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Session-Id');
   response.setHeader('Access-Control-Max-Age', '600');
+  // A cross-origin page reads only the headers it is allowed to; the app dates its clock by this one.
+  response.setHeader('Access-Control-Expose-Headers', 'Date');
 }
 
 /** A write from a page of another origin; other callers send no Origin. */
@@ -157,13 +159,20 @@ function parseUrl(incoming: IncomingMessage): URL | null {
   }
 }
 
-function send(response: ServerResponse, reply: Reply): void {
+function send(response: ServerResponse, reply: Reply, clock: ServiceClock): void {
+  // The service's own time, shifted with its clock, so the app can correct a wrong device clock.
+  response.sendDate = false;
+  const date = new Date(clock.nowMs()).toUTCString();
   if (reply.status === 204) {
-    response.writeHead(204);
+    response.writeHead(204, { Date: date });
     response.end();
     return;
   }
-  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
+  const headers: Record<string, string> = {
+    'Cache-Control': 'no-store',
+    Date: date,
+    ...reply.headers,
+  };
   let payload: string | Buffer;
   if (Buffer.isBuffer(reply.body)) {
     payload = reply.body;
@@ -238,13 +247,13 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
 
   const server = createServer((incoming, response) => {
     if (!isOwnHost(incoming.headers.host, publicName)) {
-      send(response, fail(403, '请求的主机名不被允许', 403));
+      send(response, fail(403, '请求的主机名不被允许', 403), clock);
       return;
     }
     const url = parseUrl(incoming);
     applyCors(incoming, response, lanHost, url?.pathname.startsWith(MEDIA_PREFIX) ?? false);
     if (url === null) {
-      send(response, fail(400, '请求地址无效', 400));
+      send(response, fail(400, '请求地址无效', 400), clock);
       return;
     }
     const pending = incoming.method === 'OPTIONS' ? preflight(url) : answer(incoming, url);
@@ -254,7 +263,7 @@ export async function createDevService(options: DevServiceOptions): Promise<DevS
         return fail(500, '服务内部错误', 500);
       })
       .then((reply) => {
-        if (!response.destroyed) send(response, reply);
+        if (!response.destroyed) send(response, reply, clock);
       })
       .catch((error: unknown) => console.error('dev-service: could not answer', error));
   });

@@ -14,6 +14,7 @@ import {
   parseCode,
 } from './api_exception';
 import { type HttpOptions, type HttpRequest, type HttpResponse, sendHttp } from './http';
+import { ServiceTime } from './service_time';
 import { appendFilePart, type UploadFile } from '../../platform/upload_file';
 
 /** A request made in one session meets a token of another; it is not sent under that one. */
@@ -62,11 +63,18 @@ export function jsonHeaders(token: string | null): Record<string, string> {
 }
 
 export class ApiClient {
+  /** The service's clock, as its answers tell it. */
+  readonly serviceTime: ServiceTime;
+  private readonly http: HttpOptions;
+
   constructor(
     readonly baseUrl: string,
     private readonly session: ClientSession,
-    private readonly http: HttpOptions = {},
-  ) {}
+    http: HttpOptions = {},
+  ) {
+    this.serviceTime = http.serviceTime ?? new ServiceTime();
+    this.http = { ...http, serviceTime: this.serviceTime };
+  }
 
   get(
     path: string,

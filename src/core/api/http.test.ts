@@ -1,3 +1,4 @@
+import { ApiClient } from './api_client';
 import { NetworkError, sendHttp } from './http';
 
 describe('sendHttp time-out', () => {
@@ -41,5 +42,25 @@ describe('sendHttp time-out', () => {
     await expect(
       sendHttp({ method: 'POST', url: 'http://x/a', headers: {}, body: '{}' }, { fetchFn }),
     ).resolves.toEqual({ status: 201, text: '{"a":"岚"}' });
+  });
+});
+
+describe('sendHttp and the service clock', () => {
+  it('dates the service clock by each answer, through the client that owns it', async () => {
+    const tenMinutesAhead = new Date(Date.now() + 600_000).toUTCString();
+    const fetchFn = async () => new Response('{}', { headers: { Date: tenMinutesAhead } });
+    const client = new ApiClient(
+      'http://x',
+      {
+        isLoggedIn: false,
+        sessionGeneration: 0,
+        currentAccessToken: null,
+        getAccessToken: async () => null,
+        refreshTokens: async () => false,
+      },
+      { fetchFn },
+    );
+    await client.get('/app/home', { auth: false });
+    expect(Math.abs(client.serviceTime.offsetMs - 600_000)).toBeLessThanOrEqual(1_500);
   });
 });

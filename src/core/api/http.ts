@@ -3,6 +3,7 @@
  * every transport failure turned into a NetworkError that speaks Chinese.
  * Bodies are always read as UTF-8 text.
  */
+import { type ServiceTime } from './service_time';
 
 /** How long one exchange (headers and body) may take. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
@@ -38,6 +39,8 @@ export interface HttpResponse {
 export interface HttpOptions {
   readonly fetchFn?: FetchFn;
   readonly timeoutMs?: number;
+  /** Learns the service's clock from each answer's Date header. */
+  readonly serviceTime?: ServiceTime;
 }
 
 function platformFetch(): FetchFn {
@@ -61,12 +64,14 @@ export async function sendHttp(
     }, timeoutMs);
   });
   const exchange = (async () => {
+    const sentAt = Date.now();
     const response = await fetchFn(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
       signal: controller.signal,
     });
+    options.serviceTime?.observe(response.headers?.get('date'), sentAt, Date.now());
     return { status: response.status, text: await response.text() };
   })();
   try {
