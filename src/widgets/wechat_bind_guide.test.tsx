@@ -17,6 +17,30 @@ beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined)
 const dismissed7 = (store: MemorySecureStore) =>
   userEntryName(store, BIND_GUIDE_DISMISSED_PREFIX, 7);
 
+/** Which is on top, the tabs or a page; the guide's wait for the tabs. */
+class TabsOnTop {
+  onTab = true;
+  private waiting: (() => void) | null = null;
+
+  readonly whenOnTab = (run: () => void) => {
+    if (this.onTab) {
+      run();
+      return () => undefined;
+    }
+    this.waiting = run;
+    return () => {
+      this.waiting = null;
+    };
+  };
+
+  backToTab() {
+    this.onTab = true;
+    const run = this.waiting;
+    this.waiting = null;
+    run?.();
+  }
+}
+
 async function setup(user: Record<string, unknown>, answers: boolean[] = [false]) {
   const fake = new FakeFetch(() => ({
     body: envelope({ access_token: 'A', refresh_token: 'R', expires_in: 7200, user }),
@@ -26,6 +50,7 @@ async function setup(user: Record<string, unknown>, answers: boolean[] = [false]
   await authService.init();
   const showDialog = jest.fn(async () => answers.shift() ?? false);
   const openAuthorisation = jest.fn(async () => undefined);
+  const tabs = new TabsOnTop();
   const guide = new WechatBindGuide({
     authService,
     preferences: new AppPreferences(store),
@@ -33,12 +58,37 @@ async function setup(user: Record<string, unknown>, answers: boolean[] = [false]
     openAuthorisation,
     isNavigatorReady: () => true,
     afterFrame: (run) => run(),
+    whenOnTab: tabs.whenOnTab,
   });
   authService.onLoggedIn = () => guide.scheduleAfterLogin();
-  return { store, authService, guide, showDialog, openAuthorisation };
+  return { store, authService, guide, showDialog, openAuthorisation, tabs };
 }
 
 describe('WechatBindGuide', () => {
+  it('waits until the fan is back on a tab after a sign-in from a page, and not past a sign-out', async () => {
+    jest.useFakeTimers();
+    try {
+      const { authService, showDialog, tabs } = await setup({ id: 7, nickname: 'n' });
+      tabs.onTab = false;
+      await authService.authByMobile('13800138000', '246810');
+      await jest.advanceTimersByTimeAsync(BIND_GUIDE_DELAY_MS * 4);
+      expect(showDialog).not.toHaveBeenCalled();
+      tabs.backToTab();
+      await jest.advanceTimersByTimeAsync(BIND_GUIDE_DELAY_MS);
+      expect(showDialog).toHaveBeenCalledTimes(1);
+
+      const second = await setup({ id: 8, nickname: 'm' });
+      second.tabs.onTab = false;
+      await second.authService.authByMobile('13800138001', '246810');
+      await second.authService.logout();
+      second.tabs.backToTab();
+      await jest.advanceTimersByTimeAsync(BIND_GUIDE_DELAY_MS * 2);
+      expect(second.showDialog).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('invites once after an SMS sign-in; declining is stored for that user only', async () => {
     jest.useFakeTimers();
     try {

@@ -4,6 +4,8 @@
  * growth records reach this account. Declining is remembered per user on
  * this device; accepting opens the sign-in page's WeChat authorisation and
  * stores nothing, so an unfinished authorisation invites again next time.
+ * It never interrupts a flow: after a sign-in started from a page (a
+ * presale, an order), it waits until the fan is back on a tab.
  */
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { appNavigatorKey, pushForResult } from '../core/navigation/app_navigator';
@@ -42,11 +44,32 @@ export interface WechatBindGuideOptions {
   readonly openAuthorisation?: () => Promise<unknown>;
   readonly isNavigatorReady?: () => boolean;
   readonly afterFrame?: (run: () => void) => void;
+  /** Runs `run` once the tabs are on top (now, if they are); the result stops waiting. */
+  readonly whenOnTab?: (run: () => void) => () => void;
 }
 
 const nextFrame = (run: () => void) => {
   requestAnimationFrame(() => run());
 };
+
+function onTab(): boolean {
+  if (!appNavigatorKey.isReady()) return false;
+  const root = appNavigatorKey.getRootState();
+  return root?.routes[root.index ?? 0]?.name === 'Main';
+}
+
+function whenOnTabInApp(run: () => void): () => void {
+  if (onTab()) {
+    run();
+    return () => undefined;
+  }
+  const stop = appNavigatorKey.addListener('state', () => {
+    if (!onTab()) return;
+    stop();
+    run();
+  });
+  return stop;
+}
 
 export class WechatBindGuide {
   private readonly auth: AuthService;
@@ -55,7 +78,9 @@ export class WechatBindGuide {
   private readonly openAuthorisation: () => Promise<unknown>;
   private readonly isNavigatorReady: () => boolean;
   private readonly afterFrame: (run: () => void) => void;
+  private readonly whenOnTab: (run: () => void) => () => void;
   private showing = false;
+  private stopWaiting: (() => void) | null = null;
 
   constructor(options: WechatBindGuideOptions) {
     this.auth = options.authService;
@@ -65,15 +90,23 @@ export class WechatBindGuide {
       options.openAuthorisation ?? (() => pushForResult<boolean, 'Auth'>('Auth'));
     this.isNavigatorReady = options.isNavigatorReady ?? (() => appNavigatorKey.isReady());
     this.afterFrame = options.afterFrame ?? nextFrame;
+    this.whenOnTab = options.whenOnTab ?? whenOnTabInApp;
   }
 
   /** The after-sign-in hook: only an SMS sign-in of an account without WeChat arms it. */
   scheduleAfterLogin(): void {
     if (!this.auth.consumePendingWechatBindPrompt()) return;
+    this.stopWaiting?.();
+    const generation = this.auth.sessionGeneration;
     this.afterFrame(() => {
-      setTimeout(() => {
-        this.maybeShow().catch((error: unknown) => log('WechatBindGuide', 'not shown', error));
-      }, BIND_GUIDE_DELAY_MS);
+      this.stopWaiting = this.whenOnTab(() => {
+        this.stopWaiting = null;
+        // A sign-out while the fan was still in the flow ends the wait with it.
+        if (generation !== this.auth.sessionGeneration) return;
+        setTimeout(() => {
+          this.maybeShow().catch((error: unknown) => log('WechatBindGuide', 'not shown', error));
+        }, BIND_GUIDE_DELAY_MS);
+      });
     });
   }
 
