@@ -1,3 +1,4 @@
+import { Product } from '../models/product';
 import { MockData } from './mock_data';
 
 describe('MockData', () => {
@@ -81,5 +82,22 @@ describe('MockData', () => {
     expect(first.activities).toBe(second.activities);
     expect(first.banners).toBe(second.banners);
     expect(Object.isFrozen(MockData.products)).toBe(true);
+  });
+});
+
+describe('MockData.isDemo', () => {
+  it('tells the demo records from equal records of the service', () => {
+    const [demo] = MockData.products;
+    const [actor] = MockData.actors;
+    const [banner] = MockData.home.banners;
+    expect([demo, actor, banner].map((record) => MockData.isDemo(record))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const fromService = Product.fromJson({ id: demo.id, name: demo.name, points: demo.points });
+    expect(MockData.isDemo(fromService)).toBe(false);
+    expect(MockData.anyDemo([fromService])).toBe(false);
+    expect(MockData.anyDemo([fromService, demo])).toBe(true);
   });
 });
