@@ -66,11 +66,13 @@ function watchAlerts(): void {
 }
 
 /** A run of Latin letters long enough to be a word; ids like "Lv.1" or "ID" pass. */
-const ENGLISH_WORD = /[A-Za-z]{3,}/;
+const ENGLISH_WORD = /[A-Za-z]{3,}/g;
+/** Names the app's own Chinese texts use as they are. */
+const NAMES = new Set(['App', 'Android', 'iOS']);
 
-/** The alerts that showed English, with the word that gave them away. */
+/** The alerts that showed English: an engine's or a library's message, not a name. */
 export function englishAlerts(texts: readonly string[]): string[] {
-  return texts.filter((text) => ENGLISH_WORD.test(text));
+  return texts.filter((text) => (text.match(ENGLISH_WORD) ?? []).some((word) => !NAMES.has(word)));
 }
 
 const test = base.extend<{ pageErrors: string[]; alertTexts: string[] }, { stack: Stack }>({

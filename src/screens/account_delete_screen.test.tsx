@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { NetworkError } from '../core/api/http';
 import { UserProfile } from '../models/user_profile';
 import { secureStore } from '../platform/secure_store';
 import { type MemorySecureStore } from '../platform/secure_store/fake';
@@ -97,6 +98,19 @@ describe('AccountDeleteScreen', () => {
     fireEvent.press(screen.getByLabelText('确认注销账户'));
     await flush();
     expect(screen.getByText('确认注销')).toBeTruthy();
+  });
+
+  it('offers no second deletion when the answer to the first was lost', async () => {
+    const { harness } = await openDelete();
+    jest
+      .spyOn(harness.services.apiService, 'deactivateAccount')
+      .mockRejectedValue(new NetworkError('timeout'));
+    fireEvent.press(screen.getByLabelText('确认注销账户'));
+    await flush();
+    await press('确认注销');
+    expect(screen.getByText('提交结果未确认，请勿重复提交')).toBeTruthy();
+    expect(screen.queryByLabelText('确认注销账户')).toBeNull();
+    expect(harness.authService.isLoggedIn).toBe(true);
   });
 
   it("removes the deleted account's preferences from the device, and no one else's", async () => {

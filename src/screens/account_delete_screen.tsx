@@ -3,16 +3,18 @@
  * button that deletes it after one more confirmation. After the service
  * took the deletion, the session ends on this device (stored entries,
  * the account's preferences and caches) and the app returns to the shell,
- * signed out. A refused request leaves the user signed in.
+ * signed out. A refused request leaves the user signed in; one whose answer
+ * was lost cannot be looked up, so it is never offered again from here.
  */
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatApiError } from '../core/api/api_exception';
 import { returnToRoot } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
-import { requireLogin } from '../core/navigation/sign_in_gate';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
+import { useWriteAction } from '../core/screen/use_write_action';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -23,18 +25,14 @@ import { secureStore } from '../platform/secure_store';
 import { AppPreferences } from '../services/app_preferences';
 import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
 import { showMessage } from '../widgets/message_bar';
+import { LoadStateView, Page } from '../widgets/page';
 import { FormCard } from '../widgets/prototype_ui';
-import { RetryBlock } from '../widgets/retry_block';
-import { LogoutButton, PrototypeAppBar } from '../widgets/settings_widgets';
+import { LogoutButton } from '../widgets/settings_widgets';
 
 export const DELETE_WARNING =
   '注销账户后，您的个人信息、积分、成长记录、订单数据将被清除且无法恢复。请确认您已了解相关后果。';
 export const DELETE_SUBMITTED_MESSAGE = '账户注销申请已提交';
-
-type Loaded =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'ready'; readonly profile: UserProfile };
+const UNCONFIRMED = '提交结果未确认';
 
 function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
@@ -50,62 +48,60 @@ function InfoRow({ label, value, testID }: { label: string; value: string; testI
 export function AccountDeleteScreen({ navigation, route }: ScreenProps<'AccountDelete'>) {
   const { apiService, authService } = useServices();
   const given = route.params?.profile;
-  const [loaded, setLoaded] = useState<Loaded>(
-    given ? { status: 'ready', profile: given } : { status: 'loading' },
-  );
-  const [deleting, setDeleting] = useState(false);
-
-  const mounted = useRef(true);
-  // Held from the first tap until the outcome; a completed deletion keeps it while the page goes.
-  const deletingNow = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = async () => {
-    setLoaded({ status: 'loading' });
-    const profile = await apiService.getProfile().catch(() => null);
-    if (mounted.current) setLoaded(profile ? { status: 'ready', profile } : { status: 'failed' });
-  };
+  const isMounted = useIsMounted();
+  // Held while the confirmation is up, before the write itself is under way.
+  const confirming = useRef(false);
 
   // Opened by its address as a guest: the sign-in page first, and back when it is declined.
-  const start = useEffectEvent(async () => {
-    if (given) return;
-    if (!(await requireLogin(authService))) {
-      if (mounted.current && navigation.canGoBack()) navigation.goBack();
-      return;
-    }
-    if (mounted.current) await load();
+  const read = useScreenRead(
+    async (): Promise<UserProfile> => {
+      if (given) return given;
+      const profile = await apiService.readProfile();
+      if (profile === null) throw new Error('账户信息加载失败，请稍后重试');
+      return profile;
+    },
+    [],
+    given
+      ? {}
+      : {
+          signIn: {
+            session: authService,
+            onDeclined: () => {
+              if (navigation.canGoBack()) navigation.goBack();
+            },
+          },
+        },
+  );
+  const { state } = read;
+
+  // Nothing tells whether a deletion whose answer was lost went through: no second one.
+  const deleting = useWriteAction({
+    key: () => 'account-delete',
+    once: true,
+    perform: () => apiService.deactivateAccount(),
   });
 
-  useEffect(() => {
-    void start();
-  }, []);
-
   const confirmDelete = async () => {
-    if (deletingNow.current) return;
-    deletingNow.current = true;
-    let done = false;
+    if (confirming.current || deleting.busy || deleting.unconfirmed) return;
+    confirming.current = true;
     try {
       const confirmed = await showAppConfirmDialog({
         title: '确认注销账户？',
         message: '注销后账户数据将被清除且无法恢复。',
         confirmLabel: '确认注销',
       });
-      if (!confirmed || !mounted.current) return;
-      setDeleting(true);
-      try {
-        await apiService.deactivateAccount();
-      } catch (error) {
+      if (!confirmed || !isMounted()) return;
+      const outcome = await deleting.run();
+      if (outcome.kind === 'failed') {
         // Nothing was deleted: the session stays as it is.
-        if (mounted.current) showMessage(formatApiError(error));
+        if (isMounted()) showMessage(formatApiError(outcome.error));
         return;
       }
-      done = true;
+      if (outcome.kind === 'unconfirmed') {
+        if (isMounted()) showMessage(UNCONFIRMED);
+        return;
+      }
+      if (outcome.kind !== 'done') return;
       const userId = authService.user?.id ?? 0;
       let message = DELETE_SUBMITTED_MESSAGE;
       try {
@@ -117,71 +113,64 @@ export function AccountDeleteScreen({ navigation, route }: ScreenProps<'AccountD
         log('AccountDelete', 'sign-out after deletion left stored entries', error);
         message = formatApiError(error);
       }
-      if (mounted.current) {
+      if (isMounted()) {
         returnToRoot();
         // Raised on the shell, where the user lands, so that it stays up.
         showMessage(message);
       }
     } finally {
-      if (!done) deletingNow.current = false;
-      if (mounted.current) setDeleting(false);
+      confirming.current = false;
     }
   };
 
   let body;
-  if (loaded.status === 'ready') {
-    const { profile } = loaded;
+  if (state.status === 'ready') {
+    const profile = state.data;
     const mobile = profile.mobile.trim();
     body = (
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <FormCard>
-          <Text style={styles.warning}>{DELETE_WARNING}</Text>
-          <InfoRow
-            label="当前账号"
-            value={mobile === '' ? '未绑定' : maskMobile(mobile)}
-            testID="account-delete.mobile"
-          />
-          <InfoRow label="昵称" value={profile.nickname} testID="account-delete.nickname" />
-          <View style={styles.button}>
+      <FormCard>
+        <Text style={styles.warning}>{DELETE_WARNING}</Text>
+        <InfoRow
+          label="当前账号"
+          value={mobile === '' ? '未绑定' : maskMobile(mobile)}
+          testID="account-delete.mobile"
+        />
+        <InfoRow label="昵称" value={profile.nickname} testID="account-delete.nickname" />
+        <View style={styles.button}>
+          {deleting.unconfirmed ? (
+            <Text style={styles.unconfirmed} accessibilityRole="alert">
+              {UNCONFIRMED}，请勿重复提交
+            </Text>
+          ) : (
             <LogoutButton
               label="确认注销账户"
               onPress={() => void confirmDelete()}
-              busy={deleting}
+              busy={deleting.busy}
             />
-          </View>
-        </FormCard>
-      </ScrollView>
-    );
-  } else if (loaded.status === 'failed') {
-    body = (
-      <RetryBlock
-        message="账户信息加载失败，请稍后重试"
-        onRetry={() => void load()}
-        testID="account-delete.retry"
-        style={styles.center}
-      />
+          )}
+        </View>
+      </FormCard>
     );
   } else {
     body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-      </View>
+      <LoadStateView
+        state={state}
+        onRetry={() => void read.reload()}
+        empty=""
+        isEmpty={() => false}
+        testID="account-delete"
+      />
     );
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <PrototypeAppBar title="账户注销" />
+    <Page title="账户注销" scroll>
       {body}
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  scroll: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 40 },
   warning: AppFonts.apply({
     fontSize: 13,
     lineHeight: 20,
@@ -204,4 +193,10 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   }),
   button: { marginTop: 20 },
+  unconfirmed: AppFonts.apply({
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.textSecondary,
+    textAlign: 'center',
+  }),
 });

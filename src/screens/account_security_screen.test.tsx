@@ -69,6 +69,22 @@ describe('AccountSecurityScreen', () => {
     expect(reads()).toBe(before + 1);
   });
 
+  it('says why the state could not be read, beside the one handed in, and reads again', async () => {
+    const state = settingsPagesState();
+    state.failures.set('GET /app/user/profile', {
+      body: { code: 5000, message: '服务繁忙', data: null },
+    });
+    await renderSettingsPages(state);
+    await openSettingsPage('AccountSecurity', unverified);
+    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(screen.getByLabelText('实名认证，未认证')).toBeTruthy();
+    state.failures.clear();
+    state.profile = { ...state.profile, realname: { verified: true } };
+    await press('重试');
+    expect(screen.queryByText('服务繁忙')).toBeNull();
+    expect(screen.getByLabelText('实名认证，已认证')).toBeTruthy();
+  });
+
   it('tells that the mobile change is not available yet and stays', async () => {
     await openSecurity();
     await press('更换手机号');

@@ -1,43 +1,45 @@
 /**
  * "签到日历": this month's signs at a glance (make-ups left, signs this
  * month, today's state), the month grid, and the sign sheet for today or for
- * a missed day. After a sign the page reloads quietly, so what it shows is
- * the service's new state, not a local guess. Loads may overlap (a pull
- * during a quiet reload), so only the newest one fills the page. It closes
- * with true when at least one sign happened here.
+ * a missed day. After a sign the page reads again quietly, so what it shows
+ * is the service's new state, not a local guess. The profile comes through
+ * the account summary, which the sign has already told, so every screen
+ * shows the same figures. It closes with true when at least one sign
+ * happened here, however it is left.
  */
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect, useMemo, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiException, formatApiError } from '../core/api/api_exception';
 import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
-import { requireLogin } from '../core/navigation/sign_in_gate';
+import { dataOf } from '../core/screen/screen_reader';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { formatFigure } from '../core/utils/format_utils';
+import { formatFigure, NO_FIGURE } from '../core/utils/format_utils';
 import { SignListData } from '../models/sign_in';
 import { type UserProfile } from '../models/user_profile';
+import { type AccountSummary, useAccountSummaryService } from '../services/account_summary';
 import { CheckInCalendar } from '../widgets/check_in_calendar';
-import { FormCard, PageHero } from '../widgets/prototype_ui';
-import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { RetryBlock } from '../widgets/retry_block';
 import { loadCheckInSheet } from '../widgets/check_in_actions';
 import { showMessage } from '../widgets/message_bar';
+import { LoadStateView, Page } from '../widgets/page';
+import { FormCard, PageHero } from '../widgets/prototype_ui';
+
+/** Settles the opener without moving: the removal already under way does the leaving. */
+const STAY = { canGoBack: () => false, goBack: () => undefined };
 
 const NO_SIGNS: ReadonlySet<string> = new Set();
+
+/** The account's profile read afresh through the summary; a failed read fails the page. */
+async function freshProfile(summary: AccountSummary): Promise<UserProfile | null> {
+  await summary.refresh();
+  const read = summary.snapshot.read;
+  if (read.status === 'failed') throw read.error;
+  return dataOf(read)?.profile ?? null;
+}
 
 function SummaryItem({ value, label, testID }: { value: string; label: string; testID: string }) {
   // One stop for the phone's screen reader; the browser reads the two texts in turn.
@@ -55,70 +57,43 @@ function SummaryItem({ value, label, testID }: { value: string; label: string; t
 
 export function CheckInScreen({ navigation, route }: ScreenProps<'CheckIn'>) {
   const { apiService, authService } = useServices();
+  const summary = useAccountSummaryService();
   const { height } = useWindowDimensions();
-  const [profile, setProfile] = useState<UserProfile | null>(null);
-  const [signList, setSignList] = useState<SignListData | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The month and "today" of the last load, so a page left open over midnight moves on with it.
-  const [now, setNow] = useState(() => Date.now());
-
-  const mounted = useRef(true);
-  const latestLoad = useRef(0);
+  const isMounted = useIsMounted();
   const opening = useRef(false);
   const signedHere = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = async (silent = false) => {
-    latestLoad.current += 1;
-    const mine = latestLoad.current;
-    if (!silent) {
-      setLoading(true);
-      setError(null);
-    }
-    try {
-      const [nextProfile, nextList] = await Promise.all([
-        apiService.getProfile(),
-        apiService.getSignList(),
-      ]);
-      if (!mounted.current || mine !== latestLoad.current) return;
-      setProfile(nextProfile);
-      setSignList(nextList);
-      setNow(Date.now());
-      setError(null);
-    } catch (failure) {
-      if (!mounted.current || mine !== latestLoad.current) return;
-      setError(failure instanceof ApiException ? failure.message : formatApiError(failure));
-    }
-    setLoading(false);
-    setRefreshing(false);
-  };
-
-  // A pull keeps the page in view under the pull spinner; over an error or a load it starts afresh.
-  const refresh = () => {
-    if (!loading && error === null) setRefreshing(true);
-    void load();
-  };
+  // Every way out (the back arrow, system back, browser back) tells the opener.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        closeWithResult(STAY, route.params, signedHere.current);
+      }),
+    [navigation, route.params],
+  );
 
   // Opened by its address as a guest: the sign-in page first, and back when it is declined.
-  const start = useEffectEvent(async () => {
-    if (!(await requireLogin(authService))) {
-      if (mounted.current && navigation.canGoBack()) navigation.goBack();
-      return;
-    }
-    if (mounted.current) await load();
-  });
-
-  useEffect(() => {
-    void start();
-  }, []);
+  const read = useScreenRead(
+    async () => {
+      const [profile, signList] = await Promise.all([
+        freshProfile(summary),
+        apiService.getSignList(),
+      ]);
+      // The month and "today" of the read, so a page left open over midnight moves on with it.
+      return { profile, signList, now: Date.now() };
+    },
+    [],
+    {
+      signIn: {
+        session: authService,
+        onDeclined: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+      },
+    },
+  );
+  const { state } = read;
+  const data = state.status === 'ready' ? state.data : null;
 
   const openSignSheet = async (signDate: Date = new Date()) => {
     // One sheet per tap burst, taken before the sheet is even asked for.
@@ -126,52 +101,50 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'CheckIn'>) {
     opening.current = true;
     try {
       const sheet = await loadCheckInSheet().catch(() => null);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (sheet === null) {
         showMessage('签到加载失败，请检查网络后重试');
         return;
       }
+      const shown = dataOf(read.peek());
       const signed = await sheet.showCheckInSheet({
         apiService,
         signDate,
-        signed: signList?.isSignedOn(signDate) ?? false,
-        keepSignCount: profile?.keepSignCount ?? 0,
-        isShown: () => mounted.current,
+        signed: shown?.signList.isSignedOn(signDate) ?? false,
+        keepSignCount: shown?.profile?.keepSignCount ?? null,
+        isShown: isMounted,
       });
-      if (signed && mounted.current) {
+      if (signed && isMounted()) {
         signedHere.current = true;
-        await load(true);
+        await read.refresh();
       }
     } finally {
       opening.current = false;
     }
   };
 
+  const signList = data?.signList ?? null;
   const signedKeys = useMemo(
     () => (signList === null ? NO_SIGNS : new Set(signList.signedDates)),
     [signList],
   );
 
-  const today = new Date(now);
-  const signedToday = profile?.signedToday ?? false;
-
   let body;
-  if (loading && !refreshing) {
+  if (data === null) {
     body = (
-      <View style={styles.center} testID="checkIn.loading">
-        <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <RetryBlock
-        message={error}
-        onRetry={() => void load()}
-        testID="checkIn.retry"
-        style={{ height: height * 0.4 }}
+      <LoadStateView
+        state={state}
+        onRetry={() => void read.reload()}
+        empty=""
+        isEmpty={() => false}
+        testID="checkIn"
+        style={{ minHeight: height * 0.4 }}
       />
     );
   } else {
+    const { profile, now } = data;
+    const today = new Date(now);
+    const signedToday = profile?.signedToday ?? false;
     const cover = profile?.mainActor?.cover ?? '';
     body = (
       <>
@@ -183,12 +156,12 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'CheckIn'>) {
         />
         <View style={styles.summary} testID="checkIn.summary">
           <SummaryItem
-            value={formatFigure(profile?.keepSignCount ?? 0)}
+            value={profile ? formatFigure(profile.keepSignCount) : NO_FIGURE}
             label="剩余补签"
             testID="checkIn.keepSignCount"
           />
           <SummaryItem
-            value={formatFigure(signList?.monthCount ?? 0)}
+            value={formatFigure(data.signList.monthCount)}
             label="本月累计"
             testID="checkIn.monthCount"
           />
@@ -229,34 +202,13 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'CheckIn'>) {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <PrototypeAppBar
-        title="签到日历"
-        onBack={() => closeWithResult(navigation, route.params, signedHere.current)}
-      />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={AppColors.accent}
-          />
-        }
-        testID="checkIn.scroll"
-      >
-        {body}
-      </ScrollView>
-    </SafeAreaView>
+    <Page title="签到日历" scroll read={read} testID="checkIn.scroll">
+      {body}
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   summary: { flexDirection: 'row', gap: 10, marginTop: 14 },
   summaryItem: {
     flex: 1,

@@ -31,6 +31,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { shellCallbacks } from '../core/navigation/app_navigator';
 import { parseId } from '../core/navigation/linking';
 import { MAIN_TAB_WORDS, type MainTab, type RootStackParamList } from '../core/navigation/routes';
+import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { LaunchChecks } from '../services/launch_checks';
@@ -131,16 +132,15 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
   /** The session the tabs last reloaded for, and one the shell reloaded for on its own. */
   const seenSession = useRef(authService.sessionGeneration);
   const reloadedSession = useRef<number | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const blurTarget = useRef<View>(null);
   const frames = useRef(new Set<number>());
   const idleWait = useRef<number | null>(null);
 
+  // Frames and the idle wait still asked for go with the shell.
   useEffect(() => {
-    mounted.current = true;
     const pending = frames.current;
     return () => {
-      mounted.current = false;
       for (const frame of pending) cancelAnimationFrame(frame);
       pending.clear();
       if (idleWait.current !== null) cancelIdleCallback(idleWait.current);
@@ -149,13 +149,16 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
   }, []);
 
   /** Runs `work` after the frame being drawn now, if the shell is still there. */
-  const afterFrame = useCallback((work: () => void) => {
-    const frame = requestAnimationFrame(() => {
-      frames.current.delete(frame);
-      if (mounted.current) work();
-    });
-    frames.current.add(frame);
-  }, []);
+  const afterFrame = useCallback(
+    (work: () => void) => {
+      const frame = requestAnimationFrame(() => {
+        frames.current.delete(frame);
+        if (isMounted()) work();
+      });
+      frames.current.add(frame);
+    },
+    [isMounted],
+  );
 
   /**
    * Runs `work` once the page is idle (the feed's remaining pictures and
@@ -172,12 +175,12 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
       idleWait.current = requestIdleCallback(
         () => {
           idleWait.current = null;
-          if (mounted.current) work();
+          if (isMounted()) work();
         },
         { timeout: OTHER_TABS_IDLE_WAIT_MS },
       );
     },
-    [afterFrame],
+    [afterFrame, isMounted],
   );
 
   /** Selects a tab by changing the address; the render that follows shows (and mounts) it. */
@@ -314,7 +317,7 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
 
   const { Home, Artist, Shop, Mine } = tabs;
   const shown = (tab: number) => [styles.tab, index !== tab && styles.hidden];
-  const isMounted = (tab: number) => (state.mountedTabs & tabBit(tab)) !== 0;
+  const tabMounted = (tab: number) => (state.mountedTabs & tabBit(tab)) !== 0;
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -330,7 +333,7 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
           />
         </View>
         <View style={shown(ARTIST_TAB)}>
-          {isMounted(ARTIST_TAB) ? (
+          {tabMounted(ARTIST_TAB) ? (
             <Artist
               isActive={index === ARTIST_TAB}
               reload={state.artistReload}
@@ -343,12 +346,12 @@ export function MainShell({ tabs = DEFAULT_TABS }: { tabs?: ShellTabs }) {
           ) : null}
         </View>
         <View style={shown(SHOP_TAB)}>
-          {isMounted(SHOP_TAB) ? (
+          {tabMounted(SHOP_TAB) ? (
             <Shop reload={state.shopReload} onAuthChanged={onAuthChanged} />
           ) : null}
         </View>
         <View style={shown(MINE_TAB)}>
-          {isMounted(MINE_TAB) ? (
+          {tabMounted(MINE_TAB) ? (
             <Mine
               reload={state.mineReload}
               onOpenArtistTab={selectArtist}

@@ -12,7 +12,9 @@ import {
 } from '../core/navigation/routes';
 import { ServicesProvider } from '../core/services_context';
 import { type JsonMap } from '../core/utils/json_utils';
-import { type UserProfile } from '../models/user_profile';
+import { UserProfile } from '../models/user_profile';
+import { type FakeReconnect } from '../platform/reconnect/fake';
+import { accountSummaryOf } from '../services/account_summary';
 import { flush, makeServices, signInOnPage, signInService } from '../test_support/app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import { SIGNED_IN_STORE } from '../test_support/show_service';
@@ -20,6 +22,14 @@ import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
 import { AuthScreen } from './auth_screen';
 import { MineScreen } from './mine_screen';
+
+jest.mock('../platform/reconnect', () => {
+  const { FakeReconnect: Fake } = jest.requireActual<{ FakeReconnect: typeof FakeReconnect }>(
+    '../platform/reconnect/fake',
+  );
+  return { reconnect: new Fake() };
+});
+const { reconnect } = jest.requireMock<{ reconnect: FakeReconnect }>('../platform/reconnect');
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -283,24 +293,39 @@ describe('the signed-in form', () => {
   });
 
   it.each(['/app/orders', '/app/addresses', '/app/messages'])(
-    'shows no counters when %s fails',
+    'shows — for the counters, not zeros, when %s fails',
     async (path) => {
       const state = serviceState();
       state.failures.set(path, 'offline');
       await renderMine(state);
-      expect(cellLabels()).toEqual(['签到，今日未签', '订单，0', '地址，0']);
+      expect(cellLabels()).toEqual(['签到，今日未签', '订单，—', '地址，—']);
       expect(screen.queryByTestId('mine.messages.dot')).toBeNull();
-      expect(screen.queryByText('加载失败')).toBeNull();
+      expect(screen.getByText('1,234,567')).toBeTruthy();
     },
   );
 
-  it('falls back to the stored user when the profile cannot be read', async () => {
+  it('shows no stand-in figures without the profile, says why, and recovers when back online', async () => {
     const state = serviceState();
     state.failures.set('/app/user/profile', 'offline');
     await renderMine(state);
+    // The stored user's name stays; nothing of the account is made up.
     expect(screen.getByText('岚栖体验官')).toBeTruthy();
-    expect(screen.getByText('星光会员 Lv.1')).toBeTruthy();
-    expect(screen.getByText('去选择本命艺人')).toBeTruthy();
+    expect(screen.getByTestId('mine.badge').props.children).toBe('—');
+    expect(screen.getByLabelText('岚栖体验官，会员信息暂未读取，编辑资料')).toBeTruthy();
+    for (const stand of ['星光会员 Lv.1', '去选择本命艺人', '0', '已签', '未签']) {
+      expect(screen.queryByText(stand)).toBeNull();
+    }
+    expect(cellLabels()).toEqual(['签到，暂未读取', '订单，—', '地址，—']);
+    expect(screen.getByLabelText('签到日历，—')).toBeTruthy();
+    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByLabelText('重试')).toBeTruthy();
+
+    state.failures.clear();
+    await act(async () => reconnect.fire());
+    await flush();
+    expect(screen.getByText('银河会员 Lv.12')).toBeTruthy();
+    expect(screen.getByText('1,234,567')).toBeTruthy();
+    expect(screen.queryByText('网络连接失败，请检查网络后重试')).toBeNull();
   });
 });
 
@@ -416,31 +441,50 @@ describe('loading', () => {
     await renderMine(state);
     expect(screen.getByText('服务繁忙')).toBeTruthy();
     expect(screen.queryByTestId('mine.loading')).toBeNull();
-    expect(screen.queryByText('我的服务')).toBeNull();
+    expect(screen.queryByText('我的本命')).toBeNull();
+    expect(screen.queryByText('1,234,567')).toBeNull();
 
     state.failures.clear();
     await press('重试');
     expect(screen.queryByText('服务繁忙')).toBeNull();
-    expect(screen.getByText('岚栖体验官')).toBeTruthy();
+    expect(screen.getByText('1,234,567')).toBeTruthy();
   });
 
   it.each([
     ['a new reload number', false],
     ['a pull', true],
-  ])('keeps what is shown when %s meets a refusal; a pull says so', async (_case, pulled) => {
+  ])(
+    'keeps the figures when %s meets a refusal, and says they are not current',
+    async (_case, pulled) => {
+      const state = serviceState();
+      const page = await renderMine(state);
+      state.failures.set('/app/user/profile', { body: envelope(null, 5000, '服务繁忙') });
+      if (pulled) {
+        const list = screen.getByTestId('mine.list');
+        await act(async () => list.props.refreshControl.props.onRefresh());
+      } else {
+        await page.setReload(1);
+      }
+      expect(page.profileReads()).toBe(2);
+      expect(screen.getByText('1,234,567')).toBeTruthy();
+      expect(cellLabels()).toEqual(['签到，今日未签', '订单，6', '地址，2']);
+      expect(screen.getByText('当前为离线内容')).toBeTruthy();
+      expect(screen.getByText('服务繁忙')).toBeTruthy();
+
+      state.failures.clear();
+      await press('重试');
+      expect(screen.queryByText('当前为离线内容')).toBeNull();
+    },
+  );
+
+  it('shows a write made on another page at once, without a reload number', async () => {
     const state = serviceState();
     const page = await renderMine(state);
-    state.failures.set('/app/user/profile', { body: envelope(null, 5000, '服务繁忙') });
-    if (pulled) {
-      const list = screen.getByTestId('mine.list');
-      await act(async () => list.props.refreshControl.props.onRefresh());
-    } else {
-      await page.setReload(1);
-    }
-    expect(page.profileReads()).toBe(2);
-    expect(screen.getByText('岚栖体验官')).toBeTruthy();
-    expect(cellLabels()).toEqual(['签到，今日未签', '订单，6', '地址，2']);
-    expect(screen.queryByText('重试')).toBeNull();
-    expect(screen.queryByText('服务繁忙') !== null).toBe(pulled);
+    const summary = accountSummaryOf(page.services.apiService, page.authService);
+    state.profile = { ...state.profile, nickname: '追光的人' };
+    await act(() =>
+      summary.changed(UserProfile.fromJson({ ...state.profile, nickname: '追光的人' })),
+    );
+    expect(screen.getByText('追光的人')).toBeTruthy();
   });
 });

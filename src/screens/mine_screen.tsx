@@ -1,51 +1,46 @@
 /**
  * The mine tab ("我的"): who is signed in (or the invitation to sign in),
  * the member badge, points and growth, the counters, the main artist and
- * the account services. It loads at start, on every new reload number from
- * the shell, on a pull and after the pages that change what it counts. A
- * sign-in or sign-out elsewhere switches the layout at once; the data
- * follows with the shell's next reload number.
+ * the account services. The figures are the account summary's: the tab
+ * reads nothing of its own, refreshes the summary on a new reload number
+ * from the shell, on a pull and after the pages that change what it counts,
+ * and follows every write that moves them without a reload.
  *
- * The counters are all-or-nothing and silent. A profile refused by the
- * service on the first load shows the error and 重试; later failures keep
- * what is shown.
+ * A figure that was not read is "—", with the reason and "重试"; figures
+ * kept from before a failed refresh say they are not current. When the
+ * service may be back (online again, the app in front) the summary reads
+ * again by itself.
  */
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, formatApiError } from '../core/api/api_exception';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { openSignInPage, requireLogin } from '../core/navigation/sign_in_gate';
+import { dataOf } from '../core/screen/screen_reader';
+import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
-import { UserProfile } from '../models/user_profile';
-import { type ApiService } from '../services/api_service';
-import { type AuthService } from '../services/auth_service';
+import { NO_FIGURE } from '../core/utils/format_utils';
+import { useAccountSummary } from '../services/account_summary';
 import { useAuthState } from '../services/use_auth_state';
 import { BOTTOM_NAV_HEIGHT, BOTTOM_NAV_MARGIN } from '../widgets/app_bottom_nav';
+import { appRefreshControl } from '../widgets/app_refresh_control';
 import { CheckInActions } from '../widgets/check_in_actions';
-import { showMessage } from '../widgets/message_bar';
 import {
   MainArtistCard,
   MineBackdrop,
-  type MineMetric,
   MineGuestBlock,
   MineHeaderActions,
+  type MineMetric,
   MineMetricsCard,
+  MineNotice,
   MineSectionTitle,
   MineUserBlock,
 } from '../widgets/mine_parts';
 import { SettingsGroup, SettingsGroupTile } from '../widgets/settings_widgets';
-import { RetryBlock } from '../widgets/retry_block';
+import { type MineView, mineView } from './mine_view';
 
 export interface MineScreenProps {
   readonly reload: number;
@@ -58,56 +53,6 @@ const PAGE_MARGIN = 18;
 /** The floating tab bar covers this much of the bottom; the last row must clear it. */
 const BOTTOM_SPACE = BOTTOM_NAV_HEIGHT + BOTTOM_NAV_MARGIN + 12;
 
-interface MineData {
-  readonly profile: UserProfile;
-  readonly orderCount: number;
-  readonly addressCount: number;
-  readonly unreadCount: number;
-}
-
-type Counts = Omit<MineData, 'profile'>;
-
-const NO_COUNTS: Counts = { orderCount: 0, addressCount: 0, unreadCount: 0 };
-
-/**
- * The profile, never none: the stored user's stand-in when signed in, else the guest. A
- * guest's profile is known without asking; the service would only answer need-login.
- */
-async function loadProfile(api: ApiService, auth: AuthService): Promise<UserProfile> {
-  if (!auth.isLoggedIn) return UserProfile.guest;
-  const profile = await api.getProfile();
-  if (profile) return profile;
-  return auth.isLoggedIn ? auth.buildFallbackProfile() : UserProfile.guest;
-}
-
-/** Orders (cancelled ones not counted), addresses and unread messages; any failure gives zeros. */
-async function loadCounts(api: ApiService): Promise<Counts> {
-  try {
-    const [waiting, shipped, completed, addresses, messages] = await Promise.all([
-      api.getOrders(0),
-      api.getOrders(1),
-      api.getOrders(2),
-      api.getAddresses(),
-      api.getMessages(),
-    ]);
-    return {
-      orderCount: waiting.length + shipped.length + completed.length,
-      addressCount: addresses.length,
-      unreadCount: messages.filter((m) => m.unread).length,
-    };
-  } catch {
-    return NO_COUNTS;
-  }
-}
-
-const GUEST_DATA: MineData = { profile: UserProfile.guest, ...NO_COUNTS };
-
-/** The message alone for a service refusal, the error's text for anything else. */
-function failureText(failure: unknown): string {
-  if (failure instanceof ApiException) return failure.message;
-  return formatApiError(failure);
-}
-
 /** Nothing opened: the gate was declined or the screen went away. */
 const NOT_OPENED = Symbol('not opened');
 
@@ -117,71 +62,36 @@ export function MineScreen({
   onOpenArtistList,
   onAuthChanged,
 }: MineScreenProps) {
-  const { apiService, authService } = useServices();
-  const { isLoggedIn } = useAuthState(authService);
-  // A guest's page needs nothing from the service, so it draws without a spinner.
-  const [data, setData] = useState<MineData | null>(() =>
-    authService.isLoggedIn ? null : GUEST_DATA,
-  );
+  const { authService } = useServices();
+  const { isLoggedIn, user } = useAuthState(authService);
+  const { read, summary } = useAccountSummary();
+  const isMounted = useIsMounted();
   const [retrying, setRetrying] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const mounted = useRef(true);
-  const latestLoad = useRef(0);
   const navigating = useRef(false);
-  // What the latest load stored, for navigations and loads that finish later.
-  const dataRef = useRef(data);
+  const seenReload = useRef(reload);
+  const view = mineView(read);
 
+  // The first figures come with the summary; each new reload number reads them again.
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    if (seenReload.current === reload) return;
+    seenReload.current = reload;
+    void summary.refresh();
+  }, [reload, summary]);
 
-  /** `pulled`: the user asked, so a failure that keeps the page is still told. */
-  const runReload = async (pulled = false) => {
-    latestLoad.current += 1;
-    const mine = latestLoad.current;
-    try {
-      const signedIn = authService.isLoggedIn;
-      // The profile and the counters go out together; neither waits for the other.
-      const [profile, counts] = await Promise.all([
-        loadProfile(apiService, authService),
-        signedIn ? loadCounts(apiService) : NO_COUNTS,
-      ]);
-      if (!mounted.current || mine !== latestLoad.current) return;
-      dataRef.current = { profile, ...counts };
-      setData(dataRef.current);
-      setError(null);
-    } catch (failure) {
-      if (!mounted.current || mine !== latestLoad.current) return;
-      if (dataRef.current === null) setError(failureText(failure));
-      else if (pulled) showMessage(failureText(failure));
-    }
-    setRetrying(false);
-    setRefreshing(false);
-  };
+  const refresh = () => void summary.refresh();
 
-  const reloadEvent = useEffectEvent(() => runReload());
-  useEffect(() => {
-    void reloadEvent();
-  }, [reload]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void runReload(true);
-  };
-
-  const retry = () => {
+  const retry = async () => {
     setRetrying(true);
-    void runReload();
+    try {
+      await summary.refresh();
+    } finally {
+      if (isMounted()) setRetrying(false);
+    }
   };
 
-  /** After a sign-in from this tab: reload, and tell the shell. */
+  /** After a sign-in from this tab: read, and tell the shell. */
   const signedInHere = () => {
-    void runReload();
+    refresh();
     onAuthChanged();
   };
 
@@ -201,7 +111,7 @@ export function MineScreen({
     } finally {
       navigating.current = false;
     }
-    if (result !== NOT_OPENED && mounted.current) after?.(result);
+    if (result !== NOT_OPENED && isMounted()) after?.(result);
   };
 
   /** Signed in → open; a guest signs in first, and nothing opens when that is declined. */
@@ -210,88 +120,71 @@ export function MineScreen({
     async (): Promise<T | typeof NOT_OPENED> => {
       const wasGuest = !authService.isLoggedIn;
       const allowed = await requireLogin(authService);
-      if (!mounted.current) return NOT_OPENED;
+      if (!isMounted()) return NOT_OPENED;
       if (wasGuest && allowed) signedInHere();
       return allowed ? open() : NOT_OPENED;
     };
 
-  const reloadAfter = () => void runReload();
+  /** The profile known now, not the one of the last render. */
+  const knownProfile = () => {
+    const profile = dataOf(summary.snapshot.read)?.profile;
+    return profile && !profile.isGuest ? profile : undefined;
+  };
+
   const changedAfter = (result: boolean | undefined) => {
     if (result === true) signedInHere();
   };
 
-  const openAuth = () => void navigate(openSignInPage, changedAfter);
-
-  const openProfileEdit = () =>
-    void navigate(
-      gated(async () => {
-        const profile = dataRef.current?.profile;
-        // The editor needs the real profile; right after a sign-in here it is still loading.
-        if (!profile || profile.isGuest) return undefined;
-        return pushForResult<boolean, 'ProfileEdit'>('ProfileEdit', { profile });
-      }),
-      changedAfter,
-    );
-
-  const openSettings = () =>
-    void navigate(() => pushForResult<boolean, 'Settings'>('Settings'), changedAfter);
-
-  const openMessages = () =>
-    void navigate(
-      gated(() => pushForResult('Messages')),
-      reloadAfter,
-    );
-
-  const openOrders = () =>
-    void navigate(
-      gated(() => pushForResult('Orders')),
-      reloadAfter,
-    );
-
-  const openAddress = () =>
-    void navigate(
-      gated(() => pushForResult('AddressList')),
-      reloadAfter,
-    );
-
-  const openAttendees = () =>
-    void navigate(
-      gated(() => pushForResult<unknown, 'Attendees'>('Attendees', { openAdd: false })),
-    );
-
-  const openPresaleOrders = () => void navigate(gated(() => pushForResult('PresaleOrders')));
-
-  const openCheckIn = () =>
-    void navigate(
-      gated(() =>
-        CheckInActions.openCalendar({
-          authService,
-          onChanged: signedInHere,
-          isShown: () => mounted.current,
+  const actions: MineActions = {
+    openAuth: () => void navigate(openSignInPage, changedAfter),
+    // Without a profile known yet the editor reads it itself.
+    openProfileEdit: () =>
+      void navigate(
+        gated(() => {
+          const profile = knownProfile();
+          return pushForResult<boolean, 'ProfileEdit'>('ProfileEdit', profile ? { profile } : {});
+        }),
+        changedAfter,
+      ),
+    openSettings: () =>
+      void navigate(() => pushForResult<boolean, 'Settings'>('Settings'), changedAfter),
+    openMessages: () =>
+      void navigate(
+        gated(() => pushForResult('Messages')),
+        refresh,
+      ),
+    openOrders: () =>
+      void navigate(
+        gated(() => pushForResult('Orders')),
+        refresh,
+      ),
+    openAddress: () =>
+      void navigate(
+        gated(() => pushForResult('AddressList')),
+        refresh,
+      ),
+    openAttendees: () =>
+      void navigate(
+        gated(() => pushForResult<unknown, 'Attendees'>('Attendees', { openAdd: false })),
+      ),
+    openPresaleOrders: () => void navigate(gated(() => pushForResult('PresaleOrders'))),
+    openCheckIn: () =>
+      void navigate(
+        gated(() =>
+          CheckInActions.openCalendar({ authService, onChanged: signedInHere, isShown: isMounted }),
+        ),
+      ),
+    openMainArtist: () =>
+      void navigate(
+        gated(async () => {
+          if (knownProfile()?.mainActor) onOpenArtistTab();
+          else onOpenArtistList();
         }),
       ),
-    );
-
-  const openMainArtist = () =>
-    void navigate(
-      gated(async () => {
-        if (dataRef.current?.profile.mainActor) onOpenArtistTab();
-        else onOpenArtistList();
-      }),
-    );
+  };
 
   let body;
-  if (data === null && error !== null) {
-    body = (
-      <RetryBlock
-        message={error}
-        onRetry={retry}
-        busy={retrying}
-        testID="mine.retry"
-        style={styles.state}
-      />
-    );
-  } else if (data === null) {
+  if (isLoggedIn && view.loading) {
     body = (
       <View style={styles.state} testID="mine.loading">
         <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
@@ -300,24 +193,21 @@ export function MineScreen({
   } else {
     body = (
       <MineContent
-        data={data}
-        // Signed in since the guest page was loaded: the stored user until the reload arrives.
-        profile={
-          isLoggedIn && data.profile.isGuest ? authService.buildFallbackProfile() : data.profile
-        }
+        view={view}
         isLoggedIn={isLoggedIn}
-        actions={{
-          openAuth,
-          openProfileEdit,
-          openSettings,
-          openMessages,
-          openOrders,
-          openAddress,
-          openAttendees,
-          openPresaleOrders,
-          openCheckIn,
-          openMainArtist,
-        }}
+        user={user}
+        actions={actions}
+        notice={
+          isLoggedIn && view.failure !== null ? (
+            <MineNotice
+              reason={view.failure}
+              kept={view.kept}
+              onRetry={() => void retry()}
+              busy={retrying}
+            />
+          ) : null
+        }
+        onRefresh={isLoggedIn ? refresh : undefined}
       />
     );
   }
@@ -329,13 +219,9 @@ export function MineScreen({
         style={LIST_STYLE}
         contentContainerStyle={styles.content}
         refreshControl={
-          data !== null ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              tintColor={AppColors.accent}
-            />
-          ) : undefined
+          isLoggedIn
+            ? appRefreshControl({ refreshing: view.refreshing, onRefresh: refresh })
+            : undefined
         }
         alwaysBounceVertical
         testID="mine.list"
@@ -364,50 +250,59 @@ interface MineActions {
 }
 
 function MineContent({
-  data,
-  profile,
+  view,
   isLoggedIn,
+  user,
   actions,
+  notice,
+  onRefresh,
 }: {
-  data: MineData;
-  profile: UserProfile;
+  view: MineView;
   isLoggedIn: boolean;
+  user: { readonly nickname: string; readonly avatar: string } | null;
   actions: MineActions;
+  notice: ReactNode;
+  onRefresh?: () => void;
 }) {
-  const signedToday = profile.signedToday;
+  const { profile } = view;
   const metrics: readonly MineMetric[] = isLoggedIn
     ? [
         {
-          value: signedToday ? '已签' : '未签',
+          value: view.checkInCell,
           label: '签到',
-          spoken: signedToday ? '今日已签' : '今日未签',
+          spoken: view.checkInSpoken,
           onPress: actions.openCheckIn,
         },
-        { value: String(data.orderCount), label: '订单', onPress: actions.openOrders },
-        { value: String(data.addressCount), label: '地址', onPress: actions.openAddress },
+        { value: view.orderCount, label: '订单', onPress: actions.openOrders },
+        { value: view.addressCount, label: '地址', onPress: actions.openAddress },
       ]
     : ['积分', '成长值', '订单', '签到'].map((label) => ({
-        value: '—',
+        value: NO_FIGURE,
         label,
         spoken: '登录后查看',
         onPress: actions.openAuth,
       }));
-  const checkInState = signedToday ? '已签到' : '今日未签';
+  const checkInState = view.checkInState;
+  const signedToday = profile?.signedToday === true;
 
   return (
     <>
       <MineHeaderActions
-        unreadDot={isLoggedIn && data.unreadCount >= 1}
+        unreadDot={isLoggedIn && view.unreadDot}
         onMessages={actions.openMessages}
         onSettings={actions.openSettings}
+        onRefresh={onRefresh}
+        refreshing={view.refreshing}
       />
       {isLoggedIn ? (
-        <MineUserBlock profile={profile} onPress={actions.openProfileEdit} />
+        <MineUserBlock profile={profile} user={user} onPress={actions.openProfileEdit} />
       ) : (
         <MineGuestBlock onPress={actions.openAuth} />
       )}
+      {notice}
       <MineMetricsCard metrics={metrics} />
-      {isLoggedIn ? (
+      {/* Without the profile there is no telling whether a main artist is chosen. */}
+      {isLoggedIn && profile ? (
         <>
           <MineSectionTitle title="我的本命" />
           <MainArtistCard actor={profile.mainActor} onPress={actions.openMainArtist} />

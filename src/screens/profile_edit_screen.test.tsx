@@ -4,6 +4,7 @@ import { UserProfile } from '../models/user_profile';
 import { datePicker } from '../platform/date_picker';
 import { imagePicker } from '../platform/image_picker';
 import { type FakeImagePicker } from '../platform/image_picker/fake';
+import { accountSummaryOf } from '../services/account_summary';
 import { flush } from '../test_support/app_harness';
 import { MAX_AVATAR_BYTES } from './profile_edit_screen';
 import {
@@ -118,6 +119,29 @@ describe('saving the profile', () => {
   });
 });
 
+describe('after a save', () => {
+  it('hands the saved profile to the account summary, which every screen reads', async () => {
+    const { harness } = await openEditor();
+    const summary = accountSummaryOf(harness.services.apiService, harness.authService);
+    fireEvent.changeText(screen.getByLabelText('用户名'), '追光的人');
+    await save();
+    expect((await summary.profile())?.nickname).toBe('追光的人');
+    expect(harness.authService.user?.nickname).toBe('追光的人');
+  });
+
+  it('looks up a save whose answer was lost, and closes without sending it again', async () => {
+    const { state, requests, result } = await openEditor();
+    // The service took the edit; only its answer is lost.
+    state.failures.set('PUT /app/user/profile', OFFLINE);
+    state.profile = { ...state.profile, nickname: '追光的人' };
+    fireEvent.changeText(screen.getByLabelText('用户名'), '追光的人');
+    await save();
+    expect(requests('PUT', '/app/user/profile')).toHaveLength(1);
+    expect(result()).toBe(true);
+    expect(screen.getByText('个人资料已保存')).toBeTruthy();
+  });
+});
+
 describe('the avatar', () => {
   const back = async () => {
     fireEvent.press(screen.getByLabelText('返回'));
@@ -215,6 +239,19 @@ describe('opened from its address', () => {
     expect(requests('GET', '/app/user/profile')).toHaveLength(1);
     expect(screen.getByLabelText('用户名').props.value).toBe('岚栖体验官');
     expect(screen.getByText('13800138000')).toBeTruthy();
+  });
+
+  it('shows why the profile could not be read, with 重试, and no form', async () => {
+    const state = accountPagesState();
+    state.failures.set('GET /app/user/profile', OFFLINE);
+    await renderAccountPages(state);
+    await openPage('ProfileEdit');
+    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.queryByLabelText('用户名')).toBeNull();
+    state.failures.clear();
+    fireEvent.press(screen.getByLabelText('重试'));
+    await flush();
+    expect(screen.getByLabelText('用户名').props.value).toBe('岚栖体验官');
   });
 
   it('sends a guest to sign in and leaves when that is declined', async () => {

@@ -3,41 +3,42 @@
  * and the bound mobile (read only). The avatar is uploaded the moment it is
  * picked and stays on the service even if the user then leaves without
  * saving; the page therefore tells its opener "changed" on every way out
- * (save, back arrow, system back) so the opener reloads. Opened from its
- * address alone, it signs a guest in first and loads the profile itself.
+ * (save, back arrow, system back) so the opener reloads. Both writes tell
+ * the account summary, so the mine tab and every other reader show the new
+ * name and picture at once. Opened from its address alone, it signs a guest
+ * in first and reads the profile through the summary.
  */
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException, formatApiError } from '../core/api/api_exception';
 import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
-import { requireLogin } from '../core/navigation/sign_in_gate';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
+import { useWriteAction } from '../core/screen/use_write_action';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { log } from '../core/utils/log';
 import { type UserProfile } from '../models/user_profile';
 import { imagePicker } from '../platform/image_picker';
-import { ImagePickError } from '../platform/image_picker/types';
-import { showApiFeedback } from '../widgets/api_feedback';
+import { useAccountSummaryService } from '../services/account_summary';
+import { showApiFeedbackAsync } from '../widgets/api_feedback';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { BirthdayPicker } from '../widgets/birthday_picker';
 import { formatBirthday, parseBirthday } from '../widgets/birthday_picker_dates';
 import { showMessage } from '../widgets/message_bar';
+import { LoadStateView, Page } from '../widgets/page';
 import { FieldBox, fieldStyles, LabeledField } from '../widgets/profile_fields';
 import { FormCard, PrimaryButton, SummaryRow } from '../widgets/prototype_ui';
-import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { RetryBlock } from '../widgets/retry_block';
 
 /** The largest avatar the service takes; exactly this many bytes is still accepted. */
 export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
@@ -66,37 +67,18 @@ export function avatarSizeError(size: number): string | null {
   return null;
 }
 
-/** A service refusal gets the prompt dialog (or the sign-in page); anything else a short message. */
-function showFailure(error: unknown): void {
-  if (error instanceof ApiException) showApiFeedback(error);
-  // The picker's own text is for the user ("请选择图片文件"), without the error's name.
-  else if (error instanceof ImagePickError) showMessage(error.message);
-  else showMessage(formatApiError(error));
-}
-
 /** Settles the opener without moving: the removal already under way does the leaving. */
 const STAY = { canGoBack: () => false, goBack: () => undefined };
 
-type Loaded =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed'; readonly message: string }
-  | { readonly status: 'ready'; readonly profile: UserProfile };
+/** The profile as saved, as the form would send it again. */
+const savedAs = (profile: UserProfile) =>
+  [profile.nickname, profile.gender, formatBirthday(parseBirthday(profile.birthday))].join('\n');
 
 export function ProfileEditScreen({ navigation, route }: ScreenProps<'ProfileEdit'>) {
-  const { apiService, authService } = useServices();
+  const { authService } = useServices();
+  const summary = useAccountSummaryService();
   const given = route.params?.profile;
-  const [loaded, setLoaded] = useState<Loaded>(
-    given ? { status: 'ready', profile: given } : { status: 'loading' },
-  );
-  const mounted = useRef(true);
   const changed = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Every way out tells the opener whether an avatar went up; a save has settled it already.
   useEffect(
@@ -107,70 +89,48 @@ export function ProfileEditScreen({ navigation, route }: ScreenProps<'ProfileEdi
     [navigation, route.params],
   );
 
-  const load = async () => {
-    setLoaded({ status: 'loading' });
-    try {
-      const profile = await apiService.getProfile();
-      if (!mounted.current) return;
-      setLoaded(
-        profile
-          ? { status: 'ready', profile }
-          : { status: 'failed', message: '个人资料加载失败，请稍后重试' },
-      );
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof ApiException) showApiFeedback(error);
-      setLoaded({ status: 'failed', message: formatApiError(error) });
-    }
-  };
-
   // Opened by its address as a guest: the sign-in page first, and back when it is declined.
-  const start = useEffectEvent(async () => {
-    if (given) return;
-    if (!(await requireLogin(authService))) {
-      if (mounted.current && navigation.canGoBack()) navigation.goBack();
-      return;
-    }
-    if (mounted.current) await load();
-  });
-
-  useEffect(() => {
-    void start();
-  }, []);
-
-  let body;
-  if (loaded.status === 'ready') {
-    body = (
-      <ProfileForm
-        profile={loaded.profile}
-        onAvatarChanged={() => {
-          changed.current = true;
-        }}
-        onSaved={() => closeWithResult(navigation, route.params, true)}
-      />
-    );
-  } else if (loaded.status === 'failed') {
-    body = (
-      <RetryBlock
-        message={loaded.message}
-        onRetry={() => void load()}
-        testID="profile-edit.retry"
-        style={styles.center}
-      />
-    );
-  } else {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-      </View>
-    );
-  }
+  const read = useScreenRead(
+    async () => {
+      if (given) return given;
+      const profile = await summary.profile();
+      if (profile === null) throw new Error('个人资料加载失败，请稍后重试');
+      return profile;
+    },
+    [],
+    given
+      ? {}
+      : {
+          signIn: {
+            session: authService,
+            onDeclined: () => {
+              if (navigation.canGoBack()) navigation.goBack();
+            },
+          },
+        },
+  );
+  const { state } = read;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <PrototypeAppBar title="个人资料" />
-      {body}
-    </SafeAreaView>
+    <Page title="个人资料" scroll>
+      {state.status === 'ready' ? (
+        <ProfileForm
+          profile={state.data}
+          onAvatarChanged={() => {
+            changed.current = true;
+          }}
+          onSaved={() => closeWithResult(navigation, route.params, true)}
+        />
+      ) : (
+        <LoadStateView
+          state={state}
+          onRetry={() => void read.reload()}
+          empty=""
+          isEmpty={() => false}
+          testID="profile-edit"
+        />
+      )}
+    </Page>
   );
 }
 
@@ -184,39 +144,55 @@ function ProfileForm({
   onSaved: () => void;
 }) {
   const { apiService, authService } = useServices();
+  const summary = useAccountSummaryService();
   const [nickname, setNickname] = useState(profile.nickname);
   const [gender, setGender] = useState(profile.gender);
   const [birthday, setBirthday] = useState(() => parseBirthday(profile.birthday));
   const [avatarUrl, setAvatarUrl] = useState(profile.avatar);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
 
-  const mounted = useRef(true);
-  // Held from the first instant of an action; a finished save keeps it while the page leaves.
-  const savingNow = useRef(false);
+  const isMounted = useIsMounted();
+  // Held from the first instant of a pick until its upload has ended.
   const avatarBusy = useRef(false);
   const nicknameInput = useRef<TextInput>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  /** The stored user's name and picture follow the service; a store that resists is only logged. */
+  const syncSnapshot = async (updated: UserProfile, withName: boolean) => {
+    try {
+      await authService.syncProfileSnapshot(
+        updated.avatar,
+        withName ? updated.nickname : undefined,
+      );
+    } catch (failure) {
+      log('ProfileEdit', 'stored user not updated', failure);
+    }
+  };
+
+  // After a lost answer the profile tells whether the edit landed; the page leaves after it.
+  const saving = useWriteAction({
+    key: () => 'profile',
+    once: true,
+    perform: (name: string, chosen: string, day: string) =>
+      apiService.updateProfile(name, chosen, day),
+    readBack: async (name: string, chosen: string, day: string) => {
+      const current = await apiService.readProfile();
+      return current && savedAs(current) === [name, chosen, day].join('\n') ? current : null;
+    },
+  });
 
   const pickAvatar = async () => {
-    if (avatarBusy.current || savingNow.current) return;
+    if (avatarBusy.current || saving.busy) return;
     avatarBusy.current = true;
     try {
       let picked;
       try {
         picked = await imagePicker.pickImage();
       } catch (failure) {
-        if (mounted.current) showFailure(failure);
+        if (isMounted()) void showApiFeedbackAsync(failure);
         return;
       }
-      if (picked === null || !mounted.current) return;
+      if (picked === null || !isMounted()) return;
       const refusal = avatarSizeError(picked.size);
       if (refusal !== null) {
         showMessage(refusal);
@@ -227,13 +203,14 @@ function ProfileForm({
         const updated = await apiService.uploadAvatar(picked.file, picked.fileName);
         // The service holds the new picture now, whether or not the page is still here.
         onAvatarChanged();
-        if (mounted.current) setAvatarUrl(updated.avatar);
-        await authService.syncProfileSnapshot(updated.avatar);
-        if (mounted.current) showMessage('头像已更新');
+        void summary.changed(updated);
+        if (isMounted()) setAvatarUrl(updated.avatar);
+        await syncSnapshot(updated, false);
+        if (isMounted()) showMessage('头像已更新');
       } catch (failure) {
-        if (mounted.current) showFailure(failure);
+        if (isMounted()) void showApiFeedbackAsync(failure);
       } finally {
-        if (mounted.current) setUploading(false);
+        if (isMounted()) setUploading(false);
       }
     } finally {
       avatarBusy.current = false;
@@ -241,45 +218,33 @@ function ProfileForm({
   };
 
   const save = async () => {
-    if (savingNow.current) return;
+    if (saving.busy) return;
     const refusal = nicknameError(nickname);
     setError(refusal);
     if (refusal !== null) {
       if (Platform.OS === 'web') nicknameInput.current?.focus();
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    let saved = false;
-    try {
-      const updated = await apiService.updateProfile(
-        nickname.trim(),
-        gender,
-        formatBirthday(birthday),
-      );
-      await authService.syncProfileSnapshot(updated.avatar, updated.nickname);
-      saved = true;
-    } catch (failure) {
-      if (mounted.current) showFailure(failure);
-    } finally {
-      if (!saved) savingNow.current = false;
-      if (mounted.current) setSaving(false);
+    const outcome = await saving.run(nickname.trim(), gender, formatBirthday(birthday));
+    if (outcome.kind === 'done') {
+      void summary.changed(outcome.value);
+      await syncSnapshot(outcome.value, true);
     }
-    if (saved && mounted.current) {
+    if (!isMounted()) return;
+    if (outcome.kind === 'done') {
       onSaved();
       // Raised after the page has gone, so that it stays up on the opener.
       showMessage('个人资料已保存');
+    } else if (outcome.kind === 'failed') {
+      void showApiFeedbackAsync(outcome.error);
+    } else if (outcome.kind === 'unconfirmed') {
+      showMessage('保存结果未确认，请稍后再试');
     }
   };
 
   const hasAvatar = avatarUrl.trim() !== '';
   return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
-    >
+    <>
       <FormCard>
         <Pressable
           onPress={() => void pickAvatar()}
@@ -377,21 +342,17 @@ function ProfileForm({
       <PrimaryButton
         label="保存"
         onPress={() => void save()}
-        busy={saving}
+        busy={saving.busy}
         margin={styles.save}
         testID="profile-edit.save"
       />
-    </ScrollView>
+    </>
   );
 }
 
 const AVATAR_SIZE = 84;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  scroll: { flex: 1 },
-  content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   avatarBox: { alignSelf: 'center', alignItems: 'center', gap: 8, paddingTop: 4 },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: 22, overflow: 'hidden' },
   veil: {

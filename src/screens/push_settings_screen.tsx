@@ -4,22 +4,18 @@
  * marketing text messages. That choice lives only on this device, one per
  * account; the switch never shows a value the store did not keep. The
  * permission is read again each time the app comes back to the foreground,
- * which is how a change made in the system settings shows up here.
+ * which is how a change made in the system settings shows up here. Opened
+ * by its address, a guest signs in first; the mobile named in the
+ * description is the account summary's.
  */
 import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../core/navigation/routes';
-import { requireLogin } from '../core/navigation/sign_in_gate';
+import { dataOf } from '../core/screen/screen_reader';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
+import { useWriteAction } from '../core/screen/use_write_action';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -31,9 +27,11 @@ import {
   NotificationSettingsUnavailableError,
 } from '../platform/notifications';
 import { secureStore } from '../platform/secure_store';
+import { useAccountSummary } from '../services/account_summary';
 import { AppPreferences } from '../services/app_preferences';
 import { showMessage } from '../widgets/message_bar';
-import { PrototypeAppBar, PrototypeToggle, SettingsGroup } from '../widgets/settings_widgets';
+import { LoadStateView, Page } from '../widgets/page';
+import { PrototypeToggle, SettingsGroup } from '../widgets/settings_widgets';
 
 export const MANAGE_ON_DEVICE_MESSAGE = '请在 Android 或 iOS 设备上管理通知权限';
 export const MARKETING_NOT_SAVED_MESSAGE = '营销短信设置未保存，请稍后重试';
@@ -62,75 +60,68 @@ async function readStatus(): Promise<AppNotificationStatus> {
 }
 
 export function PushSettingsScreen({ navigation, route }: ScreenProps<'PushSettings'>) {
-  const { apiService, authService } = useServices();
+  const { authService } = useServices();
   const given = route.params?.profile;
+  const account = useAccountSummary();
   const [prefs] = useState(() => new AppPreferences(secureStore));
-  const [mobile, setMobile] = useState(given?.mobile ?? '');
-  const [marketing, setMarketing] = useState(true);
-  const [loading, setLoading] = useState(true);
   const [status, setStatus] = useState<AppNotificationStatus>('notDetermined');
   const [busy, setBusy] = useState(false);
+  // What this page last stored, and the value shown while its write is out.
+  const [saved, setSaved] = useState<boolean | null>(null);
+  const [pending, setPending] = useState<boolean | null>(null);
 
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const opening = useRef(false);
-  const savingMarketing = useRef(false);
-  // The value the store holds; what a failed write goes back to.
-  const storedMarketing = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const loadNotificationStatus = async () => {
     const next = await readStatus();
-    if (mounted.current) setStatus(next);
+    if (isMounted()) setStatus(next);
   };
 
   // The marketing choice is the signed-in account's own.
   const userId = () => authService.user?.id ?? 0;
 
-  const start = useEffectEvent(async () => {
-    const [enabled, first] = await Promise.all([
-      prefs.getMarketingSmsEnabled(userId()),
-      readStatus(),
-    ]);
-    if (!mounted.current) return;
-    storedMarketing.current = enabled;
-    setMarketing(enabled);
-    setStatus(first);
-    setLoading(false);
-    // Opened by its address: a guest signs in first; the profile only fills in the mobile.
-    if (given) return;
-    const before = userId();
-    if (!(await requireLogin(authService))) {
-      if (mounted.current && navigation.canGoBack()) navigation.goBack();
-      return;
-    }
-    if (userId() !== before) {
-      const own = await prefs.getMarketingSmsEnabled(userId());
-      if (mounted.current && !savingMarketing.current) {
-        storedMarketing.current = own;
-        setMarketing(own);
-      }
-    }
-    const profile = await apiService.getProfile().catch(() => null);
-    if (mounted.current && profile) setMobile(profile.mobile);
-  });
+  // Opened by its address: a guest signs in first, and leaves when that is declined.
+  const read = useScreenRead(
+    async () => {
+      const [enabled, first] = await Promise.all([
+        prefs.getMarketingSmsEnabled(userId()),
+        readStatus(),
+      ]);
+      if (isMounted()) setStatus(first);
+      return enabled;
+    },
+    [],
+    given
+      ? {}
+      : {
+          signIn: {
+            session: authService,
+            onDeclined: () => {
+              if (navigation.canGoBack()) navigation.goBack();
+            },
+          },
+        },
+  );
 
   const onForeground = useEffectEvent(() => {
     void loadNotificationStatus();
   });
 
   useEffect(() => {
-    void start();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') onForeground();
     });
     return () => subscription.remove();
   }, []);
+
+  const savingMarketing = useWriteAction({
+    key: () => 'marketing-sms',
+    perform: async (value: boolean) => {
+      await prefs.setMarketingSmsEnabled(userId(), value);
+      return value;
+    },
+  });
 
   const openNotificationSettings = async () => {
     if (opening.current) return;
@@ -144,91 +135,92 @@ export function PushSettingsScreen({ navigation, route }: ScreenProps<'PushSetti
       if (status === 'notDetermined') {
         const granted = await notificationSettings.requestPermission();
         await loadNotificationStatus();
-        if (granted || !mounted.current) return;
+        if (granted || !isMounted()) return;
       }
       await notificationSettings.openSystemNotificationSettings();
     } catch (error) {
       if (error instanceof NotificationSettingsUnavailableError) {
-        if (mounted.current) showMessage(MANAGE_ON_DEVICE_MESSAGE);
+        if (isMounted()) showMessage(MANAGE_ON_DEVICE_MESSAGE);
       } else {
         log('PushSettings', 'notification settings not opened', error);
       }
     } finally {
       opening.current = false;
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 
   const toggleMarketing = async (value: boolean) => {
-    if (savingMarketing.current) return;
-    savingMarketing.current = true;
-    setMarketing(value);
-    try {
-      await prefs.setMarketingSmsEnabled(userId(), value);
-      storedMarketing.current = value;
-    } catch (error) {
-      log('PushSettings', 'marketing preference not stored', error);
-      if (mounted.current) {
-        setMarketing(storedMarketing.current);
-        showMessage(MARKETING_NOT_SAVED_MESSAGE);
-      }
-    } finally {
-      savingMarketing.current = false;
+    if (savingMarketing.busy) return;
+    // Shown at once; the stored value comes back if the store refuses it.
+    setPending(value);
+    const outcome = await savingMarketing.run(value);
+    if (outcome.kind === 'skipped' || !isMounted()) return;
+    setPending(null);
+    if (outcome.kind === 'done') {
+      setSaved(outcome.value);
+    } else {
+      log('PushSettings', 'marketing preference not stored', outcome.error);
+      showMessage(MARKETING_NOT_SAVED_MESSAGE);
     }
   };
 
+  const stored = read.state.status === 'ready' ? read.state.data : null;
+  const marketing = pending ?? saved ?? stored ?? true;
+  const mobile = given?.mobile ?? dataOf(account.read)?.profile.mobile ?? '';
   const statusText = STATUS_TEXT[status];
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <PrototypeAppBar title="消息推送" />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-        </View>
+    <Page title="消息推送" scroll>
+      {stored === null ? (
+        <LoadStateView
+          state={read.state}
+          onRetry={() => void read.reload()}
+          empty=""
+          isEmpty={() => false}
+          testID="push-settings"
+        />
       ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          <SettingsGroup>
-            <PushItem
-              title="接收新消息通知"
-              trailing={
-                busy ? (
-                  <ActivityIndicator size="small" color={AppColors.accent} aria-hidden />
-                ) : (
-                  <Text
-                    style={[styles.status, status === 'enabled' && styles.statusEnabled]}
-                    testID="push-settings.status"
-                  >
-                    {statusText}
-                  </Text>
-                )
-              }
-              description={
-                <>
-                  您可以在手机设置 {'>'} 通知 {'>'} 岚栖 中操作{' '}
-                  <Text style={styles.link}>去设置</Text>
-                </>
-              }
-              onPress={() => void openNotificationSettings()}
-              accessibilityLabel={`接收新消息通知，${busy ? '处理中' : statusText}，去设置`}
-              busy={busy}
-              divider
-              testID="push-settings.notifications"
-            />
-            <PushItem
-              title="接收营销短信"
-              trailing={
-                <PrototypeToggle
-                  value={marketing}
-                  onChange={(next) => void toggleMarketing(next)}
-                  accessibilityLabel="接收营销短信"
-                />
-              }
-              description={`关闭后，系统将不再给本账号注册手机号 (${marketingTarget(mobile)}) 发送营销短信。`}
-            />
-          </SettingsGroup>
-        </ScrollView>
+        <SettingsGroup>
+          <PushItem
+            title="接收新消息通知"
+            trailing={
+              busy ? (
+                <ActivityIndicator size="small" color={AppColors.accent} aria-hidden />
+              ) : (
+                <Text
+                  style={[styles.status, status === 'enabled' && styles.statusEnabled]}
+                  testID="push-settings.status"
+                >
+                  {statusText}
+                </Text>
+              )
+            }
+            description={
+              <>
+                您可以在手机设置 {'>'} 通知 {'>'} 岚栖 中操作{' '}
+                <Text style={styles.link}>去设置</Text>
+              </>
+            }
+            onPress={() => void openNotificationSettings()}
+            accessibilityLabel={`接收新消息通知，${busy ? '处理中' : statusText}，去设置`}
+            busy={busy}
+            divider
+            testID="push-settings.notifications"
+          />
+          <PushItem
+            title="接收营销短信"
+            trailing={
+              <PrototypeToggle
+                value={marketing}
+                onChange={(next) => void toggleMarketing(next)}
+                accessibilityLabel="接收营销短信"
+              />
+            }
+            description={`关闭后，系统将不再给本账号注册手机号 (${marketingTarget(mobile)}) 发送营销短信。`}
+          />
+        </SettingsGroup>
       )}
-    </SafeAreaView>
+    </Page>
   );
 }
 
@@ -283,10 +275,6 @@ function PushItem({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
   item: { paddingHorizontal: 16, paddingVertical: 14, gap: 6 },
   pressed: { backgroundColor: '#FAFAFB' },
   itemHead: { minHeight: 28, flexDirection: 'row', alignItems: 'center', gap: 12 },

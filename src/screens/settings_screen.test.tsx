@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appNavigatorKey } from '../core/navigation/app_navigator';
 
+import { UserProfile } from '../models/user_profile';
+import { accountSummaryOf } from '../services/account_summary';
 import { PENDING_BRIDGE_DEADLINE_KEY, PENDING_BRIDGE_TICKET_KEY } from '../services/token_storage';
 import { flush } from '../test_support/app_harness';
 import {
@@ -114,6 +116,31 @@ describe('SettingsScreen rows', () => {
     act(() => appNavigatorKey.goBack());
     await flush();
     expect(result()).toBe(true);
+  });
+
+  it("hands on the account summary's profile, a save made elsewhere included", async () => {
+    const state = settingsPagesState();
+    const { harness } = await renderSettingsPages(state);
+    await openSettingsPage('Settings');
+    const summary = accountSummaryOf(harness.services.apiService, harness.authService);
+    state.profile = { ...state.profile, nickname: '追光的人' };
+    await act(() => summary.changed(UserProfile.fromJson(state.profile)));
+    await press('意见反馈');
+    expect(screen.getByText('资料:追光的人')).toBeTruthy();
+  });
+
+  it('shows why the profile could not be read, with 重试', async () => {
+    const state = settingsPagesState();
+    state.failures.set('GET /app/user/profile', {
+      body: { code: 5000, message: '服务繁忙', data: null },
+    });
+    await renderSettingsPages(state);
+    await openSettingsPage('Settings');
+    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(screen.queryByText('个人资料')).toBeNull();
+    state.failures.clear();
+    await press('重试');
+    expect(screen.getByText('个人资料')).toBeTruthy();
   });
 
   it('shows a spinner until the profile is read', async () => {

@@ -19,10 +19,6 @@ class SessionStub {
     return () => this.listeners.delete(listener);
   }
 
-  buildFallbackProfile() {
-    return UserProfile.fromJson({ nickname: '岚栖 用户' });
-  }
-
   switchAccount(signedIn: boolean) {
     this.isLoggedIn = signedIn;
     this.sessionGeneration += 1;
@@ -94,6 +90,16 @@ describe('AccountSummary', () => {
     const read = summary.snapshot.read;
     expect(read.status).toBe('failed');
     expect(read.status === 'failed' && read.data?.profile.points).toBe(680);
+  });
+
+  it('takes a need-login answer for a failure, not for a profile of zeros', async () => {
+    const { summary, profileReads } = setUp();
+    const read = summary.refresh();
+    profileReads[0].resolve(null);
+    await read;
+    const state = summary.snapshot.read;
+    expect(state.status).toBe('failed');
+    expect(state.status === 'failed' && state.error).toBeInstanceOf(ApiException);
   });
 
   it('shows the profile without counters when only the counters fail', async () => {

@@ -8,6 +8,7 @@
  */
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
+import { ApiException, CODE_NEED_LOGIN } from '../core/api/api_exception';
 import { useServices } from '../core/services_context';
 import { dataOf, LOADING, type ReadState } from '../core/screen/screen_reader';
 import { log } from '../core/utils/log';
@@ -140,20 +141,23 @@ export class AccountSummary {
       readCounts(this.api),
     ]);
     if (mine !== this.generation || session !== this.session) return;
-    if (profile.status === 'rejected') {
+    // Need-login: the session is ending. That is a failure to read, never a profile of zeros.
+    if (profile.status === 'rejected' || profile.value === null) {
+      const failure =
+        profile.status === 'rejected'
+          ? profile.reason
+          : new ApiException(401, '登录已过期，请重新登录', CODE_NEED_LOGIN);
       const kept = dataOf(this.snap.read);
       this.publish(
         kept
-          ? { status: 'failed', error: profile.reason, data: kept }
-          : { status: 'failed', error: profile.reason },
+          ? { status: 'failed', error: failure, data: kept }
+          : { status: 'failed', error: failure },
       );
       return;
     }
-    // Need-login: the session is ending; the stored user's name stays, with no figures.
-    const shown = profile.value ?? this.auth.buildFallbackProfile();
     if (counts.status === 'rejected') log('AccountSummary', 'counters not read', counts.reason);
     const data: AccountFigures = {
-      profile: shown,
+      profile: profile.value,
       counts: counts.status === 'fulfilled' ? counts.value : null,
     };
     this.publish({ status: 'ready', data, refreshing: false });

@@ -11,7 +11,7 @@ import { type AuthService } from '../services/auth_service';
 import { showMessage } from './message_bar';
 
 export interface CheckInSheetRequest {
-  readonly apiService: Pick<ApiService, 'signIn' | 'getProfile' | 'getSignList'>;
+  readonly apiService: Pick<ApiService, 'signIn' | 'getProfile' | 'readProfile' | 'getSignList'>;
   readonly authService: Pick<AuthService, 'isLoggedIn'>;
   /** Called after a sign, or after a sign-in from the gate. */
   readonly onSigned: () => void;
@@ -64,17 +64,17 @@ export const CheckInActions = {
     }
     // The sign list is asked for alongside but not read; the profile alone says where today stands.
     let signed = false;
-    let keepSignCount = 0;
+    let keepSignCount: number | null = null;
     // The sheet's code comes with its first use, not with the home screen that offers it.
     const sheet = loadCheckInSheet().catch(() => null);
     try {
       const [profile] = await Promise.all([apiService.getProfile(), apiService.getSignList()]);
       signed = profile?.signedToday ?? false;
-      keepSignCount = profile?.keepSignCount ?? 0;
+      keepSignCount = profile?.keepSignCount ?? null;
     } catch {
-      // Unknown state: offer the sign and let the service decide.
+      // Unknown state: offer the sign and let the service decide; the count stays unknown ("—").
       signed = false;
-      keepSignCount = 0;
+      keepSignCount = null;
     }
     const loaded = await sheet;
     if (!isShown()) return;

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 
 import { formatSignDate } from '../core/utils/format_utils';
 import { SignListData } from '../models/sign_in';
+import { accountSummaryOf } from '../services/account_summary';
 import {
   type CheckInServiceState,
   checkInState,
@@ -88,14 +89,62 @@ describe('signing', () => {
   it.each([
     ['today', undefined, '签到成功！ +10 积分'],
     ['a make-up day', OTHER_DAY, '补签成功！ +5 积分'],
-  ])('signs %s, closes and says so', async (_case, signDate, message) => {
+  ])('signs %s, closes, says so and updates the account figures', async (_c, signDate, message) => {
     const pages = await openSheet(checkInState(), { signDate });
+    const { apiService, authService } = pages.harness.services;
+    const summary = accountSummaryOf(apiService, authService);
+    const profileReads = pages.requests('GET', '/app/user/profile').length;
     fireEvent.press(action());
     await flush();
     expect(signs(pages).map((r) => r.body)).toEqual([{ date: formatSignDate(signDate ?? TODAY) }]);
     expect(screen.queryByTestId('checkInSheet')).toBeNull();
     expect(pages.answer()).toBe(true);
     expect(screen.getByText(message)).toBeTruthy();
+    // The summary read the account again after the sign.
+    expect(pages.requests('GET', '/app/user/profile').length).toBeGreaterThan(profileReads);
+    expect(summary.snapshot.read.status).toBe('ready');
+    if (signDate === undefined)
+      expect(await summary.profile()).toMatchObject({ signedToday: true });
+  });
+
+  // A sign whose answer is lost but which the service carried out: the service holds the day.
+  const landedButLost = (state: CheckInServiceState, day: Date) => {
+    state.failures.set('POST /app/user/sign', OFFLINE);
+    state.signed.push(SignListData.dateKey(day));
+  };
+
+  it.each([
+    ['today, in the profile', TODAY, '签到成功'],
+    ['a make-up day, in the sign list', OTHER_DAY, '补签成功'],
+  ])('looks up a sign whose answer was lost (%s) and counts it', async (_c, day, message) => {
+    const state = checkInState();
+    const pages = await openSheet(state, { signDate: day });
+    landedButLost(state, day);
+    fireEvent.press(action());
+    await flush();
+    expect(signs(pages)).toHaveLength(1);
+    expect(pages.answer()).toBe(true);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('prompt.card')).toBeNull();
+  });
+
+  it('says the outcome is unknown when the look-up fails too, and the next tap looks again', async () => {
+    const state = checkInState();
+    const pages = await openSheet(state);
+    landedButLost(state, TODAY);
+    state.failures.set('GET /app/user/profile', OFFLINE);
+    fireEvent.press(action());
+    await flush();
+    expect(within(sheet()).getByText('签到结果未确认，请稍后再试')).toBeTruthy();
+    expect(action().props.accessibilityLabel).toBe('查看签到结果');
+
+    state.failures.delete('GET /app/user/profile');
+    fireEvent.press(action());
+    await flush();
+    // No second sign that the service would refuse with "今日已签到".
+    expect(signs(pages)).toHaveLength(1);
+    expect(pages.answer()).toBe(true);
+    expect(screen.getByText('签到成功')).toBeTruthy();
   });
 
   it('sends one sign for a double tap while the first is out', async () => {
@@ -113,7 +162,7 @@ describe('signing', () => {
     expect(pages.answer()).toBe(true);
   });
 
-  it('counts a sign as done when the profile cannot be read after it', async () => {
+  it('counts a sign as done when the account cannot be read after it', async () => {
     const state = checkInState();
     const pages = await openSheet(state, { signDate: OTHER_DAY, keepSignCount: 0 });
     state.failures.set('GET /app/user/profile', OFFLINE);
@@ -207,7 +256,7 @@ describe('opening the sheet for today from elsewhere', () => {
   it.each([
     ['the profile', 'GET /app/user/profile'],
     ['the sign list', 'GET /app/user/sign-list'],
-  ])('offers an unsigned day with none left when %s fails', async (_case, route) => {
+  ])('offers an unsigned day with no count made up when %s fails', async (_case, route) => {
     const state = checkInState({ signed: [SignListData.dateKey(TODAY)], keepSignCount: 2 });
     state.failures.set(route, OFFLINE);
     const pages = await renderCheckInPages(state);
@@ -220,7 +269,7 @@ describe('opening the sheet for today from elsewhere', () => {
     });
     await flush();
     expect(within(sheet()).getByText('立即签到')).toBeTruthy();
-    expect(within(screen.getByTestId('checkInSheet.counter')).getByText('0')).toBeTruthy();
+    expect(within(screen.getByTestId('checkInSheet.counter')).getByText('—')).toBeTruthy();
   });
 
   it('follows the profile and calls back after the sign', async () => {

@@ -2,19 +2,24 @@
  * The sign sheet: today's sign ("每日签到") or a make-up sign ("补签") for an
  * earlier day of the month. The make-up count is shown, never checked here:
  * the service decides and its refusal is shown in its own words once the
- * sheet has gone. A sign that went through counts as done even when the
- * profile read after it fails.
+ * sheet has gone. A sign whose answer was lost is looked up before the
+ * button signs again (today in the profile, a make-up day in the sign
+ * list), so a second tap never meets "已签到" for a sign that landed. Every
+ * sign tells the account summary, so every screen shows the new figures.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException, CODE_SHOW_MESSAGE, formatApiError } from '../core/api/api_exception';
+import { ApiException, formatApiError } from '../core/api/api_exception';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useWriteAction } from '../core/screen/use_write_action';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { formatFigure, formatSignDate } from '../core/utils/format_utils';
-import { type UserProfile } from '../models/user_profile';
+import { formatFigure, formatSignDate, NO_FIGURE } from '../core/utils/format_utils';
+import { SignListData } from '../models/sign_in';
+import { useAccountSummaryService } from '../services/account_summary';
 import { type ApiService } from '../services/api_service';
 import { showApiFeedbackAsync } from './api_feedback';
 import { AppIcon } from './app_icon';
@@ -30,11 +35,11 @@ export interface SignSheetResult {
 }
 
 export interface CheckInSheetOptions {
-  readonly apiService: Pick<ApiService, 'signIn' | 'getProfile'>;
+  readonly apiService: Pick<ApiService, 'signIn' | 'readProfile' | 'getSignList'>;
   /** Whether the day is signed already. */
   readonly signed: boolean;
-  /** Make-up signs left, as the service last said. */
-  readonly keepSignCount: number;
+  /** Make-up signs left, as the service last said; null when that could not be read. */
+  readonly keepSignCount: number | null;
   /** The day to sign; today when absent. */
   readonly signDate?: Date;
   /** Whether the calling screen is still shown. */
@@ -42,6 +47,7 @@ export interface CheckInSheetOptions {
 }
 
 const MAX_HEIGHT = 520;
+const UNCONFIRMED = '签到结果未确认，请稍后再试';
 
 function sameDay(a: Date, b: Date): boolean {
   return (
@@ -61,71 +67,72 @@ export function CheckInSheet({
   apiService: CheckInSheetOptions['apiService'];
   signDate: Date;
   signed: boolean;
-  keepSignCount: number;
+  keepSignCount: number | null;
   onClose: (result?: SignSheetResult) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const summary = useAccountSummaryService();
+  const isMounted = useIsMounted();
   const [dateSigned, setDateSigned] = useState(signed);
   const [keepCount, setKeepCount] = useState(keepSignCount);
-  const [submitting, setSubmitting] = useState(false);
   // The message bar waits for the sheet to close, so a failure that keeps it open is also said here.
   const [failure, setFailure] = useState<string | null>(null);
-  const signing = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Fixed when the sheet opens: a sheet left open over midnight still signs the day it named.
   const [isToday] = useState(() => sameDay(signDate, new Date()));
+
+  // Points are null when only the look-up after a lost answer knows the sign landed.
+  const signing = useWriteAction({
+    key: () => `check-in:${SignListData.dateKey(signDate)}`,
+    perform: async (): Promise<{ points: number | null }> => ({
+      points: (await apiService.signIn(signDate)).points,
+    }),
+    readBack: async () => {
+      const landed = isToday
+        ? (await apiService.readProfile())?.signedToday === true
+        : (await apiService.getSignList()).isSignedOn(signDate);
+      return landed ? { points: null } : null;
+    },
+  });
+  const submitting = signing.busy;
+
   const title = isToday ? '每日签到' : '补签';
   let subtitle: string;
   if (dateSigned) subtitle = isToday ? '今日已完成签到' : '该日期已签到';
   else subtitle = isToday ? '签到领取成长值与积分' : `补签 ${formatSignDate(signDate)}`;
   let actionLabel: string;
   if (dateSigned) actionLabel = isToday ? '今日已签到' : '已补签';
+  else if (signing.unconfirmed) actionLabel = '查看签到结果';
   else actionLabel = isToday ? '立即签到' : '立即补签';
   const inactive = dateSigned || submitting;
 
   const signIn = async () => {
-    // Taken before any await: a second tap in the same frame sends nothing.
-    if (dateSigned || signing.current) return;
-    signing.current = true;
-    setSubmitting(true);
+    if (dateSigned) return;
     setFailure(null);
-    try {
-      const result = await apiService.signIn(signDate);
-      if (!mounted.current) return;
-      let profile: UserProfile | null = null;
-      try {
-        profile = await apiService.getProfile();
-      } catch {
-        // The sign went through; only the fresh count is missing.
-        profile = null;
-      }
-      if (!mounted.current) return;
+    const outcome = await signing.run();
+    // The points and the check-in state moved, whether or not the sheet is still here.
+    if (outcome.kind === 'done') void summary.changed();
+    if (!isMounted()) return;
+    const word = isToday ? '签到' : '补签';
+    if (outcome.kind === 'done') {
       setDateSigned(true);
-      setKeepCount((count) =>
-        profile !== null ? profile.keepSignCount : isToday ? count : Math.max(count - 1, 0),
-      );
+      if (!isToday) setKeepCount((count) => (count === null ? null : Math.max(count - 1, 0)));
       onClose({ success: true });
-      showMessage(`${isToday ? '签到' : '补签'}成功！ +${formatFigure(result.points)} 积分`);
-    } catch (error) {
-      if (!mounted.current) return;
+      const { points } = outcome.value;
+      showMessage(points === null ? `${word}成功` : `${word}成功！ +${formatFigure(points)} 积分`);
+    } else if (outcome.kind === 'unconfirmed') {
+      setFailure(UNCONFIRMED);
+    } else if (outcome.kind === 'failed') {
+      const { error } = outcome;
       if (error instanceof ApiException) {
-        const refused = error.statusCode === 422 || error.code === CODE_SHOW_MESSAGE;
-        onClose({ success: false, message: refused ? error.message : formatApiError(error) });
+        onClose({
+          success: false,
+          message: error.showsMessageAlone ? error.message : formatApiError(error),
+        });
         return;
       }
       setFailure(formatApiError(error));
-      await showApiFeedbackAsync(error, { isShown: () => mounted.current });
-    } finally {
-      signing.current = false;
-      if (mounted.current) setSubmitting(false);
+      await showApiFeedbackAsync(error, { isShown: isMounted });
     }
   };
 
@@ -147,7 +154,7 @@ export function CheckInSheet({
           </View>
           <View style={styles.counter} testID="checkInSheet.counter">
             <Text style={styles.counterValue} numberOfLines={1}>
-              {formatFigure(keepCount)}
+              {keepCount === null ? NO_FIGURE : formatFigure(keepCount)}
             </Text>
             <Text style={styles.counterLabel}>剩余补签</Text>
           </View>

@@ -53,6 +53,20 @@ describe('MineUserBlock', () => {
       screen.getByLabelText(`${shown}，银河会员 Lv.5，1,234,567 积分，6,420 成长值，编辑资料`),
     ).toBeTruthy();
   });
+
+  it("shows the stored user's name without a profile, and no figure for the rest", () => {
+    render(
+      <MineUserBlock
+        profile={null}
+        user={{ nickname: '林小满', avatar: '' }}
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('林小满')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.queryByText(/Lv\./)).toBeNull();
+    expect(screen.getByLabelText('林小满，会员信息暂未读取，编辑资料')).toBeTruthy();
+  });
 });
 
 describe('MainArtistCard', () => {

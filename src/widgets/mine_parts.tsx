@@ -1,8 +1,9 @@
 /**
- * The pieces of the mine tab: the backdrop, the mail and settings buttons,
- * the user block (signed in or guest), the counters card, the section
- * titles and the main artist card. They draw from plain props; the screen
- * owns loading and navigation.
+ * The pieces of the mine tab: the backdrop, the mail, settings (and, on
+ * the web, refresh) buttons, the user block (signed in or guest), the
+ * counters card, the notice of a failed read, the section titles and the
+ * main artist card. They draw from plain props; the screen owns loading and
+ * navigation.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode } from 'react';
@@ -18,17 +19,21 @@ import {
 
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { formatFigure } from '../core/utils/format_utils';
+import { formatFigure, NO_FIGURE } from '../core/utils/format_utils';
 import { type Actor } from '../models/actor';
 import { type UserProfile } from '../models/user_profile';
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppNetworkImage } from './app_network_image';
+import { OFFERS_REFRESH_BUTTON } from './app_refresh_control';
+import { RetryBlock } from './retry_block';
 
 const PALE_PURPLE = '#EFEAFF';
 /** The purple of the palette, for glows and fills; text uses the darker accent. */
 const VIOLET = '#8F6BFF';
 const BADGE_COLORS = ['#FF8A5C', AppColors.alert] as const;
 const BACKDROP_HEIGHT = 420;
+
+export const OFFLINE_LINE = '当前为离线内容';
 
 /** "星光会员 Lv.3": the level name without a level suffix of its own, then the level. */
 export function memberBadgeLabel(profile: UserProfile): string {
@@ -63,20 +68,23 @@ function IconAction({
   label,
   onPress,
   dot = false,
+  busy = false,
   testID,
 }: {
   icon: AppIconName;
   label: string;
   onPress: () => void;
   dot?: boolean;
+  busy?: boolean;
   testID: string;
 }) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
       style={({ pressed }) => [styles.iconAction, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={dot ? `${label}，有未读` : label}
+      accessibilityState={busy ? { busy, disabled: busy } : undefined}
       testID={testID}
     >
       <AppIcon name={icon} size={22} color={AppColors.text} />
@@ -89,13 +97,27 @@ export function MineHeaderActions({
   unreadDot,
   onMessages,
   onSettings,
+  onRefresh,
+  refreshing = false,
 }: {
   unreadDot: boolean;
   onMessages: () => void;
   onSettings: () => void;
+  /** Offered as a button on the web, where a mouse cannot pull. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }) {
   return (
     <View style={styles.headerActions}>
+      {onRefresh && OFFERS_REFRESH_BUTTON ? (
+        <IconAction
+          icon="refresh"
+          label="刷新"
+          onPress={onRefresh}
+          busy={refreshing}
+          testID="mine.refresh"
+        />
+      ) : null}
       <IconAction
         icon="mail-outline"
         label="消息"
@@ -113,10 +135,13 @@ export function MineHeaderActions({
   );
 }
 
-function StatText({ value, word }: { value: number; word: string }) {
+function StatText({ value, word }: { value: number | null; word: string }) {
   return (
     <Text style={styles.statWord} numberOfLines={1}>
-      <Text style={styles.statValue}>{formatFigure(value, { grouped: true })}</Text> {word}
+      <Text style={styles.statValue}>
+        {value === null ? NO_FIGURE : formatFigure(value, { grouped: true })}
+      </Text>{' '}
+      {word}
     </Text>
   );
 }
@@ -129,22 +154,37 @@ function AvatarFallback() {
   );
 }
 
-/** Who is signed in, as one button that opens the profile editor. */
-export function MineUserBlock({ profile, onPress }: { profile: UserProfile; onPress: () => void }) {
-  const nickname = profile.nickname.trim() === '' ? '岚栖用户' : profile.nickname;
-  const badge = memberBadgeLabel(profile);
-  const points = formatFigure(profile.points, { grouped: true });
-  const growth = formatFigure(profile.growth, { grouped: true });
+/**
+ * Who is signed in, as one button that opens the profile editor. Without a
+ * profile read, the stored user's name and picture with "—" for the level,
+ * points and growth.
+ */
+export function MineUserBlock({
+  profile,
+  user,
+  onPress,
+}: {
+  profile: UserProfile | null;
+  /** The stored user record, for the name and picture while no profile is known. */
+  user?: { readonly nickname: string; readonly avatar: string } | null;
+  onPress: () => void;
+}) {
+  const name = profile?.nickname ?? user?.nickname ?? '';
+  const nickname = name.trim() === '' ? '岚栖用户' : name;
+  const badge = profile ? memberBadgeLabel(profile) : NO_FIGURE;
+  const figures = profile
+    ? `${badge}，${formatFigure(profile.points, { grouped: true })} 积分，${formatFigure(profile.growth, { grouped: true })} 成长值`
+    : '会员信息暂未读取';
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.userBlock, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${nickname}，${badge}，${points} 积分，${growth} 成长值，编辑资料`}
+      accessibilityLabel={`${nickname}，${figures}，编辑资料`}
       testID="mine.profile"
     >
       <AppNetworkImage
-        uri={profile.avatar}
+        uri={profile?.avatar ?? user?.avatar ?? ''}
         width={64}
         height={64}
         style={styles.avatar}
@@ -161,17 +201,44 @@ export function MineUserBlock({ profile, onPress }: { profile: UserProfile; onPr
             end={{ x: 1, y: 0.5 }}
             style={styles.badge}
           >
-            <Text style={styles.badgeText} numberOfLines={1}>
+            <Text style={styles.badgeText} numberOfLines={1} testID="mine.badge">
               {badge}
             </Text>
           </LinearGradient>
         </View>
         <View style={styles.stats}>
-          <StatText value={profile.points} word="积分" />
-          <StatText value={profile.growth} word="成长值" />
+          <StatText value={profile?.points ?? null} word="积分" />
+          <StatText value={profile?.growth ?? null} word="成长值" />
         </View>
       </View>
     </Pressable>
+  );
+}
+
+/**
+ * Why the figures are missing or not current, with "重试". `kept`: the
+ * figures shown are from before the failure.
+ */
+export function MineNotice({
+  reason,
+  kept,
+  onRetry,
+  busy,
+}: {
+  reason: string;
+  kept: boolean;
+  onRetry: () => void;
+  busy: boolean;
+}) {
+  return (
+    <RetryBlock
+      title={kept ? OFFLINE_LINE : undefined}
+      message={reason}
+      onRetry={onRetry}
+      busy={busy}
+      testID="mine.retry"
+      style={styles.notice}
+    />
   );
 }
 
@@ -350,6 +417,14 @@ const styles = StyleSheet.create({
   statWord: AppFonts.apply({ fontSize: 12, color: AppColors.textSecondary }),
   statValue: AppFonts.apply({ fontSize: 15, fontWeight: '800', color: AppColors.text }),
   guestLine: AppFonts.apply({ fontSize: 13, color: AppColors.textSecondary }),
+  notice: {
+    marginBottom: 14,
+    paddingVertical: 16,
+    gap: 10,
+    backgroundColor: AppColors.card,
+    borderRadius: 22,
+    boxShadow: CARD_SHADOW,
+  },
   metrics: {
     flexDirection: 'row',
     backgroundColor: AppColors.card,

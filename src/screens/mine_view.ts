@@ -1,0 +1,62 @@
+/**
+ * What the mine tab shows of the account, from the account summary's read.
+ * A figure that was not read is "—", never a zero or a default level, and a
+ * failure says why; figures kept from before a failure say that they are
+ * not current.
+ */
+import { formatReadError } from '../core/api/api_exception';
+import { type ReadState } from '../core/screen/screen_reader';
+import { formatFigure, NO_FIGURE } from '../core/utils/format_utils';
+import { type UserProfile } from '../models/user_profile';
+import { type AccountFigures } from '../services/account_summary';
+
+export interface MineView {
+  /** Null until a profile was read (and for a guest). */
+  readonly profile: UserProfile | null;
+  readonly orderCount: string;
+  readonly addressCount: string;
+  readonly unreadDot: boolean;
+  /** "已签到" / "今日未签", or "—" without a profile. */
+  readonly checkInState: string;
+  /** The metric cell's value: "已签" / "未签" / "—", and what a screen reader says of it. */
+  readonly checkInCell: string;
+  readonly checkInSpoken: string;
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  /** Why the figures are missing or old; null when they are current. */
+  readonly failure: string | null;
+  /** The figures shown were read before the failure. */
+  readonly kept: boolean;
+}
+
+const count = (value: number | undefined) =>
+  value === undefined ? NO_FIGURE : formatFigure(value);
+
+/** The tab's view of a signed-in account's read. */
+export function mineView(read: ReadState<AccountFigures>): MineView {
+  const data = read.status === 'loading' ? undefined : read.data;
+  // A guest profile is no account's figures: the read of a session that ended.
+  const profile = data && !data.profile.isGuest ? data.profile : null;
+  const counts = data?.counts ?? null;
+  let checkInState = NO_FIGURE;
+  let checkInCell = NO_FIGURE;
+  let checkInSpoken = '暂未读取';
+  if (profile) {
+    checkInState = profile.signedToday ? '已签到' : '今日未签';
+    checkInCell = profile.signedToday ? '已签' : '未签';
+    checkInSpoken = profile.signedToday ? '今日已签' : '今日未签';
+  }
+  return {
+    profile,
+    orderCount: count(counts?.orderCount),
+    addressCount: count(counts?.addressCount),
+    unreadDot: (counts?.unreadCount ?? 0) >= 1,
+    checkInState,
+    checkInCell,
+    checkInSpoken,
+    loading: read.status === 'loading',
+    refreshing: read.status === 'ready' && read.refreshing,
+    failure: read.status === 'failed' ? formatReadError(read.error) : null,
+    kept: read.status === 'failed' && profile !== null,
+  };
+}
