@@ -179,6 +179,24 @@ describe('saving', () => {
   );
 
   it.each([
+    ['a save', undefined, 1],
+    ['a refused save', serviceRefusal('收货地址数量已达上限'), 0],
+  ] as const)(
+    'reads the account figures again after %s as often as it landed',
+    async (_case, failure, reads) => {
+      const page = await newAddressPage();
+      if (failure) page.state.failures.set('POST /app/addresses', failure);
+      type('收货人', '林小满');
+      type('手机号', '13800138000');
+      type('详细地址', '体育西路 1 号');
+      await pickRegion('广东省', '深圳市', '南山区');
+      const before = page.requests('GET', '/app/user/profile').length;
+      await save();
+      expect(page.requests('GET', '/app/user/profile').length - before).toBe(reads);
+    },
+  );
+
+  it.each([
     [
       'a refusal in the prompt dialog',
       serviceRefusal('收货地址数量已达上限'),

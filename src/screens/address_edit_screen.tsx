@@ -25,6 +25,7 @@ import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { UserAddress } from '../models/user_address';
+import { useAccountSummaryService } from '../services/account_summary';
 import { type AddressInput } from '../services/api/account';
 import { showApiFeedbackAsync } from '../widgets/api_feedback';
 import { showMessage } from '../widgets/message_bar';
@@ -122,6 +123,7 @@ function FormField({
 
 export function AddressEditScreen({ navigation, route }: ScreenProps<'AddressEdit'>) {
   const { apiService } = useServices();
+  const summary = useAccountSummaryService();
   const address = route.params?.address;
 
   const [name, setName] = useState(address?.name ?? '');
@@ -224,6 +226,8 @@ export function AddressEditScreen({ navigation, route }: ScreenProps<'AddressEdi
   };
 
   const settle = (outcome: Awaited<ReturnType<typeof saving.run>>) => {
+    // The mine tab counts the addresses, whether or not this page is still there.
+    if (outcome.kind === 'done') void summary.changed();
     if (!isMounted()) return;
     if (outcome.kind === 'done') closeWithResult(navigation, route.params, outcome.value);
     else if (outcome.kind === 'failed') void showApiFeedbackAsync(outcome.error);

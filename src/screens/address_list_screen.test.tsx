@@ -162,7 +162,8 @@ describe('loading', () => {
     }
     fireEvent.press(screen.getByText('保存地址'));
     await flush();
-    expect(page.listReads()).toBe(2);
+    // The list's own read, and the account figures' (the mine tab counts the addresses).
+    expect(page.listReads()).toBe(3);
     expect(screen.getByText('1 个')).toBeTruthy();
     expect(cards()).toEqual([['林小满 · 138****8000', false]]);
   });

@@ -4,7 +4,8 @@
  * after a sign-in completed here, so that the opener can go on. Opened for
  * a session the service refused, it offers the sign-in form even while the
  * device still holds the refused tokens. After the session service ended an
- * expired session, the form opens with a notice saying so.
+ * expired session, the form opens with a notice saying so. The form's logic
+ * lives in useSmsSignIn; this file draws it and wires WeChat and the links.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -21,9 +22,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiAuthHandler } from '../core/api/api_auth_handler';
-import { formatApiError } from '../core/api/api_exception';
 import { closeWithResult, returnToRoot, shellCallbacks } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
+import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useServices } from '../core/services_context';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -35,21 +36,11 @@ import { LegalDocumentOpener } from '../widgets/legal_document_opener';
 import { showLoginProgress } from '../widgets/login_progress';
 import { showMessage } from '../widgets/message_bar';
 import { type OverlayHandle } from '../widgets/overlay_host';
-import { useCountdown } from '../widgets/use_countdown';
+import { AUTH_PALE, AUTH_PALE_GREEN, authHeadings, SignedInBody } from './auth_signed_in_body';
+import { CODE_DIGITS, MOBILE_DIGITS, useSmsSignIn } from './use_sms_sign_in';
 import { wechatLogin } from './wechat_login_flow';
 
-export const SMS_COUNTDOWN_SECONDS = 60;
 export const SESSION_EXPIRED_NOTICE = '登录已过期，请重新登录';
-
-/** Why a mobile number cannot be used, or null when it can. */
-export function phoneProblem(phone: string): string | null {
-  const trimmed = phone.trim();
-  if (trimmed === '') return '请输入手机号';
-  if (trimmed.length !== 11) return '请输入 11 位手机号';
-  return null;
-}
-
-const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
 /**
  * Asks for the code from the incoming SMS. Android and iOS name it
@@ -71,150 +62,66 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
   const { authService, apiService } = useServices();
   const { isLoggedIn, user, sessionExpired } = useAuthState(authService);
   const needLogin = useNeedLoginPage();
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [focusedField, setFocusedField] = useState<FocusedField>(null);
-  // Keeps the sign-in body on screen while the page closes after its own sign-in.
-  const [closing, setClosing] = useState(false);
-  const countdown = useCountdown();
-
-  const mounted = useRef(true);
-  const busyGuard = useRef(false);
+  const isMounted = useIsMounted();
   const signedIn = useRef(false);
   const progress = useRef<OverlayHandle<void> | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      progress.current?.close();
-      progress.current = null;
-    };
-  }, []);
 
   const close = useCallback(() => {
     closeWithResult(navigation, route.params, signedIn.current ? true : undefined);
   }, [navigation, route.params]);
 
-  /** Takes the guard synchronously; false when another action is running. */
-  const begin = (): boolean => {
-    if (busyGuard.current) return false;
-    busyGuard.current = true;
-    setBusy(true);
-    return true;
-  };
-
-  const end = () => {
-    busyGuard.current = false;
-    if (mounted.current) setBusy(false);
-  };
-
-  const ensureAgreed = (): boolean => {
-    if (agreed) return true;
-    showMessage('请先阅读并同意相关协议');
-    return false;
-  };
-
-  const sendCode = async () => {
-    if (busyGuard.current || countdown.remaining > 0) return;
-    if (!ensureAgreed()) return;
-    const problem = phoneProblem(phone);
-    if (problem) {
-      showMessage(problem);
-      return;
-    }
-    if (!begin()) return;
-    try {
-      await authService.sendSms(phone.trim());
-      if (!mounted.current) return;
-      countdown.start(SMS_COUNTDOWN_SECONDS);
-      showMessage('验证码已发送');
-    } catch (error) {
-      if (mounted.current) showMessage(formatApiError(error));
-    } finally {
-      end();
-    }
-  };
-
-  const submit = async () => {
-    if (busyGuard.current) return;
-    if (!ensureAgreed()) return;
-    const problem = phoneProblem(phone);
-    if (problem) {
-      showMessage(problem);
-      return;
-    }
-    const trimmedCode = code.trim();
-    if (trimmedCode === '') {
-      showMessage('请输入验证码');
-      return;
-    }
-    if (!begin()) return;
-    setClosing(true);
-    try {
-      await authService.authByMobile(phone.trim(), trimmedCode);
-      if (!mounted.current) return;
+  const form = useSmsSignIn({
+    auth: authService,
+    onSignedIn: () => {
       signedIn.current = true;
       close();
-    } catch (error) {
-      if (mounted.current) {
-        setClosing(false);
-        showMessage(formatApiError(error));
-      }
-    } finally {
-      end();
-    }
-  };
+    },
+  });
+  const { busy } = form;
 
   const hideProgress = () => {
     progress.current?.close();
     progress.current = null;
   };
 
+  // The progress card sits on the root overlay host: it goes with the page.
+  useEffect(() => hideProgress, []);
+
   const loginWithWechat = async () => {
-    if (busyGuard.current) return;
     // Signed in as far as this page shows: refused tokens do not count.
     const wasSignedIn = authService.isLoggedIn && !ApiAuthHandler.isBusy;
-    if (!wasSignedIn && !ensureAgreed()) return;
+    if (!wasSignedIn && !form.ensureAgreed()) return;
     const login = wechatLogin();
     if (!wechatSdk.isRegistered || !login) {
       showMessage('请先在 config/app_config.*.json 配置微信 AppID');
       return;
     }
-    if (!begin()) return;
-    if (!wasSignedIn) setClosing(true);
-    progress.current = showLoginProgress();
-    try {
-      await login();
-      if (!mounted.current) return;
-      signedIn.current = true;
-      hideProgress();
-      end();
-      if (wasSignedIn) {
-        returnToRoot();
-        shellCallbacks.switchToHomeTab?.();
-      } else {
-        close();
+    const done = await form.exclusive(async () => {
+      progress.current = showLoginProgress();
+      try {
+        await login();
+      } finally {
+        hideProgress();
       }
-    } catch (error) {
-      hideProgress();
-      end();
-      if (mounted.current) {
-        setClosing(false);
-        showMessage(formatApiError(error));
-      }
+    }, !wasSignedIn);
+    if (!done) return;
+    signedIn.current = true;
+    if (wasSignedIn) {
+      returnToRoot();
+      shellCallbacks.switchToHomeTab?.();
+    } else {
+      close();
     }
   };
 
   const openLegalDocument = (privacy: boolean) => {
-    void LegalDocumentOpener.open({ apiService, privacy, isShown: () => mounted.current });
+    void LegalDocumentOpener.open({ apiService, privacy, isShown: isMounted });
   };
 
-  const showSignedIn = isLoggedIn && !closing && !needLogin;
-  const codeEnabled = countdown.remaining === 0 && !busy;
-  const submitEnabled = agreed && !busy;
+  const showSignedIn = isLoggedIn && !form.signingIn && !needLogin;
+  const codeEnabled = form.remaining === 0 && !busy;
+  const submitEnabled = form.agreed && !busy;
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -245,10 +152,10 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
           />
         ) : (
           <>
-            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+            <Text style={authHeadings.title} accessibilityRole="header" aria-level={1}>
               欢迎来到岚栖
             </Text>
-            <Text style={styles.subtitle}>手机号一键登录，未注册将自动创建账户</Text>
+            <Text style={authHeadings.subtitle}>手机号一键登录，未注册将自动创建账户</Text>
             {sessionExpired ? (
               <View style={styles.notice} testID="auth.expired">
                 <AppIcon name="information-circle-outline" size={18} color={AppColors.alert} />
@@ -273,8 +180,8 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
               <Text style={styles.prefix}>+86</Text>
               <View style={styles.prefixLine} />
               <TextInput
-                value={phone}
-                onChangeText={(text) => setPhone(digitsOnly(text, 11))}
+                value={form.phone}
+                onChangeText={form.setPhone}
                 onFocus={() => setFocusedField('phone')}
                 onBlur={() => setFocusedField(null)}
                 placeholder="请输入手机号"
@@ -286,7 +193,7 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
                 autoCorrect={false}
                 autoCapitalize="none"
                 spellCheck={false}
-                maxLength={11}
+                maxLength={MOBILE_DIGITS}
                 style={styles.input}
                 accessibilityLabel="手机号"
                 testID="auth.phone"
@@ -295,8 +202,8 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
 
             <View style={[styles.field, focusedField === 'code' && WebFocus.fieldRing]}>
               <TextInput
-                value={code}
-                onChangeText={(text) => setCode(digitsOnly(text, 6))}
+                value={form.code}
+                onChangeText={form.setCode}
                 onFocus={() => setFocusedField('code')}
                 onBlur={() => setFocusedField(null)}
                 placeholder="请输入验证码"
@@ -308,13 +215,13 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
                 autoCorrect={false}
                 autoCapitalize="none"
                 spellCheck={false}
-                maxLength={6}
+                maxLength={CODE_DIGITS}
                 style={styles.input}
                 accessibilityLabel="验证码"
                 testID="auth.code"
               />
               <Pressable
-                onPress={codeEnabled ? () => void sendCode() : undefined}
+                onPress={codeEnabled ? () => void form.sendCode() : undefined}
                 disabled={!codeEnabled}
                 hitSlop={8}
                 style={styles.codeButtonBox}
@@ -329,25 +236,25 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
                   ]}
                   numberOfLines={1}
                 >
-                  {countdown.remaining === 0 ? '获取验证码' : `${countdown.remaining}s`}
+                  {form.remaining === 0 ? '获取验证码' : `${form.remaining}s`}
                 </Text>
               </Pressable>
             </View>
 
             <View style={styles.agreement}>
               <Pressable
-                onPress={() => setAgreed((value) => !value)}
+                onPress={form.toggleAgreed}
                 hitSlop={10}
                 style={styles.checkbox}
                 accessibilityRole="checkbox"
-                aria-checked={agreed}
+                aria-checked={form.agreed}
                 accessibilityLabel="同意用户服务协议和隐私政策"
                 testID="auth.agree"
               >
                 <AppIcon
-                  name={agreed ? 'checkbox' : 'square-outline'}
+                  name={form.agreed ? 'checkbox' : 'square-outline'}
                   size={18}
-                  color={agreed ? AppColors.accent : AppColors.textSecondary}
+                  color={form.agreed ? AppColors.accent : AppColors.textSecondary}
                 />
               </Pressable>
               <Text style={styles.agreementText}>
@@ -372,7 +279,7 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
             </View>
 
             <Pressable
-              onPress={submitEnabled ? () => void submit() : undefined}
+              onPress={submitEnabled ? () => void form.submit() : undefined}
               disabled={!submitEnabled}
               style={[styles.submit, submitEnabled ? styles.submitGlow : styles.submitOff]}
               accessibilityRole="button"
@@ -425,87 +332,6 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
   );
 }
 
-function SignedInBody({
-  nickname,
-  userId,
-  hasUser,
-  wechatBound,
-  busy,
-  onWechat,
-}: {
-  nickname: string;
-  userId: number | null;
-  hasUser: boolean;
-  wechatBound: boolean;
-  busy: boolean;
-  onWechat: () => void;
-}) {
-  const rows: [string, string][] = [
-    ['登录状态', '已登录'],
-    ['微信授权', wechatBound ? '已授权' : '待授权'],
-  ];
-  if (hasUser) {
-    rows.push(['用户 ID', String(userId ?? 0)], ['昵称', nickname || '—']);
-  }
-  return (
-    <>
-      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-        账号授权
-      </Text>
-      <Text style={styles.subtitle}>
-        {wechatBound
-          ? '微信已授权，小程序积分与信息可同步到本账号'
-          : '授权微信后，可同步小程序积分与信息到 App'}
-      </Text>
-      <Text style={styles.greeting}>你好，{nickname || '岚栖用户'}</Text>
-      <View style={styles.infoCard}>
-        {rows.map(([label, value], index) => (
-          <View key={label} style={[styles.infoRow, index > 0 && styles.infoRowLine]}>
-            <Text style={styles.infoLabel}>{label}</Text>
-            <Text style={styles.infoValue}>{value}</Text>
-          </View>
-        ))}
-      </View>
-      {wechatBound ? null : (
-        <>
-          <Pressable
-            onPress={busy ? undefined : onWechat}
-            disabled={busy}
-            style={styles.wechatLarge}
-            accessibilityRole="button"
-            accessibilityLabel="微信授权"
-            aria-disabled={busy}
-            aria-busy={busy}
-          >
-            {busy ? (
-              <ActivityIndicator size="large" color={AppColors.wechat} />
-            ) : (
-              <AppIcon name="logo-wechat" size={52} color={AppColors.wechat} />
-            )}
-          </Pressable>
-          <Pressable
-            onPress={busy ? undefined : onWechat}
-            disabled={busy}
-            style={[styles.wechatButton, busy && styles.wechatButtonBusy]}
-            accessibilityRole="button"
-            aria-disabled={busy}
-            aria-busy={busy}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color={AppColors.white} />
-            ) : (
-              <Text style={styles.wechatButtonLabel}>微信授权</Text>
-            )}
-          </Pressable>
-        </>
-      )}
-    </>
-  );
-}
-
-const pale = '#F6F6F7';
-const paleGreen = '#E7F7EE';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   content: { paddingLeft: 24, paddingRight: 24, paddingTop: 8, paddingBottom: 32 },
@@ -516,24 +342,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: AppFonts.apply({
-    marginTop: 20,
-    fontSize: 28,
-    lineHeight: 36,
-    fontWeight: '800',
-    color: AppColors.text,
-  }),
-  subtitle: AppFonts.apply({
-    marginTop: 8,
-    fontSize: 13,
-    lineHeight: 19,
-    color: AppColors.textSecondary,
-  }),
   field: {
     height: 52,
     marginTop: 14,
     borderRadius: 26,
-    backgroundColor: pale,
+    backgroundColor: AUTH_PALE,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
@@ -600,44 +413,8 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: paleGreen,
+    backgroundColor: AUTH_PALE_GREEN,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  greeting: AppFonts.apply({
-    marginTop: 24,
-    fontSize: 16,
-    fontWeight: '700',
-    color: AppColors.text,
-  }),
-  infoCard: { marginTop: 14, borderRadius: 18, backgroundColor: pale, paddingHorizontal: 16 },
-  infoRow: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  infoRowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.line },
-  infoLabel: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary }),
-  infoValue: AppFonts.apply({ fontSize: 14, fontWeight: '700', color: AppColors.text }),
-  wechatLarge: {
-    marginTop: 36,
-    alignSelf: 'center',
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    backgroundColor: paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  wechatButton: {
-    marginTop: 24,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: AppColors.wechat,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  wechatButtonBusy: { opacity: 0.55 },
-  wechatButtonLabel: AppFonts.apply({ fontSize: 16, fontWeight: '800', color: AppColors.white }),
 });

@@ -8,7 +8,7 @@
  * Identity data lives only in this sheet's state: it is never logged, never
  * stored, and the inputs ask the platform not to offer or keep autofill.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useIsMounted } from '../core/screen/use_is_mounted';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { ID_CARD, IDENTITY_DOCUMENT_TYPES, idCardInput } from '../models/identity_document';
@@ -88,14 +89,9 @@ export function AttendeeAddSheet({
   const [busy, setBusy] = useState(false);
   // Shown in the sheet: the message bar waits until no overlay is open.
   const [refusal, setRefusal] = useState<string | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
+  // A second tap in the same frame would see busy still false and clear it early.
+  const confirming = useRef(false);
 
   const change = (part: Partial<AttendeeDraft>) => {
     setDraft((current) => ({ ...current, ...part }));
@@ -103,15 +99,18 @@ export function AttendeeAddSheet({
   };
 
   const confirm = async () => {
+    if (confirming.current) return;
+    confirming.current = true;
     setBusy(true);
     setRefusal(null);
     let outcome: AttendeeConfirmOutcome = { kind: 'ignored' };
     try {
       outcome = await onConfirm(draft);
     } finally {
-      if (mounted.current) setBusy(false);
+      confirming.current = false;
+      if (isMounted()) setBusy(false);
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (outcome.kind === 'added') onClose({ kind: 'added' });
     else if (outcome.kind === 'refused') setRefusal(outcome.message);
   };

@@ -3,11 +3,12 @@
  * district through the region endpoint and answers the three names (never
  * the codes), or nothing when it is dismissed.
  *
- * Each level is one request. Answers can arrive out of order (a slow list
- * of cities after the user went back to the provinces), so only the answer
- * to the newest request is applied; older ones are dropped.
+ * Each level is one read through the screen read hook: answers can arrive
+ * out of order (a slow list of cities after the user went back to the
+ * provinces), and only the newest one is applied. Each answer carries the
+ * level it lists, so a list is never drawn under another level's title.
  */
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,7 +21,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException, formatApiError } from '../core/api/api_exception';
+import { formatReadError } from '../core/api/api_exception';
+import { useScreenRead } from '../core/screen/use_screen_read';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type Region } from '../models/region';
@@ -49,11 +51,6 @@ const TITLES: Readonly<Record<Level, string>> = {
 /** Share of the window the sheet takes. */
 const SHEET_HEIGHT = 0.72;
 
-/** The text a failed level shows: the service's message, else the failure's own text. */
-function loadErrorText(error: unknown): string {
-  return error instanceof ApiException ? error.message : formatApiError(error);
-}
-
 export function RegionPickerSheet({
   api,
   onClose,
@@ -64,112 +61,74 @@ export function RegionPickerSheet({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [level, setLevel] = useState<Level>(0);
-  const [regions, setRegions] = useState<readonly Region[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [province, setProvince] = useState<Region | null>(null);
   const [city, setCity] = useState<Region | null>(null);
-
-  const mounted = useRef(true);
-  const latestRequest = useRef(0);
   const headerButton = useRef<View>(null);
 
-  /** Requests one level; the sheet is already showing it as loading. */
-  const fetchLevel = (parentCode?: string) => {
-    latestRequest.current += 1;
-    const request = latestRequest.current;
-    const isLatest = () => mounted.current && request === latestRequest.current;
-    api.getRegions(parentCode).then(
-      (list) => {
-        if (!isLatest()) return;
-        setRegions(list);
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        if (!isLatest()) return;
-        setError(loadErrorText(failure));
-        setLoading(false);
-      },
-    );
-  };
+  const parentCode = level === 0 ? undefined : level === 1 ? province?.code : city?.code;
+  const key = `${level}:${parentCode ?? ''}`;
+  const read = useScreenRead(
+    async () => ({ key, regions: await api.getRegions(parentCode) }),
+    [key],
+  );
 
   /**
-   * A level the user asked for. The row or "重试" they pressed leaves the
-   * sheet with the old list, so the keyboard's focus goes to the header
-   * button rather than out of the sheet.
+   * The row or "重试" the user pressed leaves the sheet with the old list,
+   * so the keyboard's focus goes to the header button rather than out of
+   * the sheet.
    */
-  const loadRegions = (parentCode?: string) => {
-    setLoading(true);
-    setError(null);
-    fetchLevel(parentCode);
+  const keepFocus = () => {
     if (Platform.OS === 'web') headerButton.current?.focus();
   };
 
-  const loadProvinces = () => loadRegions();
-  // The sheet opens loading, so the first request needs no state change of its own.
-  const fetchProvinces = useEffectEvent(() => fetchLevel());
-
-  useEffect(() => {
-    mounted.current = true;
-    fetchProvinces();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const reloadLevel = () => {
-    if (level === 0) loadProvinces();
-    else if (level === 1) loadRegions(province?.code);
-    else loadRegions(city?.code);
+  const retry = () => {
+    keepFocus();
+    void read.reload();
   };
 
   const onSelect = (region: Region) => {
+    if (level === 2) {
+      onClose({ province: province?.name ?? '', city: city?.name ?? '', district: region.name });
+      return;
+    }
+    keepFocus();
     if (level === 0) {
       setProvince(region);
       setCity(null);
       setLevel(1);
-      loadRegions(region.code);
-    } else if (level === 1) {
+    } else {
       setCity(region);
       setLevel(2);
-      loadRegions(region.code);
-    } else {
-      onClose({ province: province?.name ?? '', city: city?.name ?? '', district: region.name });
     }
   };
 
   const goBack = () => {
     if (level === 0) {
       onClose();
-    } else if (level === 2) {
-      // The city stays named in the header line.
-      setLevel(1);
-      loadRegions(province?.code);
-    } else {
-      setLevel(0);
-      setCity(null);
-      loadProvinces();
+      return;
     }
+    keepFocus();
+    // Back from the districts the city stays named in the header line.
+    if (level === 1) setCity(null);
+    setLevel(level === 2 ? 1 : 0);
   };
 
   const trail = province ? `${province.name}${city ? ` · ${city.name}` : ''}` : '';
   const sheetHeight = Math.round(height * SHEET_HEIGHT);
 
+  const state = read.state;
+  // Until the read of this level has answered, whatever is held belongs to another.
+  const regions = state.status === 'ready' && state.data.key === key ? state.data.regions : null;
+
   let body;
-  if (loading) {
-    body = (
-      <View style={styles.center} testID="region.loading">
-        <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-      </View>
-    );
-  } else if (error !== null) {
+  if (state.status === 'failed') {
     body = (
       <View style={styles.center}>
         <Text style={styles.note} accessibilityRole="alert">
-          {error}
+          {formatReadError(state.error)}
         </Text>
         <Pressable
-          onPress={reloadLevel}
+          onPress={retry}
           hitSlop={8}
           style={styles.retry}
           accessibilityRole="button"
@@ -177,6 +136,12 @@ export function RegionPickerSheet({
         >
           <Text style={styles.retryLabel}>重试</Text>
         </Pressable>
+      </View>
+    );
+  } else if (regions === null) {
+    body = (
+      <View style={styles.center} testID="region.loading">
+        <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
       </View>
     );
   } else if (regions.length === 0) {
