@@ -18,6 +18,7 @@ import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch
 import { gate, quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
 import { activityAction, ENDED_TEXT, ENROLLED_TEXT } from '../widgets/activity_detail_card';
 import { ActivityDetail } from '../models/actor';
+import { mockActivityDetail } from '../services/api/artists';
 
 const ID = 31;
 
@@ -41,8 +42,11 @@ interface State {
   activity: JsonMap;
   /** Replaces the detail answer while set. */
   detailFailure?: FakeAnswer;
-  /** Replaces the enrol answer while set; 'offline' fails the request itself. */
-  enrollAnswer?: FakeAnswer | 'offline';
+  /**
+   * Replaces the enrol answer while set: 'offline' fails the request before it
+   * lands, 'lost' after the service enrolled the fan.
+   */
+  enrollAnswer?: FakeAnswer | 'offline' | 'lost';
   /** While set, the detail answer of activity ID waits for it. */
   detailGate?: Promise<void>;
   enrolGate?: Promise<void>;
@@ -64,8 +68,10 @@ function activityService(state: State): FakeFetch {
     if (method === 'POST' && path === `/app/actors/activities/${ID}/enroll`) {
       if (state.enrolGate) await state.enrolGate;
       if (state.enrollAnswer === 'offline') throw new TypeError('Failed to fetch');
-      if (state.enrollAnswer) return state.enrollAnswer;
+      if (state.activity.user_status === 1) return { body: envelope(null, 5000, '你已报名该活动') };
+      if (state.enrollAnswer !== 'lost' && state.enrollAnswer) return state.enrollAnswer;
       state.activity = { ...state.activity, user_status: 1 };
+      if (state.enrollAnswer === 'lost') throw new TypeError('Failed to fetch');
       return { body: envelope({ activity_id: ID, user_status: 1 }, 0, '报名成功') };
     }
     return { status: 404, body: envelope(null, 404, '接口不存在') };
@@ -207,6 +213,7 @@ describe('enrolling', () => {
     ],
     // Open, but every place taken: only the service knows, and says so.
     ['a full activity', { body: envelope(null, 5000, '报名名额已满') }, '报名名额已满'],
+    // The activity, read again, says the lost request never landed.
     ['a network failure', 'offline' as const, '网络连接失败，请检查网络后重试'],
   ])('after %s shows the message and leaves the button usable', async (_case, answer, text) => {
     const state: State = { activity: activityJson(), enrollAnswer: answer };
@@ -215,7 +222,7 @@ describe('enrolling', () => {
     await flush();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(ENROLLED_TEXT)).toBeNull();
-    expect(sent('GET')).toHaveLength(1);
+    expect(sent('GET')).toHaveLength(answer === 'offline' ? 2 : 1);
     expect(enrolButton()).toBeEnabled();
     state.enrollAnswer = undefined;
     fireEvent.press(enrolButton()!);
@@ -224,7 +231,52 @@ describe('enrolling', () => {
   });
 });
 
+describe('an enrolment whose answer was lost', () => {
+  it('reads the activity back and shows the enrolment that landed, sending nothing more', async () => {
+    const state: State = { activity: activityJson(), enrollAnswer: 'lost' };
+    const { sent } = await openActivity(state);
+    fireEvent.press(enrolButton()!);
+    await flush();
+    expect(screen.getByTestId('activity.result')).toHaveTextContent(new RegExp(ENROLLED_TEXT));
+    expect(enrolButton()).toBeNull();
+    expect(screen.queryByText('你已报名该活动')).toBeNull();
+    expect(sent('POST')).toHaveLength(1);
+  });
+
+  it('while the read-back fails too, asks again on the next tap instead of sending', async () => {
+    const state: State = { activity: activityJson(), enrollAnswer: 'lost' };
+    const { sent } = await openActivity(state);
+    // The read-back falls back to demo content, which says nothing about the enrolment.
+    state.detailFailure = { status: 503, body: envelope(null, 503, '服务繁忙') };
+    fireEvent.press(enrolButton()!);
+    await flush();
+    expect(screen.getByText('提交结果未确认，请稍后再试')).toBeTruthy();
+    expect(enrolButton()).toBeTruthy();
+
+    state.detailFailure = undefined;
+    fireEvent.press(enrolButton()!);
+    await flush();
+    expect(sent('POST')).toHaveLength(1);
+    expect(screen.queryByText('你已报名该活动')).toBeNull();
+    expect(screen.getByTestId('activity.result')).toHaveTextContent(new RegExp(ENROLLED_TEXT));
+  });
+});
+
 describe('reading the activity', () => {
+  it('takes the demo activity of the same id for the failure it stands in for', async () => {
+    const demoId = mockActivityDetail(1).id;
+    await openActivity(
+      {
+        activity: activityJson(),
+        detailFailure: { status: 503, body: envelope(null, 503, '服务繁忙') },
+      },
+      true,
+      demoId,
+    );
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText(mockActivityDetail(demoId).title)).toBeNull();
+  });
+
   it('shows "加载失败" for a failed read of an activity the demo content lacks, and "重试" reads again', async () => {
     const state: State = {
       activity: activityJson(),

@@ -4,110 +4,90 @@
  * after a successful enrolment, so the card shows the service's new user
  * status rather than a guess.
  *
- * The read falls back to demo content when the service fails; a demo
- * activity of another id than the one asked for says nothing about this
- * one, so it counts as a failed read.
+ * The read falls back to demo content when the service fails; that stand-in
+ * says nothing about this activity, so it counts as a failed read. After an
+ * enrolment whose answer never came, the activity's own enrolled state tells
+ * whether it went through before the button sends anything again.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatApiError } from '../core/api/api_exception';
 import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
+import { dataOf } from '../core/screen/screen_reader';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
+import { useWriteAction } from '../core/screen/use_write_action';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
-import { type ActivityDetail } from '../models/actor';
 import { ActivityDetailCard, ENROLLED_TEXT } from '../widgets/activity_detail_card';
 import { showMessage } from '../widgets/message_bar';
+import { LoadStateView } from '../widgets/page';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
 import { useContentTracking } from '../widgets/use_content_tracking';
-import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
+import { fromService, isDemoActivity } from './stand_in_reads';
 
-type ReadState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'ready'; readonly detail: ActivityDetail };
+/** The guest closed the sign-in page: nothing was sent and nothing is said. */
+class SignInDeclined extends Error {}
 
-const LOADING: ReadState = { status: 'loading' };
+function enrolWriteKey(activityId: number): string {
+  return `enrol:${activityId}`;
+}
 
 export function ActivityDetailScreen({ route }: ScreenProps<'ActivityDetail'>) {
   const { apiService, authService } = useServices();
   const { activityId } = route.params;
-  const [state, setState] = useState<ReadState>(LOADING);
-  const [enrolling, setEnrolling] = useState(false);
-  // The last activity drawn: a reload in between keeps its view open instead of a leave and a new view.
-  const [tracked, setTracked] = useState<ActivityDetail | null>(null);
-  const mounted = useRef(true);
-  const readNumber = useRef(0);
-  const enrollGuard = useRef(false);
+  const isMounted = useIsMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const readActivity = async () =>
+    fromService(await apiService.getActivityDetail(activityId), (detail) =>
+      isDemoActivity(detail, activityId),
+    );
+  const read = useScreenRead(readActivity, [activityId]);
+  const { state } = read;
+  // Kept through a refresh, so the view stays open instead of a leave and a new view.
+  const detail = dataOf(state);
 
-  const load = useCallback(async () => {
-    readNumber.current += 1;
-    const mine = readNumber.current;
-    let next: ReadState;
-    try {
-      const detail = await apiService.getActivityDetail(activityId);
-      next = detail.id === activityId ? { status: 'ready', detail } : { status: 'failed' };
-    } catch {
-      next = { status: 'failed' };
-    }
-    // Only the newest read may draw: an older, slower answer is dropped.
-    if (!mounted.current || mine !== readNumber.current) return;
-    setState(next);
-    setTracked(next.status === 'ready' ? next.detail : null);
-  }, [apiService, activityId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const reload = () => {
-    setState(LOADING);
-    void load();
-  };
-
-  useContentTracking('activity', tracked ? String(tracked.id) : '', {
-    actorId: tracked?.actorId ?? 0,
+  useContentTracking('activity', detail ? String(detail.id) : '', {
+    actorId: detail?.actorId ?? 0,
     page: 'activity_detail',
-    extra: { status: tracked?.status ?? '' },
+    extra: { status: detail?.status ?? '' },
+  });
+
+  // The sign-in step is inside the write, so a double tap opens one sign-in page and sends once.
+  const enrolling = useWriteAction({
+    key: () => enrolWriteKey(activityId),
+    once: true,
+    perform: async () => {
+      if (!(await requireLogin(authService))) throw new SignInDeclined();
+      await apiService.enrollActivity(activityId);
+      return true as const;
+    },
+    readBack: async () => ((await readActivity()).userStatusCode >= 1 ? (true as const) : null),
   });
 
   const enroll = async () => {
-    // Taken before the sign-in step, so a double tap sends one request.
-    if (enrollGuard.current) return;
-    enrollGuard.current = true;
-    try {
-      if (!(await requireLogin(authService)) || !mounted.current) return;
-      setEnrolling(true);
-      try {
-        await apiService.enrollActivity(activityId);
-        if (!mounted.current) return;
-        reload();
-        showMessage(ENROLLED_TEXT);
-      } catch (error) {
-        // A need-login answer has no text: the client opens the sign-in page itself.
-        const text = formatApiError(error);
-        if (mounted.current && text !== '') showMessage(text);
-      } finally {
-        if (mounted.current) setEnrolling(false);
-      }
-    } finally {
-      enrollGuard.current = false;
+    // An enrolment of unknown outcome is only asked about again, never sent again.
+    const outcome = enrolling.unconfirmed ? await enrolling.confirm() : await enrolling.run();
+    if (!isMounted()) return;
+    if (outcome.kind === 'done') {
+      void read.refresh();
+      showMessage(ENROLLED_TEXT);
+    } else if (outcome.kind === 'failed') {
+      if (outcome.error instanceof SignInDeclined) return;
+      // A need-login answer has no text: the client opens the sign-in page itself.
+      const text = formatApiError(outcome.error);
+      if (text !== '') showMessage(text);
+    } else if (outcome.kind === 'unconfirmed') {
+      showMessage('提交结果未确认，请稍后再试');
     }
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <PrototypeAppBar title="活动详情" />
-      {state.status === 'ready' ? (
+      {detail ? (
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.content}
@@ -116,15 +96,21 @@ export function ActivityDetailScreen({ route }: ScreenProps<'ActivityDetail'>) {
           testID="activity.scroll"
         >
           <ActivityDetailCard
-            detail={state.detail}
-            enrolling={enrolling}
+            detail={detail}
+            enrolling={enrolling.busy}
             onEnroll={() => void enroll()}
           />
         </ScrollView>
-      ) : state.status === 'loading' ? (
-        <DetailLoadingView testID="activity.loading" />
       ) : (
-        <DetailErrorView message="加载失败" onRetry={reload} testID="activity.retry" />
+        <LoadStateView
+          state={state}
+          onRetry={() => void read.reload()}
+          empty=""
+          isEmpty={() => false}
+          testID="activity"
+          failureTitle="加载失败"
+          style={styles.state}
+        />
       )}
     </SafeAreaView>
   );
@@ -134,4 +120,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 32 },
+  state: { flex: 1, justifyContent: 'center', paddingTop: 0 },
 });

@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { useEffect, useState } from 'react';
 
+import { MockData } from '../data/mock_data';
 import { MemorySecureStore } from '../platform/secure_store/fake';
+import { accountSummaryOf } from '../services/account_summary';
 import { Analytics } from '../services/analytics/analytics';
 import { AnalyticsService } from '../services/analytics/analytics_service';
 import { AnalyticsStorage } from '../services/analytics/analytics_storage';
@@ -41,10 +43,15 @@ interface ServiceState {
   mainActorId: number;
   /** Answers for an artist wait for this, which the test settles. */
   holds: Map<number, Promise<void>>;
+  /** The next main-artist answer is lost after the service took it. */
+  loseMainAnswer?: boolean;
+  /** Routes ("/app/…") whose requests fail to connect. */
+  offline: Set<string>;
 }
 
 function serviceOf(state: ServiceState): FakeFetch {
   return new FakeFetch(async (request: RecordedRequest) => {
+    if (state.offline.has(request.path)) throw new TypeError('Failed to fetch');
     const artist = /^\/app\/actors\/(\d+)$/.exec(request.path);
     if (artist) {
       const id = Number(artist[1]);
@@ -62,6 +69,10 @@ function serviceOf(state: ServiceState): FakeFetch {
     }
     if (request.path === '/app/user/main-actor') {
       state.mainActorId = Number((request.body as Json).actor_id);
+      if (state.loseMainAnswer) {
+        state.loseMainAnswer = false;
+        throw new TypeError('Failed to fetch');
+      }
       return { body: envelope({ actor_id: state.mainActorId }) };
     }
     return { body: envelope([]) };
@@ -74,6 +85,7 @@ function stateOf(overrides: Partial<ServiceState> = {}): ServiceState {
     products: [],
     mainActorId: 0,
     holds: new Map(),
+    offline: new Set(),
     ...overrides,
   };
 }
@@ -190,6 +202,36 @@ describe('setting the main artist', () => {
   });
 });
 
+describe('the choice in the account summary', () => {
+  const mainInSummary = (harness: Awaited<ReturnType<typeof openTab>>) => {
+    const read = accountSummaryOf(harness.services.apiService, harness.authService).snapshot.read;
+    return read.status === 'ready' ? (read.data.profile.mainActor?.id ?? null) : undefined;
+  };
+
+  it('names the new main artist before the card is closed', async () => {
+    const harness = await openTab(stateOf());
+    await openArtist(2);
+    expect(mainInSummary(harness)).toBeNull();
+    fireEvent.press(screen.getByLabelText('设为本命'));
+    await flush();
+    await flush();
+    expect(screen.getByText('艺人2 已经成为你的本命艺人')).toBeTruthy();
+    expect(mainInSummary(harness)).toBe(2);
+  });
+
+  it('after a lost answer reads the profile back and takes the choice that landed', async () => {
+    const state = stateOf({ loseMainAnswer: true });
+    const harness = await openTab(state);
+    await openArtist(2);
+    fireEvent.press(screen.getByLabelText('设为本命'));
+    await flush();
+    await flush();
+    expect(screen.getByText('艺人2 已经成为你的本命艺人')).toBeTruthy();
+    expect(harness.fake.requests.filter((r) => r.path === '/app/user/main-actor')).toHaveLength(1);
+    expect(mainInSummary(harness)).toBe(2);
+  });
+});
+
 describe('the panels', () => {
   it.each([
     ['feed', '暂无动态', { shares: [] }],
@@ -214,6 +256,20 @@ describe('the panels', () => {
     expect(screen.queryAllByTestId(/^artist\.product\.\d+$/)).toHaveLength(4);
     fireEvent.press(screen.getByText('更多'));
     expect(onOpenShop).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the demo artist standing in for a failed read for the failure', async () => {
+    // The demo catalogue holds an artist 1 of its own.
+    const state = stateOf();
+    await openTab(state, false);
+    state.offline.add('/app/actors/1');
+    await openArtist(1);
+    expect(screen.getByText('艺人信息加载失败')).toBeTruthy();
+    expect(screen.queryByText(MockData.actors[0].name)).toBeNull();
+    state.offline.clear();
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(screen.getByText('艺人1')).toBeTruthy();
   });
 
   it.each([

@@ -3,36 +3,36 @@
  * panels (shares, schedule, activities, merchandise, shows) and the star
  * that makes the artist the fan's main artist.
  *
- * The tab gives every artist a fresh page, but loads of one page can still
- * overlap (a retry, the reload after the main artist was set), so only the
- * newest answer is applied. Content views are reported only while the tab
- * is the one shown: an empty content id reports nothing.
+ * The artist and its merchandise are two reads of the one read hook; the
+ * demo artist that stands in for a failed read is a failure here, never the
+ * page. The main-artist choice is a write action that tells the account
+ * summary, so the tab, the shop and the mine tab follow at once; after a
+ * lost answer the summary's profile tells whether it went through. Content
+ * views are reported only while the tab is the one shown: an empty content
+ * id reports nothing.
  *
  * Every panel is a virtualised list under the page's header: an artist with
  * thousands of shares or schedule entries draws only the rows near the screen.
  */
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  type ComponentProps,
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentProps, type ReactElement, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ApiException } from '../core/api/api_exception';
+import { ApiException, formatApiError } from '../core/api/api_exception';
 import { type RootStackParamList } from '../core/navigation/routes';
+import { dataOf } from '../core/screen/screen_reader';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
+import { useWriteAction } from '../core/screen/use_write_action';
+import { type WriteOutcome } from '../core/screen/write_action';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
-import { textForm } from '../core/utils/json_utils';
 import { argbCss, argbHex } from '../core/theme/argb';
-import { type ActivityItem, type Actor, type ScheduleItem, type ShareItem } from '../models/actor';
+import { type ActivityItem, type Actor, type ShareItem } from '../models/actor';
 import { type Product } from '../models/product';
 import { productGridDelegate } from '../models/product_grid';
+import { useAccountSummaryService } from '../services/account_summary';
 import { showApiFeedback } from '../widgets/api_feedback';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
 import { ActivityCard, ScheduleRow, SharesRow } from '../widgets/artist_panels';
@@ -49,8 +49,10 @@ import { showMessage } from '../widgets/message_bar';
 import { ProductCard } from '../widgets/product_card';
 import { SectionHeader } from '../widgets/section_header';
 import { useContentTracking } from '../widgets/use_content_tracking';
+import { type MerchState, type PanelRow, panelRows } from './artist_panel_rows';
 import { lazyTab } from './pages';
 import { type ShowsListPanel } from './show_list_screen';
+import { fromService, isDemoActor } from './stand_in_reads';
 
 export interface ArtistScreenProps {
   readonly actorId: number;
@@ -71,75 +73,10 @@ const ShowsPanel = lazyTab<ComponentProps<typeof ShowsListPanel>>(() =>
 
 const SIDE = 18;
 const BOTTOM_SPACE = 96;
-export const ARTIST_MERCH_LIMIT = 4;
 export const ARTIST_LOAD_FAILED = '艺人信息加载失败';
 
-interface ArtistState {
-  /** Kept through a reload, so the panel and the trackers stay put. */
-  readonly actor: Actor | null;
-  readonly loading: boolean;
-  readonly failed: boolean;
-  /** null while the request runs. */
-  readonly products: readonly Product[] | null;
-  readonly productsFailed: boolean;
-}
-
-const INITIAL: ArtistState = {
-  actor: null,
-  loading: true,
-  failed: false,
-  products: null,
-  productsFailed: false,
-};
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : textForm(error);
-}
-
-/** The artist and its products; an answer to an older load is dropped. */
-function useArtistLoad(actorId: number) {
-  const { apiService } = useServices();
-  const [state, setState] = useState<ArtistState>(INITIAL);
-  const mounted = useRef(true);
-  const latest = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async (): Promise<void> => {
-    latest.current += 1;
-    const run = latest.current;
-    const isLatest = () => mounted.current && run === latest.current;
-    const actorRead = apiService.getActorDetail(actorId).catch(() => null);
-    const productsRead = apiService.getProducts({ actorId });
-    // Never left unhandled when the artist fails first.
-    productsRead.catch(() => undefined);
-    const actor = await actorRead;
-    if (!isLatest()) return;
-    setState((s) => ({ ...s, actor, loading: false, failed: actor === null }));
-    if (actor === null) return;
-    // The page is up by now; the merchandise panel fills in when its answer comes.
-    const products = await productsRead.catch(() => null);
-    if (!isLatest()) return;
-    setState((s) => ({ ...s, products: products ?? [], productsFailed: products === null }));
-  }, [apiService, actorId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  /** Loads again, showing progress until the artist is back. */
-  const reload = useCallback(() => {
-    setState((s) => ({ ...s, loading: true, failed: false, productsFailed: false }));
-    void load();
-  }, [load]);
-
-  return { state, reload, mounted };
-}
+/** The app-wide key of the main-artist choice: one at a time, from any artist's page. */
+const MAIN_ARTIST_WRITE_KEY = 'main-artist';
 
 export function ArtistScreen({
   actorId,
@@ -150,15 +87,26 @@ export function ArtistScreen({
   onMainArtistSet,
 }: ArtistScreenProps) {
   const { apiService } = useServices();
+  const summary = useAccountSummaryService();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width } = useWindowDimensions();
-  const { state, reload, mounted } = useArtistLoad(actorId);
+  const isMounted = useIsMounted();
   const [panel, setPanel] = useState<ArtistPanel>('feed');
-  const [settingMain, setSettingMain] = useState(false);
   const [toastText, setToastText] = useState<string | null>(null);
-  const settingGuard = useRef(false);
 
-  const { actor } = state;
+  const actorRead = useScreenRead(
+    async () =>
+      fromService(await apiService.getActorDetail(actorId), (a) => isDemoActor(a, actorId)),
+    [actorId],
+  );
+  const productsRead = useScreenRead(() => apiService.getProducts({ actorId }), [actorId]);
+  // A failed re-read keeps the artist shown before.
+  const actor = dataOf(actorRead.state) ?? null;
+  const merch: MerchState = {
+    products: dataOf(productsRead.state) ?? null,
+    failed: productsRead.state.status === 'failed' && dataOf(productsRead.state) === undefined,
+  };
+
   const tab = panelRow(panel).tab;
   const tracked = isActive && actor !== null;
   useContentTracking('actor', tracked ? String(actorId) : '', {
@@ -171,25 +119,49 @@ export function ArtistScreen({
     extra: { tab },
   });
 
-  const setMainArtist = useCallback(async () => {
-    // A second tap in the same frame finds the guard taken and sends nothing.
-    if (settingGuard.current || actor === null) return;
-    settingGuard.current = true;
-    setSettingMain(true);
-    try {
+  const mainArtistIs = async (): Promise<true | null> => {
+    await summary.changed();
+    const now = summary.snapshot.read;
+    if (now.status !== 'ready') throw now.status === 'failed' ? now.error : new Error('资料未读到');
+    return now.data.profile.mainActor?.id === actorId ? true : null;
+  };
+
+  const choosing = useWriteAction({
+    key: () => MAIN_ARTIST_WRITE_KEY,
+    perform: async () => {
       await apiService.setMainActor(actorId);
-      if (!mounted.current) return;
+      // The tab, the shop and the mine tab show the new main artist from the summary.
+      void summary.changed();
+      return true as const;
+    },
+    readBack: mainArtistIs,
+  });
+
+  const settleChoice = (outcome: WriteOutcome<true>) => {
+    if (!isMounted() || actor === null) return;
+    if (outcome.kind === 'done') {
       setToastText(`${actor.name} 已经成为你的本命艺人`);
-      reload();
-    } catch (error) {
-      if (!mounted.current) return;
+      // The page stays under the card while it reads the artist's new state.
+      void actorRead.refresh();
+    } else if (outcome.kind === 'failed') {
+      const { error } = outcome;
       if (error instanceof ApiException) showApiFeedback(error);
-      else showMessage(errorText(error));
-    } finally {
-      settingGuard.current = false;
-      if (mounted.current) setSettingMain(false);
+      else showMessage(formatApiError(error));
+    } else if (outcome.kind === 'unconfirmed') {
+      showMessage('提交结果未确认，请稍后再试');
     }
-  }, [actor, actorId, apiService, reload, mounted]);
+  };
+
+  const setMainArtist = async () => {
+    if (actor === null) return;
+    // A choice of unknown outcome is only asked about again.
+    settleChoice(choosing.unconfirmed ? await choosing.confirm() : await choosing.run());
+  };
+
+  const reload = useCallback(() => {
+    void actorRead.reload();
+    void productsRead.reload();
+  }, [actorRead, productsRead]);
 
   const closeToast = useCallback(() => {
     setToastText(null);
@@ -217,10 +189,10 @@ export function ArtistScreen({
     [navigation],
   );
 
-  if (state.loading || actor === null) {
+  if (actor === null) {
     return (
       <View style={styles.centre}>
-        {state.loading ? (
+        {actorRead.state.status === 'loading' ? (
           <ActivityIndicator color={AppColors.accent} size="large" accessibilityLabel="加载中" />
         ) : (
           <EmptyPanel text={ARTIST_LOAD_FAILED} onRetry={reload} />
@@ -251,7 +223,7 @@ export function ArtistScreen({
         actor={actor}
         onBack={onBack}
         showSetMain={showSetMain}
-        settingMain={settingMain}
+        settingMain={choosing.busy}
         onSetMain={() => void setMainArtist()}
       />
       <View style={styles.margins}>
@@ -295,9 +267,8 @@ export function ArtistScreen({
         panel={panel}
         header={top}
         screenWidth={width}
-        products={state.products}
-        productsFailed={state.productsFailed}
-        onRetryProducts={reload}
+        merch={merch}
+        onRetryProducts={() => void productsRead.reload()}
         onOpenShare={openShare}
         onOpenActivity={openActivity}
         onOpenProduct={openProduct}
@@ -307,84 +278,12 @@ export function ArtistScreen({
   );
 }
 
-/** One row of a panel's list. */
-type PanelRow =
-  | { readonly key: string; readonly kind: 'empty'; readonly text: string; readonly retry: boolean }
-  | {
-      readonly key: string;
-      readonly kind: 'shares';
-      readonly shares: readonly ShareItem[];
-      readonly first: boolean;
-    }
-  | {
-      readonly key: string;
-      readonly kind: 'schedule';
-      readonly item: ScheduleItem;
-      readonly first: boolean;
-      readonly last: boolean;
-    }
-  | {
-      readonly key: string;
-      readonly kind: 'activity';
-      readonly activity: ActivityItem;
-      readonly first: boolean;
-    }
-  | { readonly key: string; readonly kind: 'merch'; readonly products: readonly Product[] };
-
-const emptyRow = (text: string, retry = false): PanelRow[] => [
-  { key: 'empty', kind: 'empty', text, retry },
-];
-
-function panelRows(
-  actor: Actor,
-  panel: Exclude<ArtistPanel, 'tickets'>,
-  products: readonly Product[] | null,
-  productsFailed: boolean,
-): PanelRow[] {
-  switch (panel) {
-    case 'feed': {
-      if (actor.shares.length === 0) return emptyRow('暂无动态');
-      const rows: PanelRow[] = [];
-      for (let i = 0; i < actor.shares.length; i += 2) {
-        const shares = actor.shares.slice(i, i + 2);
-        rows.push({ key: `share.${i}.${shares[0].id}`, kind: 'shares', shares, first: i === 0 });
-      }
-      return rows;
-    }
-    case 'schedule': {
-      const last = actor.schedule.length - 1;
-      if (last < 0) return emptyRow('暂无行程安排');
-      return actor.schedule.map((item, i) => ({
-        key: `schedule.${i}.${item.startDate}`,
-        kind: 'schedule',
-        item,
-        first: i === 0,
-        last: i === last,
-      }));
-    }
-    case 'activity':
-      if (actor.activities.length === 0) return emptyRow('暂无活动');
-      return actor.activities.map((activity, i) => ({
-        key: `activity.${i}.${activity.id}`,
-        kind: 'activity',
-        activity,
-        first: i === 0,
-      }));
-    case 'merch':
-      if (productsFailed) return emptyRow('周边加载失败', true);
-      // The same box stands while the request still runs.
-      if (products === null || products.length === 0) return emptyRow('暂无周边');
-      return [{ key: 'merch', kind: 'merch', products: products.slice(0, ARTIST_MERCH_LIMIT) }];
-  }
-}
-
 function PanelList({
   actor,
   panel,
   header,
   screenWidth,
-  products,
-  productsFailed,
+  merch,
   onRetryProducts,
   onOpenShare,
   onOpenActivity,
@@ -394,16 +293,16 @@ function PanelList({
   panel: Exclude<ArtistPanel, 'tickets'>;
   header: ReactElement;
   screenWidth: number;
-  products: readonly Product[] | null;
-  productsFailed: boolean;
+  merch: MerchState;
   onRetryProducts: () => void;
   onOpenShare: (share: ShareItem) => void;
   onOpenActivity: (activity: ActivityItem) => void;
   onOpenProduct: (product: Product) => void;
 }) {
+  const { products, failed } = merch;
   const rows = useMemo(
-    () => panelRows(actor, panel, products, productsFailed),
-    [actor, panel, products, productsFailed],
+    () => panelRows(actor, panel, { products, failed }),
+    [actor, panel, products, failed],
   );
   const renderRow = useCallback(
     ({ item }: { item: PanelRow }): ReactElement => (

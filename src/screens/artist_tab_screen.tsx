@@ -3,15 +3,18 @@
  * artist's page here; everybody else starts at the list of all artists and
  * can open any of them. The shell's intents (an artist to open, the list)
  * arrive as props for one frame and are taken over into the tab's own
- * selection; the main artist wins over every selection.
+ * selection; the main artist wins over every selection. The profile that
+ * names the main artist is the account summary's, so a choice made on an
+ * artist page shows here as soon as the summary has it.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../core/services_context';
+import { dataOf } from '../core/screen/screen_reader';
 import { AppColors } from '../core/theme/app_colors';
 import { type Actor } from '../models/actor';
 import { type UserProfile } from '../models/user_profile';
+import { useAccountSummary } from '../services/account_summary';
 import { ArtistScreen } from './artist_screen';
 import { ArtistsListScreen } from './artists_list_screen';
 
@@ -47,43 +50,26 @@ export function ArtistTabScreen({
   onMainArtistChanged,
   onArtistShown,
 }: ArtistTabScreenProps) {
-  const { apiService, authService } = useServices();
-  const [profile, setProfile] = useState<UserProfile | null>(null);
-  const [loading, setLoading] = useState(true);
+  const account = useAccountSummary();
+  const { summary } = account;
   const [selected, setSelected] = useState<number | null>(artistIntentId);
   const [listRequested, setListRequested] = useState(artistListIntent);
-  const mounted = useRef(true);
-  const latest = useRef(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // A profile that cannot be read counts as none (the list stays reachable); one read before
+  // the failure still names its main artist.
+  const profile = account.signedIn ? (dataOf(account.read)?.profile ?? null) : null;
+  const loading = account.signedIn && account.read.status === 'loading';
+  const mainId = mainArtistId(profile);
 
-  const loadProfile = useCallback(async (): Promise<void> => {
-    latest.current += 1;
-    const run = latest.current;
-    const isLatest = () => mounted.current && run === latest.current;
-    setLoading(true);
-    let next: UserProfile | null = null;
-    if (authService.isLoggedIn) {
-      try {
-        next = await apiService.getProfile();
-      } catch {
-        // A profile that cannot be read counts as none: the list stays reachable.
-        next = null;
-      }
-    }
-    if (!isLatest()) return;
-    setProfile(next);
-    setLoading(false);
-    if (mainArtistId(next) !== null) {
+  // A main artist wins over every selection, and the selection goes with it.
+  const [seenMainId, setSeenMainId] = useState(mainId);
+  if (mainId !== seenMainId) {
+    setSeenMainId(mainId);
+    if (mainId !== null) {
       setSelected(null);
       setListRequested(false);
     }
-  }, [apiService, authService]);
+  }
 
   // The intents: the list when it was just asked for, else a newly asked-for artist.
   const seenList = useRef(artistListIntent);
@@ -102,17 +88,16 @@ export function ArtistTabScreen({
     }
   }, [artistIntentId, artistListIntent]);
 
-  // Loads at start, again when the shell raises the reload number or the tab is shown again.
-  const seenReload = useRef<number | null>(null);
+  // The profile is read again when the shell raises the reload number or the tab is shown again.
+  const seenReload = useRef(reload);
   const seenActive = useRef(isActive);
   useEffect(() => {
-    const first = seenReload.current === null;
     const reloadChanged = seenReload.current !== reload;
     const becameActive = isActive && !seenActive.current;
     seenReload.current = reload;
     seenActive.current = isActive;
-    if (first || reloadChanged || becameActive) void loadProfile();
-  }, [reload, isActive, loadProfile]);
+    if (reloadChanged || becameActive) void summary.refresh();
+  }, [reload, isActive, summary]);
 
   const openArtist = useCallback((actor: Actor) => {
     setSelected(actor.id);
@@ -124,18 +109,15 @@ export function ArtistTabScreen({
     setListRequested(true);
   }, []);
 
-  const handleMainArtistSet = useCallback(() => {
-    void loadProfile();
-    onMainArtistChanged();
-  }, [loadProfile, onMainArtistChanged]);
+  // The page has told the summary already; the shell refreshes the other tabs.
+  const handleMainArtistSet = useCallback(() => onMainArtistChanged(), [onMainArtistChanged]);
 
-  const mainId = mainArtistId(profile);
   const shownId = mainId ?? selected;
   const pickedId = mainId === null ? selected : null;
   useEffect(() => {
     onArtistShown?.(pickedId);
   }, [onArtistShown, pickedId]);
-  const showSetMain = authService.isLoggedIn && mainId === null;
+  const showSetMain = account.signedIn && mainId === null;
   const showBack = mainId === null && selected !== null;
 
   if (loading && shownId === null && !listRequested) {

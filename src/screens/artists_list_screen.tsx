@@ -1,16 +1,14 @@
 /**
  * All artists as a two-column grid of posters under a banner, with
- * pull-to-refresh. `getActors` answers with the demo artists when the
- * service cannot be reached, so the list has no error state of its own.
+ * pull-to-refresh. The demo artists that `getActors` answers with when
+ * the service cannot be reached are a failed read here, shown with "重试".
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   type ListRenderItemInfo,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -18,14 +16,19 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { dataOf } from '../core/screen/screen_reader';
+import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type Actor } from '../models/actor';
 import { PLACEHOLDER_IMAGE } from '../models/placeholder_images';
 import { AppNetworkImage } from '../widgets/app_network_image';
+import { appRefreshControl } from '../widgets/app_refresh_control';
 import { twoColumnWidth } from '../widgets/artist_panels';
+import { LoadStateView } from '../widgets/page';
 import { SectionHeader } from '../widgets/section_header';
+import { fromService, isDemoActorList } from './stand_in_reads';
 
 const SIDE = 18;
 const GAP = 12;
@@ -93,37 +96,12 @@ function ArtistPoster({
 export function ArtistsListScreen({ onOpen }: ArtistsListScreenProps) {
   const { apiService } = useServices();
   const { width } = useWindowDimensions();
-  const [actors, setActors] = useState<readonly Actor[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  const latest = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    latest.current += 1;
-    const run = latest.current;
-    const list = await apiService.getActors();
-    if (mounted.current && run === latest.current) setActors(list);
-  }, [apiService]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const reload = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [load]);
+  const read = useScreenRead(
+    async () => fromService(await apiService.getActors(), isDemoActorList),
+    [apiService],
+  );
+  const { state } = read;
+  const actors = dataOf(state) ?? null;
 
   const cell = twoColumnWidth(width - SIDE * 2);
   const renderItem = useCallback(
@@ -136,7 +114,14 @@ export function ArtistsListScreen({ onOpen }: ArtistsListScreenProps) {
   if (actors === null) {
     return (
       <View style={styles.centre} testID="artist-list">
-        <ActivityIndicator color={AppColors.accent} size="large" accessibilityLabel="加载中" />
+        <LoadStateView
+          state={state}
+          onRetry={() => void read.reload()}
+          empty=""
+          isEmpty={() => false}
+          testID="artist-list"
+          failureTitle="加载失败"
+        />
       </View>
     );
   }
@@ -166,7 +151,10 @@ export function ArtistsListScreen({ onOpen }: ArtistsListScreenProps) {
           )
         }
         ListEmptyComponent={<Text style={styles.emptyText}>暂无入驻艺人</Text>}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
+        refreshControl={appRefreshControl({
+          refreshing: state.status === 'ready' && state.refreshing,
+          onRefresh: () => void read.refresh(),
+        })}
         alwaysBounceVertical
         contentContainerStyle={styles.content}
         initialNumToRender={8}

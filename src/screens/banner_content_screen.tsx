@@ -6,18 +6,18 @@
  * and takes the banner at that place. The HTML runs nothing: the renderer
  * keeps only known elements, http(s) media and inert links.
  */
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../core/navigation/routes';
+import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type ApiService } from '../services/api_service';
 import { AnalyticsVideoPlayer } from '../widgets/analytics_video_player';
 import { AppNetworkImage } from '../widgets/app_network_image';
-import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
 import { type HtmlImageNode, type HtmlVideoNode } from '../widgets/html/html_tree';
 import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/html/html_view';
 import { DEFAULT_IMAGE_HEIGHT } from '../widgets/html/html_media';
@@ -25,6 +25,8 @@ import { HtmlContent } from '../widgets/html/html_content';
 import { HtmlImageFallback } from '../widgets/html/html_image_fallback';
 import { useContentTracking } from '../widgets/use_content_tracking';
 import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';
+import { LoadStateView } from '../widgets/page';
+import { StandInRead } from './stand_in_reads';
 
 const BANNER_TEXT = '#555862';
 
@@ -70,16 +72,14 @@ function bannerExtensions(contentId: string): HtmlExtensions {
 }
 
 type Content =
-  | { phase: 'loading' }
-  | { phase: 'failed' }
-  | { phase: 'missing' }
-  | { phase: 'ready'; title: string; html: string };
+  | { readonly phase: 'missing' }
+  | { readonly phase: 'ready'; readonly title: string; readonly html: string };
 
 /** The banner at `slot` (from 1) of the home feed, when it has a content page. */
 async function readBanner(api: ApiService, slot: number): Promise<Content> {
   const answer = await api.startHomeRead().forArtist(0);
   // The demo feed stands in when the service failed: its banners are not the ones addressed.
-  if (answer.source === 'demo') return { phase: 'failed' };
+  if (answer.source === 'demo') throw new StandInRead();
   const banner = answer.data.banners[slot - 1];
   return banner?.opensContentPage
     ? { phase: 'ready', title: banner.title, html: banner.content }
@@ -90,40 +90,17 @@ export function BannerContentScreen({ route, navigation }: ScreenProps<'BannerCo
   const { slot, title: givenTitle = '', html: givenHtml = '', contentId } = route.params;
   const { apiService } = useServices();
   const insets = useSafeAreaInsets();
-  const handedOver = givenHtml.trim() !== '';
-  const [content, setContent] = useState<Content>(
-    handedOver ? { phase: 'ready', title: givenTitle, html: givenHtml } : { phase: 'loading' },
+  const [given] = useState<Content | null>(() =>
+    givenHtml.trim() !== '' ? { phase: 'ready', title: givenTitle, html: givenHtml } : null,
   );
-  const mounted = useRef(true);
-  const attempt = useRef(0);
+  // Handed over by home, the content is shown at once and nothing is read.
+  const read = useScreenRead(
+    async () => given ?? readBanner(apiService, slot),
+    [apiService, slot, given],
+  );
+  const content = given ?? (read.state.status === 'ready' ? read.state.data : null);
 
-  const load = useCallback(async () => {
-    attempt.current += 1;
-    const mine = attempt.current;
-    let next: Content;
-    try {
-      next = await readBanner(apiService, slot);
-    } catch {
-      next = { phase: 'failed' };
-    }
-    if (mounted.current && mine === attempt.current) setContent(next);
-  }, [apiService, slot]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const start = useEffectEvent(async () => {
-    if (!handedOver) await load();
-  });
-  useEffect(() => {
-    void start();
-  }, []);
-
-  const ready = content.phase === 'ready';
+  const ready = content?.phase === 'ready';
   const title = ready ? content.title : givenTitle;
   // Fixed once the content is known; nothing is reported before.
   const analyticsId = ready ? bannerContentId(contentId, content.title) : '';
@@ -136,17 +113,16 @@ export function BannerContentScreen({ route, navigation }: ScreenProps<'BannerCo
   };
 
   let body;
-  if (content.phase === 'loading') {
-    body = <DetailLoadingView testID="bannerContent.loading" />;
-  } else if (content.phase === 'failed') {
+  if (content === null) {
     body = (
-      <DetailErrorView
-        message="加载失败"
-        onRetry={() => {
-          setContent({ phase: 'loading' });
-          void load();
-        }}
-        testID="bannerContent.retry"
+      <LoadStateView
+        state={read.state}
+        onRetry={() => void read.reload()}
+        empty=""
+        isEmpty={() => false}
+        testID="bannerContent"
+        failureTitle="加载失败"
+        style={styles.state}
       />
     );
   } else if (content.phase === 'missing') {
@@ -197,6 +173,7 @@ const styles = StyleSheet.create({
   scrollContent: { paddingHorizontal: 18, paddingTop: 8 },
   image: { alignSelf: 'stretch', marginBottom: 12 },
   video: { alignSelf: 'stretch', marginVertical: 8 },
+  state: { flex: 1, justifyContent: 'center', paddingTop: 0 },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   missingText: AppFonts.apply({
     fontSize: 15,

@@ -4,22 +4,27 @@
  * text; opened from an address (`/legal/privacy`) the page loads it by kind
  * through the opener's shared cache, with "重试" when that fails.
  */
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type LegalKind, type ScreenProps } from '../core/navigation/routes';
+import { type ScreenProps } from '../core/navigation/routes';
+import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { AppNetworkImage } from '../widgets/app_network_image';
-import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
 import { type HtmlImageNode } from '../widgets/html/html_tree';
 import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/html/html_view';
 import { HtmlContent } from '../widgets/html/html_content';
 import { HtmlImageFallback } from '../widgets/html/html_image_fallback';
-import { legalLabel, loadLegalDocument } from '../widgets/legal_document_opener';
+import {
+  legalLabel,
+  loadLegalDocument,
+  type LoadedLegalDocument,
+} from '../widgets/legal_document_opener';
 import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';
+import { LoadStateView } from '../widgets/page';
 
 const LEGAL_TEXT = '#555862';
 
@@ -52,74 +57,39 @@ const LEGAL_EXTENSIONS: HtmlExtensions = {
   ),
 };
 
-type Content =
-  { phase: 'loading' } | { phase: 'failed' } | { phase: 'ready'; title: string; html: string };
-
-async function fetchContent(
-  api: Parameters<typeof loadLegalDocument>[0],
-  kind: LegalKind,
-): Promise<Content> {
-  try {
-    return { phase: 'ready', ...(await loadLegalDocument(api, kind)) };
-  } catch {
-    return { phase: 'failed' };
-  }
-}
-
 export function LegalDocumentScreen({ route, navigation }: ScreenProps<'LegalDocument'>) {
   const { kind, title: givenTitle = '', html: givenHtml = '' } = route.params;
   const { apiService } = useServices();
   const insets = useSafeAreaInsets();
-  const handedOver = givenHtml.trim() !== '';
-  const [content, setContent] = useState<Content>(
-    handedOver ? { phase: 'ready', title: givenTitle, html: givenHtml } : { phase: 'loading' },
+  const [given] = useState<LoadedLegalDocument | null>(() =>
+    givenHtml.trim() !== '' ? { title: givenTitle, html: givenHtml } : null,
   );
-  const mounted = useRef(true);
-  const attempt = useRef(0);
-
-  // Sets state only once the answer is in; the spinner is already up when it starts.
-  const load = useCallback(async () => {
-    attempt.current += 1;
-    const mine = attempt.current;
-    const next = await fetchContent(apiService, kind);
-    if (mounted.current && mine === attempt.current) setContent(next);
-  }, [apiService, kind]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Once on opening; retries are the user's doing.
-  const start = useEffectEvent(async () => {
-    if (!handedOver) await load();
-  });
-  useEffect(() => {
-    void start();
-  }, []);
+  // Handed over by the opener, the text is shown at once and nothing is read.
+  const read = useScreenRead(
+    async () => given ?? loadLegalDocument(apiService, kind),
+    [apiService, kind, given],
+  );
+  const content = given ?? (read.state.status === 'ready' ? read.state.data : null);
 
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
   const label = legalLabel(kind);
-  const title = content.phase === 'ready' ? content.title : givenTitle || label;
+  const title = content ? content.title : givenTitle || label;
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <DocumentTopBar title={title} onBack={back} backTestID="legal.back" />
-      {content.phase === 'loading' ? (
-        <DetailLoadingView testID="legal.loading" />
-      ) : content.phase === 'failed' ? (
-        <DetailErrorView
-          message="加载失败"
-          onRetry={() => {
-            setContent({ phase: 'loading' });
-            void load();
-          }}
-          testID="legal.retry"
+      {content === null ? (
+        <LoadStateView
+          state={read.state}
+          onRetry={() => void read.reload()}
+          empty=""
+          isEmpty={() => false}
+          testID="legal"
+          failureTitle="加载失败"
+          style={styles.state}
         />
       ) : (
         <ScrollView
@@ -149,6 +119,7 @@ export function LegalDocumentScreen({ route, navigation }: ScreenProps<'LegalDoc
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   scroll: { flex: 1 },
+  state: { flex: 1, justifyContent: 'center', paddingTop: 0 },
   scrollContent: { paddingHorizontal: 18, paddingTop: 8 },
   image: { alignSelf: 'stretch', marginBottom: 12 },
   empty: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' }),

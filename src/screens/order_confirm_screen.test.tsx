@@ -5,7 +5,8 @@ import { type JsonMap } from '../core/utils/json_utils';
 import { Product } from '../models/product';
 import { UserAddress } from '../models/user_address';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
-import { envelope } from '../test_support/fake_fetch';
+import { accountSummaryOf } from '../services/account_summary';
+import { envelope, FakeFetch } from '../test_support/fake_fetch';
 import { gate, quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
 import {
   HOME_ADDRESS,
@@ -25,15 +26,50 @@ afterEach(() => {
   cleanup();
 });
 
-async function openConfirm(state: ShopServiceState, product: JsonMap = {}) {
-  const harness = await makeServices(shopService(state), SIGNED_IN_STORE);
+/** How the next order request goes wrong: its answer lost before or after it landed. */
+interface Faults {
+  order?: 'lost before' | 'lost after';
+  /** The profile read fails to connect. */
+  profileOffline?: boolean;
+}
+
+/** The shop service, with a connection that can drop around it. */
+function faultyShop(state: ShopServiceState, faults: Faults): FakeFetch {
+  const shop = shopService(state);
+  const pass = async (url: string, method: string, body: unknown) => {
+    const init = { method, body: body === undefined ? undefined : JSON.stringify(body) };
+    const response = await shop.fetch(url, init);
+    return { status: response.status, body: await response.text() };
+  };
+  return new FakeFetch(async ({ url, method, path, body }) => {
+    if (faults.profileOffline && path === '/app/user/profile') {
+      throw new TypeError('Failed to fetch');
+    }
+    if (method === 'POST' && path === '/app/orders' && faults.order) {
+      const when = faults.order;
+      faults.order = undefined;
+      if (when === 'lost before') throw new TypeError('Failed to fetch');
+      await pass(url, method, body);
+      throw new TypeError('Failed to fetch');
+    }
+    return pass(url, method, body);
+  });
+}
+
+async function openConfirm(state: ShopServiceState, product: JsonMap = {}, faults: Faults = {}) {
+  const harness = await makeServices(faultyShop(state, faults), SIGNED_IN_STORE);
   await renderApp(harness, quietTabs);
   const record = Product.fromJson(productJson(product));
   act(() => navigate('OrderConfirm', { productId: record.id, product: record }));
   await flush();
   const orders = () =>
     harness.fake.requests.filter((r) => r.method === 'POST' && r.path === '/app/orders');
-  return { harness, orders };
+  const summary = accountSummaryOf(harness.services.apiService, harness.authService);
+  const shownPoints = () => {
+    const read = summary.snapshot.read;
+    return read.status === 'ready' ? read.data.profile.points : null;
+  };
+  return { harness, orders, shownPoints };
 }
 
 const confirmButton = () => screen.getByLabelText('确认兑换');
@@ -154,5 +190,82 @@ describe('sending the order', () => {
     expect(orders().map((r) => r.body)).toEqual([
       expect.objectContaining({ product_id: 21, address_id: 12 }),
     ]);
+  });
+});
+
+describe('the points it shows', () => {
+  it('offers "重试" instead of any figure while the profile cannot be read', async () => {
+    const faults: Faults = { profileOffline: true };
+    const { orders } = await openConfirm(shopServiceState({ points: 900 }), {}, faults);
+    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    for (const figure of ['兑换后积分', '积分消耗', /积分不足/]) {
+      expect(screen.queryByText(figure)).toBeNull();
+    }
+    expect(screen.queryByLabelText('确认兑换')).toBeNull();
+
+    faults.profileOffline = false;
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(screen.getByText('600')).toBeTruthy();
+    expect(orders()).toHaveLength(0);
+  });
+
+  it("moves the account's figures for every tab once the order is placed", async () => {
+    const { shownPoints } = await openConfirm(shopServiceState({ points: 1000 }), { points: 300 });
+    expect(shownPoints()).toBe(1000);
+    fireEvent.press(confirmButton());
+    await flush();
+    expect(screen.getByText('兑换成功')).toBeTruthy();
+    expect(shownPoints()).toBe(700);
+  });
+});
+
+describe('an order whose answer was lost', () => {
+  it('counts the order that landed, judged by the points, and sends no second one', async () => {
+    const state = shopServiceState({ points: 1000 });
+    const { orders, shownPoints } = await openConfirm(state, {}, { order: 'lost after' });
+    fireEvent.press(confirmButton());
+    await flush();
+    expect(screen.getByText('兑换成功')).toBeTruthy();
+    expect(orders()).toHaveLength(1);
+    expect(state.points).toBe(700);
+    expect(shownPoints()).toBe(700);
+  });
+
+  it('offers the order again once the points say it never landed', async () => {
+    const state = shopServiceState({ points: 1000 });
+    const { orders } = await openConfirm(state, {}, { order: 'lost before' });
+    fireEvent.press(confirmButton());
+    await flush();
+    expect(screen.getByText('兑换失败：网络连接失败，请检查网络后重试')).toBeTruthy();
+    fireEvent.press(confirmButton());
+    await flush();
+    expect(orders()).toHaveLength(2);
+    expect(screen.getByText('兑换成功')).toBeTruthy();
+  });
+
+  it('stays unconfirmed while the points cannot be read, and a tap only asks again', async () => {
+    const state = shopServiceState({ points: 1000 });
+    const faults: Faults = { order: 'lost after' };
+    const { orders } = await openConfirm(state, {}, faults);
+    faults.profileOffline = true;
+    fireEvent.press(confirmButton());
+    await flush();
+    expect(screen.getByText('兑换结果未确认')).toBeTruthy();
+    fireEvent.press(screen.getByText('知道了'));
+    await flush();
+
+    fireEvent.press(confirmButton());
+    await flush();
+    expect(orders()).toHaveLength(1);
+    expect(screen.getByText('兑换结果未确认')).toBeTruthy();
+    fireEvent.press(screen.getByText('知道了'));
+    await flush();
+
+    faults.profileOffline = false;
+    fireEvent.press(confirmButton());
+    await flush();
+    expect(orders()).toHaveLength(1);
+    expect(screen.getByText('兑换成功')).toBeTruthy();
   });
 });

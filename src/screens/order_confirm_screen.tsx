@@ -5,29 +5,35 @@
  * order cannot go when it cannot, and sends it.
  *
  * It never re-reads the product; the service has the last word on stock and
- * price when the order arrives. One order per product can be in flight in
- * the whole app (writeGuard), taken before any await, so a double tap, or a
- * page opened again while the first request is out, sends nothing more. An
- * order whose answer never came may have been placed: the page says so and
- * reads the points again rather than inviting a second try blind.
+ * price when the order arrives. The points come from the account summary,
+ * and a placed order tells the summary, so every tab shows the new points
+ * and order count. One order per product can be in flight in the whole app;
+ * an order whose answer never came is judged by the account's figures read
+ * again, and stays unconfirmed (never sent again) while they cannot tell.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, CODE_NEED_LOGIN, formatApiError } from '../core/api/api_exception';
+import { ApiException, CODE_NEED_LOGIN } from '../core/api/api_exception';
 import { pushForResult, returnToRoot, shellCallbacks } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
+import { dataOf } from '../core/screen/screen_reader';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
+import { useWriteAction } from '../core/screen/use_write_action';
+import { type WriteOutcome } from '../core/screen/write_action';
 import { useServices } from '../core/services_context';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { formatFigure, isFigure, maskMobile } from '../core/utils/format_utils';
 import { type Product } from '../models/product';
 import { type UserAddress } from '../models/user_address';
-import { isOutcomeUnknown, writeGuard } from '../services/write_guard';
+import { useAccountSummaryService } from '../services/account_summary';
+import { writeGuard } from '../services/write_guard';
 import { showAddressSheet } from '../widgets/address_sheet';
 import { showApiFeedbackAsync } from '../widgets/api_feedback';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
+import { LoadStateView, Page } from '../widgets/page';
 import {
   FormCard,
   PrototypeBottomCta,
@@ -35,15 +41,14 @@ import {
   SummaryRow,
   SummaryRowDivider,
 } from '../widgets/prototype_ui';
-
-import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { RetryBlock } from '../widgets/retry_block';
+import { orderFiguresOf, type OrderFigures, orderLanded } from './redemption';
 
 export const NO_ADDRESS_REFUSAL = '请先添加收货地址';
 export const NO_POINTS_REFUSAL = '积分不足，无法兑换';
 export const SOLD_OUT_REFUSAL = '商品已售罄';
 export const OUTCOME_UNKNOWN = '兑换结果未确认';
 export const OUTCOME_UNKNOWN_DETAIL = '请求可能已送达，请稍后在订单中心查看，避免重复兑换';
+const UNCONFIRMED_NOTE = `${OUTCOME_UNKNOWN}：再次点按「确认兑换」将查询结果，不会重复下单`;
 
 /** The key under which one product's order is in flight. */
 export function orderWriteKey(productId: number): string {
@@ -78,181 +83,162 @@ function selectAddress(
   return preferred ?? addresses.find((a) => a.isDefault) ?? addresses[0] ?? null;
 }
 
-interface ConfirmState {
+interface ConfirmData {
   readonly addresses: readonly UserAddress[];
+  /** What this read selected; a pick in the sheet stands until the next read. */
   readonly selected: UserAddress | null;
-  readonly points: number;
-  readonly loading: boolean;
-  readonly error: string | null;
+  /** The account's figures as read with the addresses. */
+  readonly figures: OrderFigures;
 }
 
-const INITIAL: ConfirmState = {
-  addresses: [],
-  selected: null,
-  points: 0,
-  loading: true,
-  error: null,
-};
+const isNeedLogin = (error: unknown) =>
+  error instanceof ApiException && error.code === CODE_NEED_LOGIN;
 
 export function OrderConfirmScreen({ navigation, route }: ScreenProps<'OrderConfirm'>) {
   const { apiService } = useServices();
+  const summary = useAccountSummaryService();
   const { product } = route.params;
   const writeKey = orderWriteKey(product.id);
-  const [state, setState] = useState<ConfirmState>(INITIAL);
-  const [submitting, setSubmitting] = useState(() => writeGuard.isBusy(writeKey));
-  const mounted = useRef(true);
-  const latestLoad = useRef(0);
-  /** Held from the first tap until the whole attempt (dialogs included) has ended. */
-  const attempt = useRef(false);
+  const isMounted = useIsMounted();
+  /** A just-added address: the next read selects it. */
+  const [addedId, setAddedId] = useState<number | undefined>(undefined);
+  const [picked, setPicked] = useState<{ for: ConfirmData; address: UserAddress } | null>(null);
+  const [heldElsewhere, setHeldElsewhere] = useState(() => writeGuard.isBusy(writeKey));
   /** One sheet or editor at a time. */
   const picking = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  // The points come from the account summary, which never stands in a zero for a failed read.
+  const read = useScreenRead(async (): Promise<ConfirmData> => {
+    const [addresses, profile] = await Promise.all([apiService.getAddresses(), summary.profile()]);
+    if (profile === null) throw new ApiException(401, '请先登录', CODE_NEED_LOGIN);
+    const known = dataOf(summary.snapshot.read);
+    return {
+      addresses,
+      selected: selectAddress(addresses, addedId),
+      figures: { points: profile.points, orderCount: known?.counts?.orderCount ?? null },
     };
-  }, []);
+  }, [addedId]);
+  const { state } = read;
 
-  // An order this product's earlier page left in flight: the button waits for it.
+  // The session ended under the page: it closes rather than show a sign-in reason.
+  const signedOut = state.status === 'failed' && isNeedLogin(state.error);
+  useEffect(() => {
+    if (signedOut && navigation.canGoBack()) navigation.goBack();
+  }, [signedOut, navigation]);
+
+  // An order of this product that an earlier page left in flight: the button waits for it.
   useEffect(
     () =>
       writeGuard.subscribe((changed) => {
-        if (changed === writeKey && !attempt.current) setSubmitting(writeGuard.isBusy(writeKey));
+        if (changed === writeKey) setHeldElsewhere(writeGuard.isBusy(writeKey));
       }),
     [writeKey],
   );
 
-  const load = useCallback(
-    async (preferredId?: number) => {
-      latestLoad.current += 1;
-      const run = latestLoad.current;
-      setState((s) => ({ ...s, loading: true, error: null }));
-      try {
-        const [addresses, profile] = await Promise.all([
-          apiService.getAddresses(),
-          apiService.getProfile(),
-        ]);
-        if (!mounted.current || run !== latestLoad.current) return;
-        setState({
-          addresses,
-          selected: selectAddress(addresses, preferredId),
-          points: profile?.points ?? 0,
-          loading: false,
-          error: null,
-        });
-      } catch (error) {
-        if (!mounted.current || run !== latestLoad.current) return;
-        if (error instanceof ApiException && error.code === CODE_NEED_LOGIN) {
-          if (navigation.canGoBack()) navigation.goBack();
-          return;
-        }
-        setState((s) => ({ ...s, loading: false, error: formatApiError(error) }));
-      }
+  // After a lost answer the account's figures tell whether the order went through.
+  const redeeming = useWriteAction({
+    key: () => writeKey,
+    once: true,
+    perform: async (address: UserAddress, _before: OrderFigures) => {
+      await apiService.createOrder(address.id, product.id);
+      // The points and the order count moved: every tab showing them reads them again.
+      void summary.changed();
+      return true as const;
     },
-    [apiService, navigation],
-  );
+    readBack: async (_address: UserAddress, before: OrderFigures) => {
+      await summary.changed();
+      const now = summary.snapshot.read;
+      if (now.status === 'failed') throw now.error;
+      if (now.status !== 'ready') throw new Error('积分未读到');
+      const landed = orderLanded(before, orderFiguresOf(now.data), product.points);
+      if (landed === null) throw new Error('无法判断兑换结果');
+      return landed ? (true as const) : null;
+    },
+  });
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const { addresses, selected, points, loading, error } = state;
-  const blocked = redeemBlockedReason(selected, points, product);
-  const enabled = blocked === null && !loading;
+  const data = dataOf(state);
+  const selected = data && picked?.for === data ? picked.address : (data?.selected ?? null);
+  const points = data?.figures.points ?? NaN;
+  const ready = state.status === 'ready';
+  const blocked = data ? redeemBlockedReason(selected, points, product) : null;
+  // An unconfirmed order's tap asks about it, whatever the figures say now.
+  const enabled = ready && (redeeming.unconfirmed || blocked === null);
 
   const showBlockedReason = () => {
-    const reason = redeemBlockedReason(selected, points, product);
-    if (reason !== null) void showAppPromptDialog({ message: reason });
+    if (blocked !== null) void showAppPromptDialog({ message: blocked });
   };
 
   const addAddress = async () => {
     const saved = await pushForResult<UserAddress, 'AddressEdit'>('AddressEdit', {});
-    if (saved && mounted.current) await load(saved.id);
+    if (!saved || !isMounted()) return;
+    // The address count moved too.
+    void summary.changed();
+    if (saved.id === addedId) void read.reload();
+    else setAddedId(saved.id);
   };
 
   const pickAddress = async () => {
-    if (picking.current) return;
+    if (picking.current || !data) return;
     picking.current = true;
     try {
-      if (addresses.length === 0) {
+      if (data.addresses.length === 0) {
         await addAddress();
         return;
       }
-      const answer = await showAddressSheet(addresses, selected?.id ?? null);
-      if (!mounted.current || answer === undefined) return;
+      const answer = await showAddressSheet(data.addresses, selected?.id ?? null);
+      if (!isMounted() || answer === undefined) return;
       if (answer.kind === 'add') await addAddress();
-      else setState((s) => ({ ...s, selected: answer.address }));
+      else setPicked({ for: data, address: answer.address });
     } finally {
       picking.current = false;
     }
   };
 
-  const submit = async () => {
-    if (attempt.current) return;
-    // Marked first, so the guard's own notice of this claim is not taken for another page's.
-    attempt.current = true;
-    // Taken before any await, and held until this attempt has fully ended.
-    const claim = writeGuard.tryClaim(writeKey);
-    if (claim === null) {
-      attempt.current = false;
-      return;
-    }
-    try {
-      const address = selected;
-      if (redeemBlockedReason(address, points, product) !== null || address === null) {
-        showBlockedReason();
-        return;
-      }
-      setSubmitting(true);
-      try {
-        await apiService.createOrder(address.id, product.id);
-        if (!mounted.current) return;
-        // Only its button closes it: the fan sees the order went through before the app moves on.
-        await showAppPromptDialog({
-          message: '兑换成功',
-          detail: '订单已提交，请耐心等待发货',
-          buttonLabel: '确定',
-          icon: 'checkmark-circle',
-          iconColor: AppColors.accent,
-          dismissible: false,
-        });
-        if (!mounted.current) return;
-        returnToRoot();
-        shellCallbacks.switchToShopTab?.();
-      } catch (failure) {
-        if (!mounted.current) return;
-        if (isOutcomeUnknown(failure)) {
-          await showAppPromptDialog({ message: OUTCOME_UNKNOWN, detail: OUTCOME_UNKNOWN_DETAIL });
-          if (mounted.current) void load(address.id);
-        } else {
-          await showApiFeedbackAsync(failure, {
-            prefix: '兑换失败',
-            isShown: () => mounted.current,
-          });
-        }
-      } finally {
-        if (mounted.current) setSubmitting(false);
-      }
-    } finally {
-      claim.release();
-      attempt.current = false;
+  const settle = async (outcome: WriteOutcome<true>) => {
+    if (!isMounted()) return;
+    if (outcome.kind === 'done') {
+      // Only its button closes it: the fan sees the order went through before the app moves on.
+      await showAppPromptDialog({
+        message: '兑换成功',
+        detail: '订单已提交，请耐心等待发货',
+        buttonLabel: '确定',
+        icon: 'checkmark-circle',
+        iconColor: AppColors.accent,
+        dismissible: false,
+      });
+      if (!isMounted()) return;
+      returnToRoot();
+      shellCallbacks.switchToShopTab?.();
+    } else if (outcome.kind === 'failed') {
+      await showApiFeedbackAsync(outcome.error, { prefix: '兑换失败', isShown: isMounted });
+    } else if (outcome.kind === 'unconfirmed') {
+      // The page stays as it is: its button now only asks whether the order went through.
+      await showAppPromptDialog({ message: OUTCOME_UNKNOWN, detail: OUTCOME_UNKNOWN_DETAIL });
     }
   };
 
+  const submit = async () => {
+    // An order of unknown outcome is only asked about again, never sent again.
+    if (redeeming.unconfirmed) return settle(await redeeming.confirm());
+    if (!data || selected === null || blocked !== null) {
+      showBlockedReason();
+      return;
+    }
+    // The figures just before the order, for telling later whether it landed.
+    const now = summary.snapshot.read;
+    const before = now.status === 'ready' ? orderFiguresOf(now.data) : data.figures;
+    await settle(await redeeming.run(selected, before));
+  };
+
   let body;
-  if (loading) {
+  if (!ready || !data) {
     body = (
-      <View style={styles.center} testID="order-confirm.loading">
-        <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <RetryBlock
-        message={error}
-        onRetry={() => void load()}
-        testID="order-confirm.retry"
+      <LoadStateView
+        state={state}
+        onRetry={() => void read.reload()}
+        empty=""
+        isEmpty={() => false}
+        testID="order-confirm"
         style={styles.center}
       />
     );
@@ -302,32 +288,41 @@ export function OrderConfirmScreen({ navigation, route }: ScreenProps<'OrderConf
             </View>
           )}
         </FormCard>
+        {redeeming.unconfirmed ? (
+          <Text style={styles.unconfirmed} accessibilityRole="alert">
+            {UNCONFIRMED_NOTE}
+          </Text>
+        ) : null}
       </ScrollView>
     );
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <PrototypeAppBar title="确认兑换" />
+    <Page title="确认兑换">
       {body}
-      {!loading && error === null ? (
+      {ready ? (
         <PrototypeBottomCta
           enabled={enabled}
-          busy={submitting}
+          busy={redeeming.busy || heldElsewhere}
           onPress={() => void submit()}
           onDisabledPress={showBlockedReason}
         />
       ) : null}
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 120 },
   summaryCard: { marginTop: 14 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  unconfirmed: AppFonts.apply({
+    marginTop: 14,
+    fontSize: 13,
+    lineHeight: 19,
+    color: AppColors.alertText,
+  }),
   shortfall: {
     marginTop: 14,
     paddingHorizontal: 12,

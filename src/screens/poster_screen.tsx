@@ -7,7 +7,7 @@
  * quick second tap starts nothing. The file name is built only from the two
  * ids once they are checked; nothing the service sends reaches a path.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -24,6 +24,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatApiError } from '../core/api/api_exception';
 import { type ScreenProps } from '../core/navigation/routes';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -66,13 +68,6 @@ class SaveFailure extends Error {
   }
 }
 
-type LoadState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed'; readonly message: string }
-  | { readonly status: 'ready'; readonly posters: readonly ActorPoster[] };
-
-const LOADING: LoadState = { status: 'loading' };
-
 export function PosterScreen({ navigation, route }: ScreenProps<'Poster'>) {
   const { actorId, color, softColor } = route.params;
   return (
@@ -107,50 +102,27 @@ export function PosterBody({
   const insets = posterInsets(safe);
   const slot = posterSlotSize(screen, insets);
 
-  const [state, setState] = useState<LoadState>(LOADING);
+  const read = useScreenRead(() => apiService.getActorMonthPosters(actorId), [actorId]);
+  const { state } = read;
   const [index, setIndex] = useState(0);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  const fetchNumber = useRef(0);
+  const isMounted = useIsMounted();
+  // Saving writes to the phone's album, not to the service: a guard of its own is enough.
   const savingNow = useRef(false);
   const list = useRef<FlatList<ActorPoster>>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    fetchNumber.current += 1;
-    const mine = fetchNumber.current;
-    let next: LoadState;
-    try {
-      next = { status: 'ready', posters: await apiService.getActorMonthPosters(actorId) };
-    } catch (error) {
-      next = { status: 'failed', message: formatApiError(error, '加载失败') };
-    }
-    if (mounted.current && mine === fetchNumber.current) setState(next);
-  }, [apiService, actorId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const reload = () => {
-    setState(LOADING);
     setIndex(0);
-    void load();
+    void read.reload();
   };
 
   const ensureAlbumPermission = async (): Promise<boolean> => {
     if (await album.hasAccess()) return true;
-    if (!mounted.current) return false;
+    if (!isMounted()) return false;
     const allow = await showPosterPermissionSheet(colors.color, colors.softColor);
-    if (!mounted.current) return false;
+    if (!isMounted()) return false;
     const granted = allow && (await album.requestAccess());
-    if (!mounted.current) return false;
+    if (!isMounted()) return false;
     if (!granted) void showAppPromptDialog({ message: ALBUM_ACCESS_REFUSED });
     return granted;
   };
@@ -159,7 +131,7 @@ export function PosterBody({
     if (savingNow.current) return;
     savingNow.current = true;
     try {
-      if (!(await ensureAlbumPermission()) || !mounted.current) return;
+      if (!(await ensureAlbumPermission()) || !isMounted()) return;
       setSaving(true);
       const address = poster.image.trim();
       if (!isFetchableImageAddress(address)) throw new SaveFailure('海报地址无效');
@@ -173,9 +145,9 @@ export function PosterBody({
       }
       if (bytes.length === 0) throw new SaveFailure('海报下载失败');
       await album.saveImage(bytes, fileName);
-      if (mounted.current) showMessage(POSTER_SAVED);
+      if (isMounted()) showMessage(POSTER_SAVED);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const message =
         error instanceof AlbumSaveError
           ? REFUSAL_TEXT[error.kind]
@@ -185,11 +157,11 @@ export function PosterBody({
       void showAppPromptDialog({ message });
     } finally {
       savingNow.current = false;
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 
-  const posters = state.status === 'ready' ? state.posters : [];
+  const posters = state.status === 'ready' ? state.data : [];
   const pageWidth = screen.width;
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -218,7 +190,7 @@ export function PosterBody({
         </View>
       ) : state.status === 'failed' ? (
         <View style={styles.centre}>
-          <Text style={styles.message}>{state.message}</Text>
+          <Text style={styles.message}>{formatApiError(state.error, '加载失败')}</Text>
           <Pressable
             onPress={reload}
             style={({ pressed }) => [styles.retry, pressed && styles.pressed]}

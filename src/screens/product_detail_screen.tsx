@@ -16,9 +16,8 @@
  * meet the back button before the content.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Platform,
   Pressable,
@@ -31,6 +30,8 @@ import {
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -44,9 +45,10 @@ import { useContentTracking } from '../widgets/use_content_tracking';
 import {
   DETAIL_TOP_BAR_HEIGHT,
   DetailBottomCta,
-  DetailErrorView,
   DetailTopBar,
 } from '../widgets/detail_page_chrome';
+import { LoadStateView } from '../widgets/page';
+import { StandInRead } from './stand_in_reads';
 
 const HERO_HEIGHT = 338;
 const HERO_FADE = 120;
@@ -65,56 +67,29 @@ export function isDemoProduct(product: Product, askedId: number): boolean {
   return product.id !== askedId || MockData.products.includes(product);
 }
 
-type DetailState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'missing' }
-  | { readonly status: 'ready'; readonly product: Product; readonly demo: boolean };
-
-const LOADING: DetailState = { status: 'loading' };
+interface Shown {
+  readonly product: Product;
+  readonly demo: boolean;
+}
 
 export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
   const { apiService, authService } = useServices();
   const { productId } = route.params;
-  const [state, setState] = useState<DetailState>(LOADING);
   const [scrollY] = useState(() => new Animated.Value(0));
-  const mounted = useRef(true);
-  const fetchNumber = useRef(0);
+  const isMounted = useIsMounted();
   const redeeming = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const read = useScreenRead(async (): Promise<Shown> => {
+    const product = (await apiService.getProductDetail(productId)) as Product | undefined;
+    if (!product) throw new Error('商品不存在');
+    // Another product's record (the demo catalogue's first) says nothing about this one.
+    if (product.id !== productId) throw new StandInRead();
+    return { product, demo: isDemoProduct(product, productId) };
+  }, [productId]);
+  const { state } = read;
+  const retry = () => void read.reload();
 
-  const load = useCallback(async () => {
-    fetchNumber.current += 1;
-    const mine = fetchNumber.current;
-    let next: DetailState;
-    try {
-      const product = (await apiService.getProductDetail(productId)) as Product | undefined;
-      if (!product) next = { status: 'missing' };
-      // Another product's record (the demo catalogue's first) says nothing about this one.
-      else if (product.id !== productId) next = { status: 'failed' };
-      else next = { status: 'ready', product, demo: isDemoProduct(product, productId) };
-    } catch {
-      next = { status: 'failed' };
-    }
-    if (mounted.current && mine === fetchNumber.current) setState(next);
-  }, [apiService, productId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const retry = () => {
-    setState(LOADING);
-    void load();
-  };
-
-  const shown = state.status === 'ready' ? state : null;
+  const shown = state.status === 'ready' ? state.data : null;
   // Demo content is not this product as the service knows it: nothing to report.
   const trackedId = shown && !shown.demo ? String(shown.product.id) : '';
   useContentTracking('product', trackedId, {
@@ -127,8 +102,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     if (redeeming.current || demo || product.stock < 1) return;
     redeeming.current = true;
     try {
-      if (!(await requireLogin(authService))) return;
-      if (!mounted.current) return;
+      if (!(await requireLogin(authService)) || !isMounted()) return;
       await pushForResult<boolean, 'OrderConfirm'>('OrderConfirm', {
         productId: product.id,
         product,
@@ -147,17 +121,17 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         // Solid by the time the white sheet reaches the bar.
         solidAt={(top) => SHEET_TOP - top - DETAIL_TOP_BAR_HEIGHT}
       />
-      {state.status === 'ready' ? (
-        <DetailBody product={state.product} demo={state.demo} scrollY={scrollY} onRetry={retry} />
-      ) : state.status === 'loading' ? (
-        <View style={styles.center} testID="product-detail.loading">
-          <ActivityIndicator color={AppColors.accent} accessibilityLabel="加载中" />
-        </View>
+      {shown ? (
+        <DetailBody product={shown.product} demo={shown.demo} scrollY={scrollY} onRetry={retry} />
       ) : (
-        <DetailErrorView
-          message={state.status === 'missing' ? '商品不存在' : '加载失败'}
+        <LoadStateView
+          state={state}
           onRetry={retry}
-          testID="product-detail.retry"
+          empty=""
+          isEmpty={() => false}
+          testID="product-detail"
+          failureTitle="加载失败"
+          style={styles.center}
         />
       )}
       {shown ? (

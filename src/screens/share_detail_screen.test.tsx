@@ -152,6 +152,17 @@ describe('reading the share', () => {
     expect(screen.getByText('杀青快乐')).toBeTruthy();
   });
 
+  it('shows "加载失败", not the empty demo post, when the service cannot answer', async () => {
+    const fake = new FakeFetch(() => ({ status: 503, body: envelope(null, 503, '服务繁忙') }));
+    const harness = await makeServices(fake);
+    await renderApp(harness, quietTabs);
+    act(() => navigate('ShareDetail', { shareId: ID }));
+    await flush();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('艺人动态')).toBeNull();
+    expect(analytics.queued).toEqual([]);
+  });
+
   it('reports the view with the category and the artist', async () => {
     await openShare(shareJson());
     expect(analytics.queued.map((e) => e.eventName)).toEqual(['content_view']);

@@ -1,67 +1,35 @@
 /**
  * One artist post: author, text, pictures and a tracked video. The page
  * reads the post when it opens and again on "重试"; it has no pull-down
- * reload. A demo post of another id than the one asked for (the read's
- * fallback) counts as a failed read.
+ * reload. The demo post that stands in for a failed read counts as a
+ * failed read.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../core/navigation/routes';
+import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
-import { type ShareDetail } from '../models/actor';
+import { LoadStateView } from '../widgets/page';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
 import { ShareDetailBody } from '../widgets/share_detail_body';
 import { useContentTracking } from '../widgets/use_content_tracking';
-import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
-
-type ReadState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'ready'; readonly detail: ShareDetail };
-
-const LOADING: ReadState = { status: 'loading' };
+import { fromService, isDemoShare } from './stand_in_reads';
 
 export function ShareDetailScreen({ route }: ScreenProps<'ShareDetail'>) {
   const { apiService } = useServices();
   const { shareId } = route.params;
-  const [state, setState] = useState<ReadState>(LOADING);
-  const mounted = useRef(true);
-  const readNumber = useRef(0);
+  const read = useScreenRead(
+    async () =>
+      fromService(await apiService.getShareDetail(shareId), (detail) =>
+        isDemoShare(detail, shareId),
+      ),
+    [shareId],
+  );
+  const { state } = read;
+  const shown = state.status === 'ready' ? state.data : null;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    readNumber.current += 1;
-    const mine = readNumber.current;
-    let next: ReadState;
-    try {
-      const detail = await apiService.getShareDetail(shareId);
-      next = detail.id === shareId ? { status: 'ready', detail } : { status: 'failed' };
-    } catch {
-      next = { status: 'failed' };
-    }
-    // Only the newest read may draw: an older, slower answer is dropped.
-    if (mounted.current && mine === readNumber.current) setState(next);
-  }, [apiService, shareId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const reload = () => {
-    setState(LOADING);
-    void load();
-  };
-
-  const shown = state.status === 'ready' ? state.detail : null;
   useContentTracking('share', shown ? String(shown.id) : '', {
     actorId: shown?.actorId ?? 0,
     page: 'share_detail',
@@ -71,7 +39,7 @@ export function ShareDetailScreen({ route }: ScreenProps<'ShareDetail'>) {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <PrototypeAppBar title="动态详情" />
-      {state.status === 'ready' ? (
+      {shown ? (
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.content}
@@ -79,12 +47,18 @@ export function ShareDetailScreen({ route }: ScreenProps<'ShareDetail'>) {
           focusable={Platform.OS === 'web'}
           testID="share.scroll"
         >
-          <ShareDetailBody detail={state.detail} />
+          <ShareDetailBody detail={shown} />
         </ScrollView>
-      ) : state.status === 'loading' ? (
-        <DetailLoadingView testID="share.loading" />
       ) : (
-        <DetailErrorView message="加载失败" onRetry={reload} testID="share.retry" />
+        <LoadStateView
+          state={state}
+          onRetry={() => void read.reload()}
+          empty=""
+          isEmpty={() => false}
+          testID="share"
+          failureTitle="加载失败"
+          style={styles.state}
+        />
       )}
     </SafeAreaView>
   );
@@ -94,4 +68,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 32 },
+  state: { flex: 1, justifyContent: 'center', paddingTop: 0 },
 });

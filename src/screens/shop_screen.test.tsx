@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { Product } from '../models/product';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
@@ -135,6 +136,18 @@ describe('the shop tab', () => {
     fireEvent.press(screen.getByText('重试'));
     await flush();
     expect(shownIds()).toEqual([21, 22, 23]);
+  });
+
+  it('keeps the grid under a pull until the new products come', async () => {
+    const state = shopServiceState();
+    await openShop(state);
+    state.products = state.products.slice(0, 1);
+    const release = holdCategory(state, 0);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(shownIds()).toEqual([21, 22, 23]);
+    release();
+    await flush();
+    expect(shownIds()).toEqual([21]);
   });
 
   it('opens the product page from a tile', async () => {

@@ -1,33 +1,21 @@
 /**
  * The shop tab: the search bar with the check-in button, the category chips
  * and a virtualised two-column grid of merchandise that favours the fan's
- * main artist, with pull-to-refresh.
+ * main artist (from the account summary), with pull-to-refresh.
  *
  * Every load asks the service; the search only filters what the last load
- * brought. Loads can overlap (a chip tapped while another chip's answer is
- * still out), so only the answer to the newest load is applied: a slow
- * answer never replaces the products of a later choice.
+ * brought. A chip tapped while another chip's answer is still out gets its
+ * own products: the read hook drops the older answer.
  *
  * The tab shows no title of its own, so its one top-level heading "商城" is
  * there for screen readers only, named as its tab is.
  */
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
 import {
-  memo,
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import {
-  ActivityIndicator,
   FlatList,
   type ListRenderItemInfo,
-  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -35,18 +23,22 @@ import {
 } from 'react-native';
 
 import { type RootStackParamList } from '../core/navigation/routes';
+import { dataOf } from '../core/screen/screen_reader';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { textForm } from '../core/utils/json_utils';
-import { type ProductCategory } from '../models/category';
 import { type Product } from '../models/product';
 import { productGridDelegate } from '../models/product_grid';
+import { type AccountSummary, useAccountSummary } from '../services/account_summary';
+import { type ApiService } from '../services/api_service';
+import { appRefreshControl } from '../widgets/app_refresh_control';
 import { CategoryChips } from '../widgets/category_chips';
 import { CheckInActions } from '../widgets/check_in_actions';
+import { LoadStateView } from '../widgets/page';
 import { ProductCard } from '../widgets/product_card';
 import { TopSearchBar } from '../widgets/top_search_bar';
-import { RetryBlock } from '../widgets/retry_block';
 
 export interface ShopScreenProps {
   /** Raised by the shell when the tab must fetch its data again. */
@@ -72,93 +64,21 @@ export function visibleProducts(products: readonly Product[], query: string): re
   );
 }
 
-interface ShopState {
-  readonly categories: readonly ProductCategory[];
-  readonly products: readonly Product[];
-  readonly categoryId: number;
-  readonly loading: boolean;
-  readonly error: string | null;
-  readonly signedToday: boolean;
-}
-
-const INITIAL: ShopState = {
-  categories: [],
-  products: [],
-  categoryId: 0,
-  loading: true,
-  error: null,
-  signedToday: false,
-};
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : textForm(error);
-}
-
 /**
- * The loads of the tab. Each load takes a number; an answer whose number is
- * no longer the newest is dropped whole, its failure included.
+ * The products of one category, favouring the main artist: theirs when they
+ * have any in it, else every artist's. The main artist comes from the account
+ * summary; a profile that cannot be read fails the read rather than guess.
  */
-function useShopLoad(reload: number) {
-  const { apiService, authService } = useServices();
-  const [state, setState] = useState<ShopState>(INITIAL);
-  const mounted = useRef(true);
-  const latest = useRef(0);
-  // Read by loads that keep the category (refresh, retry, check-in), whatever the render.
-  const categoryRef = useRef(INITIAL.categoryId);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    async (categoryId?: number): Promise<void> => {
-      latest.current += 1;
-      const run = latest.current;
-      const isLatest = () => mounted.current && run === latest.current;
-      if (categoryId !== undefined) categoryRef.current = categoryId;
-      const category = categoryRef.current;
-      setState((s) => ({ ...s, loading: true, error: null, categoryId: category }));
-      try {
-        const profileRead = authService.isLoggedIn
-          ? apiService.getProfile()
-          : Promise.resolve(null);
-        const categoriesRead = apiService.getCategories();
-        // Never left unhandled when the profile fails first.
-        categoriesRead.catch(() => undefined);
-        const profile = await profileRead;
-        const mainArtistId = profile?.mainActor?.id ?? 0;
-        let products = await apiService.getProducts({
-          categoryId: category,
-          actorId: mainArtistId,
-        });
-        if (products.length === 0 && mainArtistId > 0) {
-          products = await apiService.getProducts({ categoryId: category });
-        }
-        const categories = await categoriesRead;
-        if (!isLatest()) return;
-        setState((s) => ({
-          ...s,
-          categories,
-          products,
-          signedToday: profile?.signedToday ?? false,
-          loading: false,
-        }));
-      } catch (error) {
-        if (!isLatest()) return;
-        setState((s) => ({ ...s, error: errorText(error), loading: false }));
-      }
-    },
-    [apiService, authService],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [reload, load]);
-
-  return { state, load, mounted };
+async function readProducts(
+  api: ApiService,
+  summary: AccountSummary,
+  categoryId: number,
+): Promise<readonly Product[]> {
+  const profile = await summary.profile();
+  const mainArtistId = profile?.mainActor?.id ?? 0;
+  const products = await api.getProducts({ categoryId, actorId: mainArtistId });
+  if (products.length > 0 || mainArtistId <= 0) return products;
+  return api.getProducts({ categoryId });
 }
 
 type Cell = { readonly key: string; readonly product: Product };
@@ -193,28 +113,49 @@ const ProductCell = memo(function ProductCell({
   );
 });
 
-function StateBox({ children, height }: { children: ReactNode; height: number }) {
-  return <View style={[styles.stateBox, { minHeight: height }]}>{children}</View>;
-}
-
 export function ShopScreen({ reload, onAuthChanged }: ShopScreenProps) {
   const { apiService, authService } = useServices();
+  const account = useAccountSummary();
+  const { summary } = account;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const window = useWindowDimensions();
+  const isMounted = useIsMounted();
   const grid = productGridDelegate(window.width);
-  const { state, load, mounted } = useShopLoad(reload);
+  const [categoryId, setCategoryId] = useState(0);
   const [query, setQuery] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const checkingIn = useRef(false);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [load, mounted]);
+  // The chips are read with every load but kept apart, so they stay while a category loads.
+  const categoriesRead = useScreenRead(() => apiService.getCategories(), [reload]);
+  const productsRead = useScreenRead(
+    () => readProducts(apiService, summary, categoryId),
+    [reload, categoryId, apiService, summary],
+  );
+  const { state } = productsRead;
+  const categories = dataOf(categoriesRead.state) ?? [];
+  const products = state.status === 'ready' ? state.data : null;
+  // Only a known answer lights the dot: a guest, or a profile that says not yet.
+  const profile = dataOf(account.read)?.profile;
+  const showDot = !account.signedIn || profile?.signedToday === false;
+
+  const reloadAll = useCallback(() => {
+    void categoriesRead.reload();
+    void productsRead.reload();
+  }, [categoriesRead, productsRead]);
+
+  const refreshAll = useCallback(() => {
+    void categoriesRead.refresh();
+    void productsRead.refresh();
+  }, [categoriesRead, productsRead]);
+
+  const selectCategory = useCallback(
+    (id: number) => {
+      // The chip already chosen reads again too.
+      if (id === categoryId) void productsRead.reload();
+      else setCategoryId(id);
+    },
+    [categoryId, productsRead],
+  );
 
   const checkIn = useCallback(async () => {
     // One sheet (or sign-in page) per tap burst.
@@ -225,25 +166,28 @@ export function ShopScreen({ reload, onAuthChanged }: ShopScreenProps) {
         apiService,
         authService,
         onSigned: () => {
+          // A check-in moved the points and today's state.
+          void summary.changed();
           onAuthChanged();
-          if (mounted.current) void load();
+          if (isMounted()) reloadAll();
         },
-        isShown: () => mounted.current,
+        isShown: isMounted,
       });
     } finally {
       checkingIn.current = false;
     }
-  }, [apiService, authService, onAuthChanged, load, mounted]);
+  }, [apiService, authService, onAuthChanged, reloadAll, isMounted, summary]);
 
   const openProduct = useCallback(
     (product: Product) => navigation.push('ProductDetail', { productId: product.id }),
     [navigation],
   );
 
-  const { loading, error, products, categories, categoryId, signedToday } = state;
-  const shown = useMemo(() => visibleProducts(products, query), [products, query]);
-  const showGrid = !loading && error === null && shown.length > 0;
-  const cells = useMemo(() => (showGrid ? cellsOf(shown) : []), [showGrid, shown]);
+  const shown = useMemo(
+    () => (products ? visibleProducts(products, query) : []),
+    [products, query],
+  );
+  const cells = useMemo(() => cellsOf(shown), [shown]);
 
   const renderCell = useCallback(
     ({ item }: ListRenderItemInfo<Cell>) => (
@@ -252,36 +196,24 @@ export function ShopScreen({ reload, onAuthChanged }: ShopScreenProps) {
     [grid.cellWidth, openProduct],
   );
 
-  const stateHeight = window.height * 0.55;
+  const stateBox = [styles.stateBox, { minHeight: window.height * 0.55 }];
   let empty: ReactElement | null = null;
-  if (loading) {
+  if (products === null || products.length === 0) {
     empty = (
-      <StateBox height={stateHeight}>
-        <ActivityIndicator
-          color={AppColors.accent}
-          size="large"
-          accessibilityLabel="加载中"
-          testID="shop.loading"
-        />
-      </StateBox>
-    );
-  } else if (error !== null) {
-    empty = (
-      <StateBox height={stateHeight}>
-        <RetryBlock message={error} onRetry={() => void load()} testID="shop.retry" />
-      </StateBox>
-    );
-  } else if (products.length === 0) {
-    empty = (
-      <StateBox height={stateHeight}>
-        <Text style={styles.emptyText}>暂无商品</Text>
-      </StateBox>
+      <LoadStateView
+        state={state}
+        onRetry={reloadAll}
+        empty="暂无商品"
+        isEmpty={(list) => list.length === 0}
+        testID="shop"
+        style={stateBox}
+      />
     );
   } else if (shown.length === 0) {
     empty = (
-      <StateBox height={stateHeight}>
+      <View style={stateBox}>
         <Text style={styles.emptyText}>未找到相关周边</Text>
-      </StateBox>
+      </View>
     );
   }
 
@@ -317,7 +249,7 @@ export function ShopScreen({ reload, onAuthChanged }: ShopScreenProps) {
           <View style={styles.searchBar}>
             <TopSearchBar
               hint={SHOP_SEARCH_HINT}
-              showDot={!signedToday}
+              showDot={showDot}
               onCheckIn={() => void checkIn()}
               onChangeText={setQuery}
               initialText={query}
@@ -328,14 +260,17 @@ export function ShopScreen({ reload, onAuthChanged }: ShopScreenProps) {
             <CategoryChips
               categories={categories}
               selectedId={categoryId}
-              onSelect={(id) => void load(id)}
+              onSelect={selectCategory}
             />
           ) : null}
           <View style={styles.gridTop} />
         </>
       }
       ListEmptyComponent={empty}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={appRefreshControl({
+        refreshing: state.status === 'ready' && state.refreshing,
+        onRefresh: refreshAll,
+      })}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
@@ -359,6 +294,12 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: PAGE_MARGIN, paddingBottom: BOTTOM_SPACE },
   searchBar: { paddingTop: 10, paddingBottom: 12 },
   gridTop: { height: GRID_TOP },
-  stateBox: { alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  stateBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+    padding: 24,
+    paddingTop: 24,
+  },
   emptyText: AppFonts.apply({ fontSize: 14, color: AppColors.textSecondary }),
 });

@@ -4,11 +4,11 @@
  * above them. The service answers GET /app/legal with what the test gives.
  */
 import { act } from '@testing-library/react-native';
-import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { navigate } from '../core/navigation/app_navigator';
 import { type RootStackParamList } from '../core/navigation/routes';
+import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useServices } from '../core/services_context';
 import { flush, makeServices } from './app_harness';
 import { type FakeAnswer, FakeFetch } from './fake_fetch';
@@ -21,19 +21,11 @@ export const settledOpens = { count: 0 };
 
 function FirstPage() {
   const { apiService } = useServices();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   const open = (privacy: boolean) => {
-    void LegalDocumentOpener.open({ apiService, privacy, isShown: () => mounted.current }).then(
-      () => {
-        settledOpens.count += 1;
-      },
-    );
+    void LegalDocumentOpener.open({ apiService, privacy, isShown: isMounted }).then(() => {
+      settledOpens.count += 1;
+    });
   };
   return (
     <View>

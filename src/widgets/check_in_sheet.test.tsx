@@ -13,6 +13,7 @@ import {
 import { flush } from '../test_support/app_harness';
 import { CheckInActions } from './check_in_actions';
 import { showCheckInSheet } from './check_in_sheet';
+import { SHEET_OPEN_MS } from './sheet_frame';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -220,9 +221,17 @@ describe('signing', () => {
         ),
     ],
   ])('answers false when closed by %s', async (_case, close) => {
-    const pages = await openSheet(checkInState());
-    // The backdrop is live once the sheet is in.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    // The backdrop is live once the sheet is in: its arming timer is driven, not waited for.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let pages: Awaited<ReturnType<typeof openSheet>>;
+    try {
+      pages = await openSheet(checkInState());
+      await act(async () => {
+        jest.advanceTimersByTime(SHEET_OPEN_MS);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
     close();
     await flush();
     expect(screen.queryByTestId('checkInSheet')).toBeNull();
