@@ -6,7 +6,9 @@ import { type JsonMap } from '../core/utils/json_utils';
 import { formatLocalDateTime } from '../models/record_utils';
 import { ShowDetail } from '../models/show';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
-import { envelope, type FakeAnswer } from '../test_support/fake_fetch';
+import { dataOf } from '../core/screen/screen_reader';
+import { accountSummaryOf } from '../services/account_summary';
+import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import { PROMPT_OPEN_MS } from '../widgets/app_prompt_dialog';
 import {
   ATTENDEES,
@@ -517,11 +519,67 @@ describe('a create request whose outcome is unknown', () => {
 });
 
 describe('loading and the attendees page', () => {
-  it('shows no attendee and 0 points when the first load fails', async () => {
-    const page = await openPresale(showServiceState({ profileFails: true }));
-    expect(screen.getByText('还没有参加人')).toBeTruthy();
-    expect(screen.getByTestId('presale.points')).toHaveTextContent('当前积分 0');
-    expect(page.profileReads()).toBe(1);
+  it('shows points that cannot be read as unknown with the reason, and reads them per attempt', async () => {
+    const state = showServiceState({ profileFails: true });
+    const page = await openPresale(state);
+    expect(screen.getByText('林小满')).toBeTruthy();
+    expect(screen.getByTestId('presale.points')).toHaveTextContent('当前积分 —');
+    expect(screen.getByTestId('presale.pointsReason')).toHaveTextContent('积分未能读取：服务繁忙');
+    tapCity('北京');
+    await submit();
+    // Read again for the attempt and failing again: the reason, never a shortfall against 0.
+    expect(page.profileReads()).toBe(2);
+    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(screen.queryByText(/积分不足/)).toBeNull();
+    expect(screen.queryByText('确认积分预约')).toBeNull();
+
+    state.profileFails = false;
+    fireEvent.press(screen.getByTestId('presale.pointsRetry'));
+    await flush();
+    expect(screen.getByTestId('presale.points')).toHaveTextContent('当前积分 1000');
+    expect(screen.queryByTestId('presale.pointsReason')).toBeNull();
+    expect(page.creates()).toHaveLength(0);
+  });
+
+  it('shows a failed attendee read with 重试, not as an empty list', async () => {
+    const state = showServiceState();
+    let down = true;
+    const inner = showService(state);
+    const fake = new FakeFetch(async (request) => {
+      if (down && request.path === '/app/attendees') {
+        return { status: 503, body: envelope(null, 503, '服务维护中') };
+      }
+      const answer = await inner.fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.rawBody,
+      });
+      return { status: answer.status, body: await answer.text() };
+    });
+    await renderApp(await makeServices(fake, SIGNED_IN_STORE), quietTabs);
+    const detail = ShowDetail.fromJson(state.shows[0]);
+    act(() => void pushForResult<boolean>('Presale', { showId: detail.show.id, detail }));
+    await flush();
+    expect(screen.getByText('服务维护中')).toBeTruthy();
+    expect(screen.queryByText('还没有参加人')).toBeNull();
+    expect(submitButton()).toBeDisabled();
+    down = false;
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(screen.getByTestId('presale.attendee.1')).toBeChecked();
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('moves the account figures everywhere after a reservation, without a reload', async () => {
+    const page = await openPresale(showServiceState());
+    const summary = accountSummaryOf(page.harness.services.apiService, page.harness.authService);
+    const pointsNow = () => dataOf(summary.snapshot.read)?.profile.points;
+    expect(pointsNow()).toBe(1000);
+    tapCity('北京');
+    await submit();
+    fireEvent.press(screen.getByText('确认兑换'));
+    await flush();
+    expect(pointsNow()).toBe(950);
   });
 
   it.each([

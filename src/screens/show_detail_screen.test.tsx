@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { navigate } from '../core/navigation/app_navigator';
 import { formatLocalDateTime } from '../models/record_utils';
 import { flush, makeServices, renderApp, signInOnPage } from '../test_support/app_harness';
-import { envelope, FakeFetch } from '../test_support/fake_fetch';
+import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import {
   gate,
   quietTabs,
@@ -159,6 +159,43 @@ describe('an answer that holds no show', () => {
       expect(screen.queryByTestId(`show-detail.${id}`)).toBeNull();
     }
   });
+});
+
+describe('a show that could not be read', () => {
+  it.each<[string, () => FakeAnswer, string]>([
+    [
+      'with no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      '网络异常，请检查网络后重试',
+    ],
+    [
+      'from a failing service',
+      () => ({ status: 503, body: envelope(null, 503, '服务维护中') }),
+      '服务维护中',
+    ],
+  ])(
+    'says why %s, not 剧目不存在, and 重试 loads it once the service answers',
+    async (_case, failure, text) => {
+      let down = true;
+      const fake = new FakeFetch((request) =>
+        down && request.path === '/app/shows/1' ? failure() : { body: envelope(showJson()) },
+      );
+      await renderApp(await makeServices(fake), quietTabs);
+      act(() => navigate('ShowDetail', { showId: 1 }));
+      await flush();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('剧目不存在')).toBeNull();
+      expect(screen.queryByTestId('show-detail.reserve')).toBeNull();
+      down = false;
+      fireEvent.press(screen.getByText('重试'));
+      await flush();
+      expect(screen.getByText('林叙白《长安月下》巡回见面会')).toBeTruthy();
+      expect(screen.queryByText(text)).toBeNull();
+      expect(fake.requests.filter((r) => r.path === '/app/shows/1')).toHaveLength(2);
+    },
+  );
 });
 
 describe('figures that are no figures', () => {

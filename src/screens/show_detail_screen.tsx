@@ -4,12 +4,12 @@
  * reserve button. The button runs the sign-in gate and opens the points
  * reservation; a sign-in on the way reads the show again first, since a
  * guest's read knows nothing of the fan's own booking. When that page
- * closes the show is fetched again, so the booked state, places and labels
- * come fresh from the service. A
- * reservation request still out when that page was left is waited for: the
- * show is fetched again once it has settled. The page fetches when opened,
- * after a sign-in from the button, on "重试" and after those two; it never
- * polls.
+ * closes the show is read again, so the booked state, places and labels
+ * come fresh from the service. A reservation request still out when that
+ * page was left is waited for: the show is read again once it has settled.
+ * The page reads when opened, after a sign-in from the button, on "重试"
+ * and after those two; it never polls. A show the service does not know
+ * reads "剧目不存在"; a read that failed says why, both with "重试".
  *
  * The top bar comes first in the page, so a screen reader and the Tab key
  * meet the back button before the content. It floats above the scroller,
@@ -17,20 +17,14 @@
  * cover reaches it.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -46,8 +40,10 @@ import {
   DETAIL_TOP_BAR_HEIGHT,
   DetailBottomCta,
   DetailErrorView,
+  DetailLoadingView,
   DetailTopBar,
 } from '../widgets/detail_page_chrome';
+import { showReadFailure } from './show_view';
 
 const HERO_HEIGHT = 300;
 const HERO_FADE = 140;
@@ -59,81 +55,50 @@ const BADGE_HEIGHT = 28;
 /** Beside the poster there is room for three lines of title before the price. */
 const TITLE_LINES = 3;
 
-interface DetailState {
-  readonly detail: ShowDetail | null;
-  /** A fetch has finished at least once. */
-  readonly finished: boolean;
-}
-
 export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'>) {
   const { apiService, authService } = useServices();
   const { showId } = route.params;
-  const [state, setState] = useState<DetailState>({ detail: null, finished: false });
   const [scrollY] = useState(() => new Animated.Value(0));
-  const mounted = useRef(true);
-  const fetchNumber = useRef(0);
+  const isMounted = useIsMounted();
   const opening = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const reload = useCallback(async () => {
-    fetchNumber.current += 1;
-    const mine = fetchNumber.current;
-    const detail = await apiService.getShowDetail(showId);
-    if (mounted.current && mine === fetchNumber.current) setState({ detail, finished: true });
-  }, [apiService, showId]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const read = useScreenRead(() => apiService.readShowDetail(showId), [apiService, showId]);
+  const { refresh } = read;
 
   // A reservation left in flight settles later; its outcome is only known from a fresh read.
-  // While a reservation page this page opened is up, its closing reloads instead.
+  // While a reservation page this page opened is up, its closing reads instead.
   useEffect(() => {
     const key = presaleWriteKey(showId);
     return writeGuard.subscribe((changed) => {
-      if (changed === key && !writeGuard.isBusy(key) && !opening.current) void reload();
+      if (changed === key && !writeGuard.isBusy(key) && !opening.current) void refresh();
     });
-  }, [reload, showId]);
+  }, [refresh, showId]);
 
-  const retry = () => {
-    setState({ detail: null, finished: false });
-    void reload();
-  };
-
-  const openPresale = async (detail: ShowDetail) => {
+  const openPresale = async (shown: ShowDetail) => {
     // One reservation page per tap, however fast the taps come.
     if (opening.current) return;
     opening.current = true;
     try {
       const wasSignedIn = authService.isLoggedIn;
-      if (!(await requireLogin(authService))) return;
-      if (!mounted.current) return;
-      let current = detail;
+      if (!(await requireLogin(authService)) || !isMounted()) return;
+      let current = shown;
       if (!wasSignedIn) {
         // What the page read as a guest says nothing of this fan's own booking.
-        fetchNumber.current += 1;
-        const fresh = await apiService.getShowDetail(showId);
-        if (!mounted.current) return;
-        if (fresh) {
-          setState({ detail: fresh, finished: true });
-          if (!fresh.show.isPresaleOpen()) return;
-          current = fresh;
-        }
+        await refresh();
+        const now = read.peek();
+        if (!isMounted() || now.status !== 'ready' || now.data === null) return;
+        if (!now.data.show.isPresaleOpen()) return;
+        current = now.data;
       }
       await pushForResult<boolean>('Presale', { showId: current.show.id, detail: current });
-      if (mounted.current) await reload();
+      if (isMounted()) await refresh();
     } finally {
       opening.current = false;
     }
   };
 
-  const { detail, finished } = state;
+  const { state } = read;
+  const detail = state.status === 'ready' ? state.data : null;
   return (
     <View style={styles.page}>
       <DetailTopBar
@@ -144,14 +109,16 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
         solidAt={(top) => HERO_HEIGHT - BADGE_BOTTOM - BADGE_HEIGHT - top - DETAIL_TOP_BAR_HEIGHT}
         testID="show-detail.topBarBacking"
       />
-      {detail ? (
-        <DetailBody detail={detail} scrollY={scrollY} />
-      ) : finished ? (
-        <DetailErrorView message="剧目不存在" onRetry={retry} testID="show-detail.retry" />
+      {state.status === 'loading' ? (
+        <DetailLoadingView testID="show-detail.loading" />
+      ) : detail === null ? (
+        <DetailErrorView
+          message={state.status === 'failed' ? showReadFailure(state.error) : '剧目不存在'}
+          onRetry={() => void read.reload()}
+          testID="show-detail.retry"
+        />
       ) : (
-        <View style={styles.center} testID="show-detail.loading">
-          <ActivityIndicator color={AppColors.accent} />
-        </View>
+        <DetailBody detail={detail} scrollY={scrollY} />
       )}
       {detail && detail.show.isInPresalePhase ? (
         <DetailBottomCta
@@ -334,7 +301,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   // The white sheet reaches the bottom of the screen however short the page.
   scrollContent: { flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
   hero: { height: HERO_HEIGHT },
   heroFade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: HERO_FADE },
   heroBadge: {

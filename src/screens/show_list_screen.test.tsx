@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 
 import { navigate } from '../core/navigation/app_navigator';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
+import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import {
   quietTabs,
   showJson,
@@ -68,6 +69,43 @@ describe('the show list', () => {
     await openList(showServiceState({ shows: [] }));
     expect(screen.getByText('暂无演出信息')).toBeTruthy();
   });
+
+  it.each<[string, () => FakeAnswer, string]>([
+    [
+      'with no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      '网络异常，请检查网络后重试',
+    ],
+    [
+      'from a failing service',
+      () => ({ status: 503, body: envelope(null, 503, '服务维护中') }),
+      '服务维护中',
+    ],
+  ])(
+    'says why a read failed %s, never 暂无演出信息, and 重试 reads again',
+    async (_case, failure, text) => {
+      const state = showServiceState();
+      const inner = showService(state);
+      let down = true;
+      const fake = new FakeFetch(async (request) => {
+        if (down && request.path === '/app/shows') return failure();
+        const answer = await inner.fetch(request.url, { method: request.method });
+        return { status: answer.status, body: await answer.text() };
+      });
+      await renderApp(await makeServices(fake), quietTabs);
+      act(() => navigate('ShowList', {}));
+      await flush();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('暂无演出信息')).toBeNull();
+      down = false;
+      fireEvent.press(screen.getByText('重试'));
+      await flush();
+      expect(screen.getAllByTestId('show-list.row')).toHaveLength(1);
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   it('asks for one artist, opens a card and reads the list again when the detail closes', async () => {
     const state = showServiceState({ shows: [showJson({ id: 1, actor_id: 4, title: '见面会' })] });

@@ -1,11 +1,12 @@
 /**
  * The shows of one artist (0: all) as a virtualised list of show cards.
  * `ShowsListPanel` is the list itself, for pages that embed it; the pushed
- * page `ShowListScreen` puts it under an app bar. The list fetches when
- * created, again when its artist changes and after a detail page it opened
- * closes; it never polls. `getShows` never fails: a failure reads as empty.
+ * page `ShowListScreen` puts it in the page frame. The list reads when
+ * created, again when its artist changes, on a pull and after a detail page
+ * it opened closes; it never polls. A read that failed says why with
+ * "重试"; "暂无演出信息" is for a list the service answered empty.
  */
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,56 +16,35 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
+import { type ScreenRead, useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type ShowItem } from '../models/show';
-import { PrototypeAppBar } from '../widgets/settings_widgets';
+import { appRefreshControl } from '../widgets/app_refresh_control';
+import { Page } from '../widgets/page';
+import { RetryBlock } from '../widgets/retry_block';
 import { ShowCard } from '../widgets/show_card';
+import { showReadFailure } from './show_view';
 
 const SIDE = 18;
 const GAP = 14;
 
 const keyOf = (show: ShowItem, index: number) => (show.id > 0 ? `s${show.id}` : `i${index}`);
 
-export function ShowsListPanel({
-  actorId,
-  header,
-}: {
-  actorId: number;
-  /** Drawn above the cards, scrolling with them. */
-  header?: ReactElement;
-}) {
+function useShowsRead(actorId: number): ScreenRead<ShowItem[]> {
   const { apiService } = useServices();
+  return useScreenRead(() => apiService.readShows(actorId), [apiService, actorId]);
+}
+
+/** The list of one read of shows, with the header drawn above the cards, scrolling with them. */
+function ShowsList({ read, header }: { read: ScreenRead<ShowItem[]>; header?: ReactElement }) {
   const { width } = useWindowDimensions();
-  // null until the first fetch has finished.
-  const [shows, setShows] = useState<readonly ShowItem[] | null>(null);
-  const mounted = useRef(true);
-  const fetchNumber = useRef(0);
   const opening = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const reload = useCallback(async () => {
-    fetchNumber.current += 1;
-    const mine = fetchNumber.current;
-    const list = await apiService.getShows(actorId);
-    // Only the newest fetch may fill the list.
-    if (mounted.current && mine === fetchNumber.current) setShows(list);
-  }, [apiService, actorId]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const { state, refresh } = read;
 
   const openDetail = useCallback(
     async (show: ShowItem) => {
@@ -72,12 +52,13 @@ export function ShowsListPanel({
       opening.current = true;
       try {
         await pushForResult('ShowDetail', { showId: show.id });
-        if (mounted.current) await reload();
       } finally {
         opening.current = false;
       }
+      // The booked state and places may have moved on the detail page.
+      await refresh();
     },
-    [reload],
+    [refresh],
   );
 
   const cardWidth = width - SIDE * 2;
@@ -93,24 +74,46 @@ export function ShowsListPanel({
     [cardWidth, openDetail],
   );
 
-  if (shows === null) {
-    return (
-      <View style={styles.loading} testID="show-list.loading">
-        {header}
-        <ActivityIndicator color={AppColors.accent} style={styles.spinner} />
+  let placeholder: ReactElement;
+  if (state.status === 'loading') {
+    placeholder = (
+      <ActivityIndicator
+        color={AppColors.accent}
+        style={styles.spinner}
+        accessibilityLabel="加载中"
+        testID="show-list.loading"
+      />
+    );
+  } else if (state.status === 'failed') {
+    placeholder = (
+      <RetryBlock
+        message={showReadFailure(state.error)}
+        onRetry={() => void read.reload()}
+        testID="show-list.retry"
+        style={styles.empty}
+      />
+    );
+  } else {
+    placeholder = (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>暂无演出信息</Text>
       </View>
     );
   }
 
   return (
     <FlatList
-      data={shows}
+      data={state.status === 'ready' ? state.data : []}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={header}
-      ListEmptyComponent={EmptyShows}
+      ListEmptyComponent={placeholder}
       contentContainerStyle={styles.content}
+      refreshControl={appRefreshControl({
+        refreshing: state.status === 'ready' && state.refreshing,
+        onRefresh: () => void refresh(),
+      })}
       // A long list keeps only a few screens of cards mounted.
       initialNumToRender={4}
       maxToRenderPerBatch={4}
@@ -124,31 +127,32 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function EmptyShows() {
-  return (
-    <View style={styles.empty}>
-      <Text style={styles.emptyText}>暂无演出信息</Text>
-    </View>
-  );
+export function ShowsListPanel({
+  actorId,
+  header,
+}: {
+  actorId: number;
+  /** Drawn above the cards, scrolling with them. */
+  header?: ReactElement;
+}) {
+  return <ShowsList read={useShowsRead(actorId)} header={header} />;
 }
 
 export function ShowListScreen({ route }: ScreenProps<'ShowList'>) {
+  const read = useShowsRead(route.params?.actorId ?? 0);
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <PrototypeAppBar title="演出列表" />
-      <ShowsListPanel actorId={route.params?.actorId ?? 0} />
-    </SafeAreaView>
+    <Page title="演出列表" read={read}>
+      <ShowsList read={read} />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  loading: { alignSelf: 'stretch' },
   spinner: { marginVertical: 48 },
   content: { paddingHorizontal: SIDE, paddingTop: 8, paddingBottom: 32 },
   separator: { height: GAP },
   empty: {
-    height: 180,
+    minHeight: 180,
     borderRadius: 20,
     backgroundColor: AppColors.card,
     alignItems: 'center',

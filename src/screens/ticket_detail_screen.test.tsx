@@ -144,6 +144,51 @@ describe('refunding', () => {
   });
 });
 
+describe('a refund whose answer was lost', () => {
+  it('stays unconfirmed while the order cannot be read back, and a tap only reads it again', async () => {
+    let readable = true;
+    let refunded = false;
+    const state = reservationState({
+      refund: () => {
+        refunded = true;
+        readable = false;
+        return Promise.reject(new TypeError('Failed to fetch'));
+      },
+    });
+    state.orders = {
+      get 11(): FakeAnswer {
+        if (!readable) return { status: 503, body: envelope(null, 503, '服务维护中') };
+        return { body: envelope(refunded ? { ...PENDING, remain_count: 0 } : PENDING) };
+      },
+    };
+    const page = await openDetail(state, 11, asPresale(PENDING));
+    fireEvent.press(screen.getByTestId('reservation.refund'));
+    await flush();
+    expect(screen.getByText('提交结果未确认，请稍后再试')).toBeTruthy();
+    expect(screen.getByTestId('reservation.refund')).toHaveTextContent('确认退还结果');
+    expect(screen.getByText('预约详情')).toBeTruthy();
+
+    readable = true;
+    fireEvent.press(screen.getByTestId('reservation.refund'));
+    await flush();
+    expect(page.sent('POST', /\/refund$/)).toHaveLength(1);
+    expect(screen.getByText('退款申请已提交')).toBeTruthy();
+    await expect(page.result).resolves.toBe(true);
+  });
+});
+
+describe('the account figures', () => {
+  it('are read again after a refund, so every tab shows the points given back', async () => {
+    const page = await openDetail(reservationState(), 11, asPresale(PENDING));
+    const profileReads = () => page.sent('GET', /^\/app\/user\/profile$/).length;
+    const before = profileReads();
+    fireEvent.press(screen.getByTestId('reservation.refund'));
+    await flush();
+    await expect(page.result).resolves.toBe(true);
+    expect(profileReads()).toBe(before + 1);
+  });
+});
+
 describe('opened from its address', () => {
   it('loads the order by its id', async () => {
     await openDetail(reservationState(), 11);

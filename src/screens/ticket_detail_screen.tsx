@@ -4,14 +4,20 @@
  * the service, works out the attendees from whatever shape was sent, and
  * gives back the unused places. A refund is one write per order across the
  * app: a second tap, or a second page for the same order, sends nothing.
+ * After a refund whose answer was lost, the order read again tells whether
+ * it went through; until it can, the refund is not offered again.
  */
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatApiError } from '../core/api/api_exception';
 import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
+import { dataOf } from '../core/screen/screen_reader';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
+import { type WriteOutcome } from '../core/screen/write_action';
+import { useWriteAction } from '../core/screen/use_write_action';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -34,13 +40,13 @@ import {
   remainCount,
 } from '../models/presale_order_view';
 import { formatPresaleAmount } from '../models/show';
+import { useAccountSummary } from '../services/account_summary';
 import { type ApiService } from '../services/api_service';
-import { isOutcomeUnknown, writeGuard } from '../services/write_guard';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
 import { showMessage } from '../widgets/message_bar';
-import { PrototypeAppBar } from '../widgets/settings_widgets';
+import { Page } from '../widgets/page';
 
 function refundWriteKey(orderId: number): string {
   return `presale-refund:${orderId}`;
@@ -84,159 +90,104 @@ function AttendeeCard({ attendee }: { attendee: PresaleAttendee }) {
   );
 }
 
+interface Completed {
+  readonly order: JsonMap;
+  readonly attendees: readonly PresaleAttendee[];
+}
+
+/**
+ * The order laid over by the service's copy (fetched values win), with its
+ * attendees named by their ids when no shape of the order named them; null
+ * when the service has no such order. Neither step throws.
+ */
+async function completeOrder(
+  apiService: ApiService,
+  start: JsonMap,
+  given: boolean,
+): Promise<Completed | null> {
+  // Only a presale is completed from the service.
+  if (!isPresale(start)) return { order: start, attendees: extractAttendees(start) };
+  const id = presaleIdOf(start);
+  const fetched = id === null ? null : await apiService.getPresaleOrder(id);
+  if (fetched === null && !given) return null;
+  const order = fetched === null ? start : mergePresale(start, fetched);
+  let attendees = extractAttendees(order);
+  if (attendees.length === 0) attendees = extractAttendees(start);
+  if (attendees.length === 0) attendees = await resolveAttendeesByIds(apiService, order);
+  return { order, attendees };
+}
+
 export function TicketDetailScreen({ navigation, route }: ScreenProps<'TicketDetail'>) {
   const { apiService } = useServices();
+  const { summary } = useAccountSummary();
+  const isMounted = useIsMounted();
   const given = route.params.order;
-  const [initial] = useState<JsonMap>(() =>
+  // Opened from an address: the id alone, and nothing to show until the service has answered.
+  const [start] = useState<JsonMap>(() =>
     given ? { ...given } : { id: route.params.orderId, _kind: 'presale' },
   );
-  const [order, setOrder] = useState<JsonMap>(initial);
-  const [attendees, setAttendees] = useState<readonly PresaleAttendee[]>(() =>
-    extractAttendees(initial),
-  );
-  // Only a presale is completed from the service, once, as the page opens.
-  const [hydrating, setHydrating] = useState(() => isPresale(initial));
-  const [refunding, setRefunding] = useState(false);
-  // Opened from an address: nothing to show until the service has answered.
-  const [phase, setPhase] = useState<'ready' | 'loading' | 'missing'>(given ? 'ready' : 'loading');
 
-  const mounted = useRef(true);
-  const refundingRef = useRef(false);
-  const hydrateRun = useRef(0);
+  const read = useScreenRead(() => completeOrder(apiService, start, given !== undefined), []);
+  const completed = dataOf(read.state);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  /** The order from the service, or null (also when it cannot be read or has no usable id). */
-  const fetchOrder = (start: JsonMap): Promise<JsonMap | null> => {
-    const id = presaleIdOf(start);
-    return id === null ? Promise.resolve(null) : apiService.getPresaleOrder(id);
-  };
-
-  /**
-   * Lays the fetched order over the one shown, then names the attendees by
-   * their ids when no shape of the order named them. Neither step throws.
-   */
-  const complete = async (
-    run: number,
-    start: JsonMap,
-    startAttendees: readonly PresaleAttendee[],
-    fetched: JsonMap | null,
-  ) => {
-    const live = () => mounted.current && run === hydrateRun.current;
-    if (!live()) return;
-    let current = start;
-    let people = startAttendees;
-    if (fetched !== null) {
-      current = mergePresale(start, fetched);
-      setOrder(current);
-      setPhase('ready');
-      const found = extractAttendees(current);
-      if (found.length > 0) {
-        people = found;
-        setAttendees(found);
-      }
-    } else if (!given) {
-      setPhase('missing');
-      setHydrating(false);
-      return;
-    }
-    if (people.length === 0) {
-      const resolved = await resolveAttendeesByIds(apiService, current);
-      if (!live()) return;
-      if (resolved.length > 0) setAttendees(resolved);
-    }
-    setHydrating(false);
-  };
-
-  const hydrate = async (start: JsonMap, startAttendees: readonly PresaleAttendee[]) => {
-    hydrateRun.current += 1;
-    const run = hydrateRun.current;
-    const fetched = await fetchOrder(start);
-    await complete(run, start, startAttendees, fetched);
-  };
-
-  const startHydration = useEffectEvent(async () => {
-    if (!isPresale(initial)) return;
-    hydrateRun.current += 1;
-    const run = hydrateRun.current;
-    const fetched = await fetchOrder(initial);
-    await complete(run, initial, extractAttendees(initial), fetched);
+  // After a lost answer the order read again says whether places are left.
+  const refunding = useWriteAction({
+    key: (id: number) => refundWriteKey(id),
+    once: true,
+    perform: async (id: number) => {
+      await apiService.refundPresale(id);
+      return true as const;
+    },
+    readBack: async (id: number) => {
+      const fresh = await apiService.getPresaleOrder(id);
+      const remain = fresh === null ? null : remainCount(fresh);
+      if (remain === null) throw new Error('退还结果未能读取');
+      return remain <= 0 ? (true as const) : null;
+    },
   });
 
-  useEffect(() => {
-    void startHydration();
-  }, []);
-
-  const retry = () => {
-    const start: JsonMap = { id: route.params.orderId, _kind: 'presale' };
-    setOrder(start);
-    setPhase('loading');
-    setHydrating(true);
-    void hydrate(start, []);
-  };
-
   // Closed first: a message belongs to the page in front, here the one the user returns to.
-  const finish = () => {
-    closeWithResult(navigation, route.params, true);
-    showMessage('退款申请已提交');
-  };
-
-  const refund = async () => {
-    if (refundingRef.current) return;
-    const id = presaleIdOf(order);
-    if (id === null) return;
-    // Taken before any await; the app-wide claim also covers a second page for this order.
-    const claim = writeGuard.tryClaim(refundWriteKey(id));
-    if (claim === null) {
-      showMessage('退还申请处理中，请稍候');
+  const settle = (outcome: WriteOutcome<true>) => {
+    if (outcome.kind === 'done') {
+      // The points came back: every tab showing them reads them again.
+      void summary.changed();
+      if (!isMounted()) return;
+      closeWithResult(navigation, route.params, true);
+      showMessage('退款申请已提交');
       return;
     }
-    refundingRef.current = true;
-    setRefunding(true);
-    try {
-      await apiService.refundPresale(id);
-      if (mounted.current) finish();
-    } catch (error) {
-      if (!mounted.current) return;
-      if (isOutcomeUnknown(error) && (await refundWentThrough(id))) {
-        if (mounted.current) finish();
-        return;
-      }
-      if (mounted.current) showMessage(formatApiError(error));
-    } finally {
-      claim.release();
-      refundingRef.current = false;
-      if (mounted.current) setRefunding(false);
-    }
+    if (!isMounted()) return;
+    if (outcome.kind === 'failed') showMessage(formatApiError(outcome.error));
+    else if (outcome.kind === 'unconfirmed') showMessage('提交结果未确认，请稍后再试');
+    else showMessage('退还申请处理中，请稍候');
   };
 
-  /** After a refund we did not hear back from: the order read again says whether places are left. */
-  const refundWentThrough = async (id: number): Promise<boolean> => {
-    const fresh = await apiService.getPresaleOrder(id);
-    if (fresh === null) return false;
-    const remain = remainCount(fresh);
-    if (mounted.current) setOrder((shown) => mergePresale(shown, fresh));
-    return remain !== null && remain <= 0;
+  const refund = async (order: JsonMap) => {
+    const id = presaleIdOf(order);
+    if (id === null) return;
+    settle(await refunding.run(id));
   };
 
-  if (phase !== 'ready') {
+  if (!given && completed == null) {
     return (
-      <SafeAreaView style={styles.page} edges={['top']}>
-        <PrototypeAppBar title="预约详情" />
-        {phase === 'missing' ? (
-          <DetailErrorView message="预约记录加载失败" onRetry={retry} testID="reservation.retry" />
-        ) : (
+      <Page title="预约详情">
+        {read.state.status === 'loading' ? (
           <DetailLoadingView testID="reservation.loading" />
+        ) : (
+          <DetailErrorView
+            message="预约记录加载失败"
+            onRetry={() => void read.reload()}
+            testID="reservation.retry"
+          />
         )}
-      </SafeAreaView>
+      </Page>
     );
   }
 
+  const order = completed?.order ?? start;
+  const attendees = completed?.attendees ?? extractAttendees(start);
+  const hydrating = read.state.status === 'loading';
+  const busy = refunding.busy;
   const qty = presaleQty(order, attendees);
   const remain = remainCount(order);
   const refundable = canRefund(order);
@@ -261,8 +212,7 @@ export function TicketDetailScreen({ navigation, route }: ScreenProps<'TicketDet
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <PrototypeAppBar title="预约详情" />
+    <Page title="预约详情">
       <ScrollView contentContainerStyle={styles.content} testID="reservation.scroll">
         <View style={[styles.card, styles.header]}>
           <AppNetworkImage
@@ -297,25 +247,28 @@ export function TicketDetailScreen({ navigation, route }: ScreenProps<'TicketDet
 
         {refundable ? (
           <Pressable
-            onPress={() => void refund()}
-            disabled={refunding}
-            style={({ pressed }) => [styles.refund, (pressed || refunding) && styles.refundDimmed]}
+            onPress={() => void refund(order)}
+            disabled={busy}
+            style={({ pressed }) => [styles.refund, (pressed || busy) && styles.refundDimmed]}
             accessibilityRole="button"
-            accessibilityState={{ disabled: refunding, busy: refunding }}
+            accessibilityState={{ disabled: busy, busy }}
             testID="reservation.refund"
           >
             <Text style={styles.refundLabel}>
-              {refunding ? '提交中…' : `退还未用名额（${formatFigure(remain ?? 0)} 份）`}
+              {busy
+                ? '提交中…'
+                : refunding.unconfirmed
+                  ? '确认退还结果'
+                  : `退还未用名额（${formatFigure(remain ?? 0)} 份）`}
             </Text>
           </Pressable>
         ) : null}
       </ScrollView>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
   content: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 40, gap: 12 },
   card: {
     borderRadius: 18,

@@ -1,4 +1,4 @@
-/** The city chips, attendee rows and outcome note of the points reservation page. */
+/** The city chips, attendee rows, points note and outcome note of the points reservation page. */
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../core/theme/app_colors';
@@ -130,7 +130,35 @@ export function PresaleOutcomeNote({ text }: { text: string }) {
   );
 }
 
+/** Why the points are not known, with a way to read them again. */
+export function PresalePointsNote({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  return (
+    <View style={styles.pointsNote}>
+      <Text style={styles.pointsReason} accessibilityRole="alert" testID="presale.pointsReason">
+        {`积分未能读取：${reason}`}
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="重新读取积分"
+        testID="presale.pointsRetry"
+      >
+        <Text style={styles.pointsRetry}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pointsNote: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
+  pointsReason: AppFonts.apply({
+    flexShrink: 1,
+    fontSize: 13,
+    lineHeight: 19,
+    color: AppColors.alertText,
+  }),
+  pointsRetry: AppFonts.apply({ fontSize: 13, fontWeight: '700', color: AppColors.accent }),
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: CHIP_GAP },
   chip: {
     height: 44,

@@ -1,4 +1,10 @@
-/** Shows, show detail, presale reservations and refunds, the ticket folder. */
+/**
+ * Shows, show detail, presale reservations and refunds, the ticket folder.
+ * The `read` forms pass a failure to reach or read the service on, so a page
+ * can tell "no answer" from "no shows" or "no such show"; the `get` forms
+ * fold every failure into nothing.
+ */
+import { ApiException } from '../../core/api/api_exception';
 import { type JsonMap } from '../../core/utils/json_utils';
 import { ShowDetail, ShowItem } from '../../models/show';
 import { TicketFolderData } from '../../models/order';
@@ -21,28 +27,46 @@ export function filterShowsByActor(shows: ShowItem[], actorId: number): ShowItem
 
 export function showEndpoints(ctx: EndpointContext<unknown>) {
   const { client } = ctx;
-  return {
-    async getShows(actorId = 0): Promise<ShowItem[]> {
+  const shows = {
+    async readShows(actorId = 0): Promise<ShowItem[]> {
       const query: Record<string, string> = { page: '1' };
       if (isPathId(actorId)) query.actor_id = String(actorId);
+      return filterShowsByActor(
+        parseList(await client.get('/app/shows', { query }), ShowItem.fromJson),
+        actorId,
+      );
+    },
+
+    async getShows(actorId = 0): Promise<ShowItem[]> {
       return orFallback(
-        async () =>
-          filterShowsByActor(
-            parseList(await client.get('/app/shows', { query }), ShowItem.fromJson),
-            actorId,
-          ),
+        () => shows.readShows(actorId),
         () => [],
       );
     },
 
+    /**
+     * The show; null when the service does not know it (its 404, or an answer
+     * that holds no show with a usable id). Any other failure is thrown.
+     */
+    async readShowDetail(showId: number): Promise<ShowDetail | null> {
+      if (!isPathId(showId)) return null;
+      let data: JsonMap;
+      try {
+        data = await client.get(`/app/shows/${showId}`);
+      } catch (error) {
+        if (error instanceof ApiException && (error.statusCode === 404 || error.code === 404)) {
+          return null;
+        }
+        throw error;
+      }
+      const detail = ShowDetail.fromJson(data);
+      return isPathId(detail.show.id) ? detail : null;
+    },
+
     /** The show, or null when it cannot be read or the answer holds no show (no usable id). */
     async getShowDetail(showId: number): Promise<ShowDetail | null> {
-      if (!isPathId(showId)) return null;
       return orFallback(
-        async () => {
-          const detail = ShowDetail.fromJson(await client.get(`/app/shows/${showId}`));
-          return isPathId(detail.show.id) ? detail : null;
-        },
+        () => shows.readShowDetail(showId),
         () => null,
       );
     },
@@ -77,6 +101,7 @@ export function showEndpoints(ctx: EndpointContext<unknown>) {
       return TicketFolderData.fromJson(await client.get('/app/tickets/folder'));
     },
   };
+  return shows;
 }
 
 export type ShowEndpoints = ReturnType<typeof showEndpoints>;
