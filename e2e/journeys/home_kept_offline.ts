@@ -45,6 +45,7 @@ async function noDemoContent(page: Page, when: string): Promise<void> {
     `${when}: a demo artist shows`,
   );
   check((await page.getByText('首页加载失败').count()) === 0, `${when}: the feed shows an error`);
+  check((await feed.getByText('演示内容').count()) === 0, `${when}: the kept feed is called demo`);
 }
 
 /** The seeded feed with its first banner renamed, served for every feed read from now on. */

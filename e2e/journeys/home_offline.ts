@@ -1,8 +1,8 @@
 /**
  * With the service out of reach on a first start (no feed kept yet) the
  * home tab still shows a feed: the built-in demo banners, artists, products
- * and activities, with no error and no empty page. The runner starts the
- * service again afterwards.
+ * and activities, with no error and no empty page, and a line that says
+ * they are demo content. The runner starts the service again afterwards.
  */
 import { check, checkAccessibility, journey, type JourneyContext } from '../journey';
 
@@ -25,7 +25,8 @@ export async function run({ page, baseUrl, stopService, screenshot }: JourneyCon
   await page.getByTestId('home.feed').getByText(DEMO_PRODUCT).waitFor({ state: 'visible' });
   check((await page.getByText('首页加载失败').count()) === 0, 'the offline feed shows an error');
   check((await page.getByText('暂无热门周边').count()) === 0, 'the offline feed has no products');
-  // Nothing was kept on a first start: the demo feed stands in as it is, unmarked.
+  // Nothing was kept on a first start: the demo feed stands in, said to be demo content.
+  await page.getByTestId('home.notice').getByText('演示内容').waitFor({ state: 'visible' });
   check((await page.getByText('当前为离线内容').count()) === 0, 'the demo feed is marked offline');
   await screenshot('demo');
   await checkAccessibility(page, 'home demo');

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { appNavigatorKey } from '../core/navigation/app_navigator';
@@ -19,10 +20,11 @@ import {
   type FakeHandler,
   type RecordedRequest,
 } from '../test_support/fake_fetch';
+import { deferred } from '../test_support/deferred';
 import glyphs from '../widgets/app_icon_glyphs.json';
 import { AUTO_PLAY_MS, PAGE_MOVE_MS } from '../widgets/banner_carousel';
 import { DEFAULT_TABS } from './main_shell';
-import { HomeScreen, OFFLINE_LINE } from './home_screen';
+import { DEMO_LINE, HomeScreen, type HomeScreenProps, OFFLINE_LINE } from './home_screen';
 
 const SIGNED_IN = {
   access_token: 'A0',
@@ -166,19 +168,82 @@ describe('loading the feed', () => {
       within(screen.getByTestId('banner')).getByText(MockData.home.banners[0].title),
     ).toBeTruthy();
     expect(screen.getByText(MockData.home.products[0].name)).toBeTruthy();
+    expect(screen.getByText(DEMO_LINE)).toBeTruthy();
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
     expect(screen.queryByText('首页加载失败')).toBeNull();
   });
 
   it('shows a failed profile read with its text and retries on request', async () => {
     const { fake } = await openHome({ profile: 'fail' }, SIGNED_IN);
     expect(screen.getByText('首页加载失败')).toBeTruthy();
-    expect(screen.getByText('ApiException(500): 服务内部错误')).toBeTruthy();
+    expect(screen.getByText('服务内部错误')).toBeTruthy();
     fake.respond(homeService({ profile: {} }));
     fireEvent.press(screen.getByText('点击重试'));
     await flush();
     await settleLists();
     expect(screen.queryByText('首页加载失败')).toBeNull();
     expect(screen.getByText('热门周边')).toBeTruthy();
+  });
+});
+
+describe('reading again', () => {
+  const pull = () => screen.getByTestId('home.feed').props.refreshControl.props;
+
+  it.each<[string, Feed['profile'], string]>([
+    ['the fresh feed', {}, '见面会'],
+    ['the failure', 'fail', '首页加载失败'],
+  ])('keeps the feed under the spinner until %s comes', async (_label, profile, after) => {
+    const { fake } = await openHome({ profile: {} }, SIGNED_IN);
+    const answer = deferred<void>();
+    const next = homeService({ profile, banners: [banner('见面会')] });
+    fake.respond(async (request) => {
+      await answer.promise;
+      return next(request);
+    });
+    act(() => pull().onRefresh());
+    await flush();
+    expect(pull().refreshing).toBe(true);
+    expect(screen.getByText('热门周边')).toBeTruthy();
+    answer.resolve();
+    await flush();
+    await settleLists();
+    expect(screen.getByText(after)).toBeTruthy();
+    expect(pull().refreshing).toBe(false);
+  });
+
+  it('keeps the feed on screen while a new reload number reads, profile and all', async () => {
+    let raise = () => undefined as void;
+    function Home(props: HomeScreenProps) {
+      const [extra, setExtra] = useState(0);
+      useEffect(() => {
+        raise = () => setExtra((n) => n + 1);
+      }, []);
+      return <HomeScreen {...props} reload={props.reload + extra} />;
+    }
+    const harness = await makeServices(new FakeFetch(homeService({ profile: {} })), SIGNED_IN);
+    await renderApp(harness, { ...WITHOUT_SHOP, Home });
+    await flush();
+    await settleLists();
+    const { fake } = harness;
+    const answer = deferred<void>();
+    // The main artist was just chosen: the fresh profile hides the recommendations.
+    const next = homeService({ profile: { main_actor: ARTISTS[0] } });
+    fake.respond(async (request) => {
+      await answer.promise;
+      return next(request);
+    });
+    const sent = fake.requests.length;
+    act(() => raise());
+    await flush();
+    expect(fake.paths().slice(sent)).toEqual(
+      expect.arrayContaining(['GET /app/home', 'GET /app/user/profile']),
+    );
+    expect(screen.getByText('推荐艺人')).toBeTruthy();
+    expect(screen.queryByTestId('home.loading')).toBeNull();
+    answer.resolve();
+    await flush();
+    await settleLists();
+    expect(screen.queryByText('推荐艺人')).toBeNull();
   });
 });
 
@@ -371,6 +436,7 @@ describe('the kept feed', () => {
     expect(screen.getByText(OFFLINE_LINE)).toBeTruthy();
     expect(demoShown()).toBe(false);
     expect(screen.queryByText(MockData.home.products[0].name)).toBeNull();
+    expect(screen.queryByText(DEMO_LINE)).toBeNull();
   });
 
   it('shows at once, then gives way to the fresh feed, which is kept in its place', async () => {
@@ -420,6 +486,7 @@ describe('the kept feed', () => {
     const { store } = await openStarted(handler);
     await afterPaint();
     expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
+    expect(screen.getByText(DEMO_LINE)).toBeTruthy();
     expect(store.entries.has(HOME_FEED_KEY)).toBe(false);
   });
 

@@ -1,12 +1,15 @@
 import { ApiClient } from '../core/api/api_client';
+import { formatReadError } from '../core/api/api_exception';
 import { AppConfig } from '../core/config/app_config';
 import { MockData } from '../data/mock_data';
 import { HomeData } from '../models/home_data';
 import { MemorySecureStore } from '../platform/secure_store/fake';
-import { envelope, FakeFetch, type FakeAnswer } from '../test_support/fake_fetch';
+import { deferred } from '../test_support/deferred';
+import { envelope, type FakeAnswer, FakeFetch, type FakeHandler } from '../test_support/fake_fetch';
+import { accountSummaryOf } from './account_summary';
 import { createApiService } from './api_service';
 import { AuthService } from './auth_service';
-import { reloadHomeFeed, startHomeFeed, takeHomeLoad } from './home_feed';
+import { type HomeNotice, reloadHomeFeed, startHomeFeed, takeHomeLoad } from './home_feed';
 import { HOME_FEED_KEY, keptHomeFeedText } from './home_feed_store';
 
 const BASE = 'http://svc.test';
@@ -58,28 +61,59 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const titles = (data: HomeData) => data.banners.map((b) => b.title);
 
 describe('startHomeFeed', () => {
-  it('sends the feed read before the session is restored, the profile only after', async () => {
-    const { fake, api, auth, store, session } = make(SERVICE, SIGNED_IN);
-    let restore = () => undefined as void;
-    const restored = new Promise<void>((resolve) => {
-      restore = resolve;
-    });
-    startHomeFeed(api, auth, restored, store);
+  /** The feed answers by who asks, so the answer used shows whose read it was. */
+  const BY_WHO: FakeHandler = (r) =>
+    r.path === '/app/home'
+      ? { body: envelope(feedJson(r.headers.Authorization ? '为你推荐' : '访客横幅')) }
+      : (SERVICE[r.path] ?? { body: envelope({ list: [] }) });
+  const feedReads = (fake: FakeFetch) =>
+    fake.requests.filter((r) => r.path === '/app/home').map((r) => r.headers.Authorization ?? '');
+
+  it.each<[string, Record<string, string>, string[], string[]]>([
+    ['a guest: the early read, used', {}, [''], ['访客横幅']],
+    ["a fan: the fan's read once restored, used", SIGNED_IN, ['', 'Bearer A0'], ['为你推荐']],
+  ])('reads the feed for %s', async (_label, stored, reads, banners) => {
+    const { fake, api, auth, store, session } = make({}, stored);
+    fake.respond(BY_WHO);
+    const restore = deferred<void>();
+    startHomeFeed(api, auth, restore.promise, store);
     await settle();
+    // Before the restore only the tokenless read has gone out.
     expect(fake.paths()).toEqual(['GET /app/home']);
     await session();
-    restore();
-    const load = takeHomeLoad(api, auth);
-    const outcome = await load.fresh;
+    restore.resolve();
+    const outcome = await takeHomeLoad(api, auth).fresh;
+    expect(feedReads(fake)).toEqual(reads);
+    expect(titles(outcome.view.data)).toEqual(banners);
+  });
+
+  it("sends the fan's feed read beside the profile, the artist's reads after it", async () => {
+    const { fake, api, auth, store, session } = make(SERVICE, SIGNED_IN);
+    const restore = deferred<void>();
+    startHomeFeed(api, auth, restore.promise, store);
+    await session();
+    restore.resolve();
+    const outcome = await takeHomeLoad(api, auth).fresh;
+    const paths = fake.paths();
+    const at = (path: string) => paths.indexOf(`GET ${path}`);
+    expect(paths.filter((p) => p === 'GET /app/home')).toHaveLength(2);
+    expect(paths.lastIndexOf('GET /app/home')).toBeLessThan(at('/app/user/profile'));
     // The main artist's reads wait for the profile that names it.
-    expect(fake.paths()).toEqual([
-      'GET /app/home',
-      'GET /app/user/profile',
-      'GET /app/products',
-      'GET /app/actors/1',
-    ]);
+    expect(at('/app/products')).toBeGreaterThan(at('/app/user/profile'));
+    expect(at('/app/actors/1')).toBeGreaterThan(at('/app/user/profile'));
     expect(outcome.view.hasMainArtist).toBe(true);
     expect(outcome.view.data.activities.map((a) => a.id)).toEqual([3]);
+  });
+
+  it("shares the profile read with the account summary's first reader", async () => {
+    const { fake, api, auth, store, session } = make(SERVICE, SIGNED_IN);
+    startHomeFeed(api, auth, session(), store);
+    await takeHomeLoad(api, auth).fresh;
+    await accountSummaryOf(api, auth).ensure();
+    expect(fake.paths().filter((p) => p === 'GET /app/user/profile')).toHaveLength(1);
+    // A later load asks again: a pull wants today's figures.
+    await reloadHomeFeed(api, auth);
+    expect(fake.paths().filter((p) => p === 'GET /app/user/profile')).toHaveLength(2);
   });
 
   it('hands its load to the first taker only; later loads read anew', async () => {
@@ -122,21 +156,21 @@ describe('the kept feed', () => {
     answers: Record<string, FakeAnswer>;
     session?: Record<string, string>;
     banners: string[];
-    offline: boolean;
+    notice: HomeNotice | null;
     keeps: boolean;
   }>([
     {
       label: 'the service answers',
       answers: SERVICE,
       banners: ['新横幅'],
-      offline: false,
+      notice: null,
       keeps: true,
     },
     {
       label: 'the feed read fails',
       answers: { ...SERVICE, '/app/home': DOWN },
       banners: ['上次的横幅'],
-      offline: true,
+      notice: 'offline',
       keeps: false,
     },
     {
@@ -147,7 +181,7 @@ describe('the kept feed', () => {
         '/app/home': { body: envelope({ banners: [{ title: '新横幅' }] }) },
       },
       banners: ['新横幅'],
-      offline: false,
+      notice: 'demo',
       keeps: false,
     },
     {
@@ -158,10 +192,10 @@ describe('the kept feed', () => {
       },
       session: SIGNED_IN,
       banners: ['上次的横幅'],
-      offline: true,
+      notice: 'offline',
       keeps: false,
     },
-  ])('stands in, marked offline, only when $label needs it', async (row) => {
+  ])('marks where the feed came from when $label', async (row) => {
     const owner = row.session ? 'user:7' : 'guest';
     const { api, auth, store, session } = make(row.answers, {
       ...row.session,
@@ -169,32 +203,41 @@ describe('the kept feed', () => {
     });
     startHomeFeed(api, auth, session(), store);
     const outcome = await takeHomeLoad(api, auth).fresh;
-    expect([titles(outcome.view.data), outcome.offline]).toEqual([row.banners, row.offline]);
+    expect([titles(outcome.view.data), outcome.notice]).toEqual([row.banners, row.notice]);
     expect(outcome.keep !== null).toBe(row.keeps);
   });
 
-  it.each<[string, FakeAnswer, unknown]>([
+  const LOST: FakeHandler = (r) => {
+    if (r.path === '/app/user/profile') throw new TypeError('Failed to fetch');
+    return DOWN;
+  };
+  it.each<[string, FakeHandler, Record<string, string>, unknown]>([
     [
-      'demo feed',
-      DOWN,
-      { banners: MockData.home.banners.map((b) => b.title), offline: false, keeps: false },
+      'demo feed, marked',
+      () => DOWN,
+      {},
+      { banners: MockData.home.banners.map((b) => b.title), notice: 'demo', keeps: false },
     ],
     [
-      'error',
-      { status: 500, body: envelope(null, 500, '服务内部错误') },
-      'ApiException(500): 服务内部错误',
+      'error of a failed profile',
+      (r) =>
+        r.path === '/app/user/profile'
+          ? { status: 500, body: envelope(null, 500, '服务内部错误') }
+          : DOWN,
+      SIGNED_IN,
+      '服务内部错误',
     ],
-  ])('leaves the %s to a first start without one', async (_label, profile, expected) => {
-    const { api, auth, store, session } = make(
-      { '/app/home': DOWN, '/app/user/profile': profile },
-      profile === DOWN ? {} : SIGNED_IN,
-    );
+    // Not a fan without a main artist: the profile did not come.
+    ['error of a lost connection', LOST, SIGNED_IN, '网络连接失败，请检查网络后重试'],
+  ])('leaves the %s to a first start without one', async (_label, handler, stored, expected) => {
+    const { fake, api, auth, store, session } = make({}, stored);
+    fake.respond(handler);
     startHomeFeed(api, auth, session(), store);
     const load = takeHomeLoad(api, auth);
     expect(await load.kept).toBeNull();
     const outcome = await load.fresh.then(
-      (o) => ({ banners: titles(o.view.data), offline: o.offline, keeps: o.keep !== null }),
-      (error: unknown) => String(error),
+      (o) => ({ banners: titles(o.view.data), notice: o.notice, keeps: o.keep !== null }),
+      (error: unknown) => formatReadError(error),
     );
     expect(outcome).toEqual(expected);
     expect(store.entries.has(HOME_FEED_KEY)).toBe(false);

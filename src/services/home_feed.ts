@@ -1,21 +1,26 @@
 /**
  * The home tab's loads. Start-up begins the first one (startHomeFeed) before
- * the session is restored: the feed read needs no session, and the kept feed
- * is read from the store beside it. The home tab's first load takes that one
- * over; its later loads (pull-to-refresh, reload numbers) read fresh.
+ * the session is restored: the kept feed is read from the store at once,
+ * and so is a guest's feed. A signed-in fan's feed is tailored to the fan,
+ * so it is read again with the fan's token as soon as the restore says who
+ * is there, beside the profile; the tokenless answer is not used for a fan.
+ * The home tab's first load takes that one over; its later loads
+ * (pull-to-refresh, reload numbers) read fresh.
  *
  * A load reads the profile when signed in (for the main artist and the
- * signed-today dot), then composes the feed for that artist. When the feed
- * cannot come from the service, the feed kept from the last successful read
- * by the same user (the guest, or the same account) stands in for the demo
- * feed, marked as offline. A feed kept for someone else (a fan who has since
- * signed out, another account) is never shown: a sign-out is final, so a
- * load that finds such a feed removes it.
+ * signed-today dot) through the account summary, which the mine tab shares,
+ * then composes the feed for that artist. When the feed cannot come from
+ * the service, the feed kept from the last successful read by the same user
+ * (the guest, or the same account) stands in for the demo feed, marked as
+ * offline; demo content is marked as such. A feed kept for someone else (a
+ * fan who has since signed out, another account) is never shown: a sign-out
+ * is final, so a load that finds such a feed removes it.
  */
 import { secureStore } from '../platform/secure_store';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
 import { type HomeData } from '../models/home_data';
 import { type UserProfile } from '../models/user_profile';
+import { accountSummaryOf } from './account_summary';
 import { type HomeRead } from './api/home';
 import { type ApiService } from './api_service';
 import { type AuthService } from './auth_service';
@@ -28,10 +33,16 @@ export interface HomeViewData {
   readonly signedToday: boolean;
 }
 
+/**
+ * Why the feed shown is not the service's answer: `offline`, it is the one
+ * kept on the device; `demo`, it holds the built-in examples.
+ */
+export type HomeNotice = 'offline' | 'demo';
+
 export interface HomeOutcome {
   readonly view: HomeViewData;
-  /** The service could not give the feed, and this is the kept one. */
-  readonly offline: boolean;
+  /** Null when it all came from the service. */
+  readonly notice: HomeNotice | null;
   /** What to keep once the feed has been drawn; null unless it all came from the service. */
   readonly keep: KeptHomeFeed | null;
 }
@@ -99,21 +110,36 @@ function keptView(kept: KeptHomeFeed): HomeViewData {
   return { data: kept.feed, hasMainArtist: kept.mainArtistId >= 1, signedToday: false };
 }
 
+/**
+ * The profile for a load. The first load takes the one the account summary
+ * has or is reading (the mine tab asks for it too); later loads read it anew.
+ */
+async function profileFor(api: ApiService, auth: AuthService, fresh: boolean) {
+  const summary = accountSummaryOf(api, auth);
+  if (fresh) {
+    await summary.refresh();
+    const read = summary.snapshot.read;
+    if (read.status === 'failed') throw read.error;
+  }
+  return summary.profile();
+}
+
 async function loadFresh(
   api: ApiService,
   auth: AuthService,
   keeper: HomeFeedStore | null,
   read: HomeRead,
+  freshProfile: boolean,
 ): Promise<HomeOutcome> {
   const owner = homeFeedOwner(auth);
   let profile: UserProfile | null = null;
   if (auth.isLoggedIn) {
     try {
-      profile = await api.getProfile();
+      profile = await profileFor(api, auth, freshProfile);
     } catch (error) {
       const kept = await keptFor(keeper, owner);
       if (kept === null) throw error;
-      return { view: keptView(kept), offline: true, keep: null };
+      return { view: keptView(kept), notice: 'offline', keep: null };
     }
   }
   const mainArtistId = profile?.mainActor?.id ?? 0;
@@ -124,17 +150,22 @@ async function loadFresh(
     if (kept !== null) {
       // A profile that came is newer than the kept feed's artist.
       const hasMainArtist = profile ? mainArtistId >= 1 : kept.mainArtistId >= 1;
-      return { view: { data: kept.feed, hasMainArtist, signedToday }, offline: true, keep: null };
+      return {
+        view: { data: kept.feed, hasMainArtist, signedToday },
+        notice: 'offline',
+        keep: null,
+      };
     }
   }
   const view = { data: answer.data, hasMainArtist: mainArtistId >= 1, signedToday };
-  if (answer.source !== 'service') return { view, offline: false, keep: null };
+  // The demo feed, or the service's feed with the demo products.
+  if (answer.source !== 'service') return { view, notice: 'demo', keep: null };
   const fresh: KeptHomeFeed = { owner, mainArtistId, feed: answer.data };
   // An answer that changed nothing leaves the kept records on screen, so nothing redraws.
   const same = keeper === null ? null : await keeper.sameAs(fresh);
   return same === null
-    ? { view, offline: false, keep: fresh }
-    : { view: { ...view, data: same.feed }, offline: false, keep: null };
+    ? { view, notice: null, keep: fresh }
+    : { view: { ...view, data: same.feed }, notice: null, keep: null };
 }
 
 function beginLoad(
@@ -143,7 +174,9 @@ function beginLoad(
   keeper: HomeFeedStore | null,
   sessionReady: Promise<unknown>,
 ): HomeLoad {
-  const read = api.startHomeRead();
+  // Signed out so far (the restore may be under way): sent now, it serves a guest. A fan's read
+  // goes out with the token once the session is known.
+  const early = auth.isLoggedIn ? null : api.startHomeRead();
   void keeper?.read();
   // Whose feed may be shown, and whether a profile is needed, waits for the session.
   const ready = sessionReady.then(
@@ -153,16 +186,18 @@ function beginLoad(
   const kept = ready
     .then(() => keptFor(keeper, homeFeedOwner(auth)))
     .then((found) => (found === null ? null : keptView(found)));
-  return new HomeLoad(
-    kept,
-    ready.then(() => loadFresh(api, auth, keeper, read)),
-  );
+  const fresh = ready.then(() => {
+    const read = early !== null && !auth.isLoggedIn ? early : api.startHomeRead();
+    return loadFresh(api, auth, keeper, read, false);
+  });
+  return new HomeLoad(kept, fresh);
 }
 
 /**
- * Begins the home tab's first load now: the feed read at once, the kept
- * feed from the store, then, once `sessionReady` settles, the profile when
- * signed in. The home tab takes it over when it mounts.
+ * Begins the home tab's first load now: the kept feed from the store and a
+ * guest's feed read at once, then, once `sessionReady` settles, for a fan
+ * the feed read with the token beside the profile. The home tab takes it
+ * over when it mounts.
  */
 export function startHomeFeed(
   api: ApiService,
@@ -191,7 +226,7 @@ export function takeHomeLoad(api: ApiService, auth: AuthService): HomeLoad {
 
 /** A fresh load, for reloads. */
 export function reloadHomeFeed(api: ApiService, auth: AuthService): Promise<HomeOutcome> {
-  return loadFresh(api, auth, sessions.get(api)?.keeper ?? null, api.startHomeRead());
+  return loadFresh(api, auth, sessions.get(api)?.keeper ?? null, api.startHomeRead(), true);
 }
 
 /** Keeps a feed the service answered; call it once the feed has been drawn. */
