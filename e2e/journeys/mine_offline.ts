@@ -25,7 +25,7 @@ const NICKNAME = '岚栖体验官';
 const BADGE = '银河会员 Lv.5';
 const POINTS = '12,800';
 const NEW_NICKNAME = '离线也追光';
-const NO_CONNECTION = '网络连接失败，请检查网络后重试';
+const NO_CONNECTION = '网络异常，请检查网络后重试';
 
 /** Every request to the service fails to connect, as when it is out of reach. */
 async function cutService(page: Page, serviceUrl: string): Promise<void> {

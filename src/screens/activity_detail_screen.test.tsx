@@ -214,7 +214,7 @@ describe('enrolling', () => {
     // Open, but every place taken: only the service knows, and says so.
     ['a full activity', { body: envelope(null, 5000, '报名名额已满') }, '报名名额已满'],
     // The activity, read again, says the lost request never landed.
-    ['a network failure', 'offline' as const, '网络连接失败，请检查网络后重试'],
+    ['a network failure', 'offline' as const, '网络异常，请检查网络后重试'],
   ])('after %s shows the message and leaves the button usable', async (_case, answer, text) => {
     const state: State = { activity: activityJson(), enrollAnswer: answer };
     const { sent } = await openActivity(state);

@@ -203,7 +203,7 @@ describe('saving', () => {
       '收货地址数量已达上限',
       true,
     ],
-    ['a lost connection in the message bar', OFFLINE, '网络连接失败，请检查网络后重试', false],
+    ['a lost connection in the message bar', OFFLINE, '网络异常，请检查网络后重试', false],
   ] as const)(
     'shows %s and keeps the page for another try',
     async (_case, failure, message, dialog) => {

@@ -120,7 +120,7 @@ describe('loading', () => {
     ],
     ['a 422', { status: 422, body: { code: 422, message: '参数错误' } }, '参数错误', true],
     ['another refusal', serviceRefusal('服务繁忙', 5001), '服务繁忙', false],
-    ['a lost connection', OFFLINE, '网络连接失败，请检查网络后重试', false],
+    ['a lost connection', OFFLINE, '网络异常，请检查网络后重试', false],
   ] as const)('shows %s with 重试, which loads again', async (_case, failure, text, dialog) => {
     const state = addressServiceState();
     state.failures.set('GET /app/addresses', failure);

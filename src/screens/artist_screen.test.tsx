@@ -258,18 +258,34 @@ describe('the panels', () => {
     expect(onOpenShop).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the demo artist standing in for a failed read for the failure', async () => {
+  it('shows the built-in example of the artist asked for, marked as such', async () => {
     // The demo catalogue holds an artist 1 of its own.
     const state = stateOf();
     await openTab(state, false);
     state.offline.add('/app/actors/1');
     await openArtist(1);
+    expect(screen.getByTestId('artist.demo')).toBeTruthy();
+    expect(screen.getAllByText(MockData.actors[0].name).length).toBeGreaterThan(0);
+  });
+
+  it('marks the built-in artist list shown when the list cannot be read', async () => {
+    await openTab(stateOf({ offline: new Set(['/app/actors']) }), false);
+    expect(screen.getByTestId('notice.demo')).toBeTruthy();
+    expect(screen.getByText(`${MockData.actors.length} 位`)).toBeTruthy();
+  });
+
+  it('takes another artist standing in for a failed read for the failure', async () => {
+    // The demo catalogue has no artist 9: its first artist would stand in.
+    const state = stateOf({ actors: { 9: actorJson(9) } });
+    await openTab(state, false);
+    state.offline.add('/app/actors/9');
+    await openArtist(9);
     expect(screen.getByText('艺人信息加载失败')).toBeTruthy();
     expect(screen.queryByText(MockData.actors[0].name)).toBeNull();
     state.offline.clear();
     fireEvent.press(screen.getByText('重试'));
     await flush();
-    expect(screen.getByText('艺人1')).toBeTruthy();
+    expect(screen.getByText('艺人9')).toBeTruthy();
   });
 
   it.each([

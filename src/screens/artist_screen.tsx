@@ -44,6 +44,7 @@ import {
   QuickActions,
   StatsRow,
 } from '../widgets/artist_parts';
+import { ContentNotice } from '../widgets/demo_notice';
 import { MainArtistToast } from '../widgets/main_artist_toast';
 import { showMessage } from '../widgets/message_bar';
 import { ProductCard } from '../widgets/product_card';
@@ -94,9 +95,9 @@ export function ArtistScreen({
   const [panel, setPanel] = useState<ArtistPanel>('feed');
   const [toastText, setToastText] = useState<string | null>(null);
 
+  // Another artist standing in is no answer; this artist's built-in example is, marked as such.
   const actorRead = useScreenRead(
-    async () =>
-      fromService(await apiService.getActorDetail(actorId), (a) => isDemoActor(a, actorId)),
+    async () => fromService(await apiService.getActorDetail(actorId), (a) => a.id !== actorId),
     [actorId],
   );
   const productsRead = useScreenRead(() => apiService.getProducts({ actorId }), [actorId]);
@@ -108,7 +109,8 @@ export function ArtistScreen({
   };
 
   const tab = panelRow(panel).tab;
-  const tracked = isActive && actor !== null;
+  // A built-in example is not this artist as the service knows it: nothing to report.
+  const tracked = isActive && actor !== null && !isDemoActor(actor, actorId);
   useContentTracking('actor', tracked ? String(actorId) : '', {
     actorId,
     page: 'artist_home',
@@ -227,6 +229,9 @@ export function ArtistScreen({
         onSetMain={() => void setMainArtist()}
       />
       <View style={styles.margins}>
+        {isDemoActor(actor, actorId) ? (
+          <ContentNotice kind="demo" style={styles.notice} testID="artist.demo" />
+        ) : null}
         <StatsRow actor={actor} />
         <QuickActions
           actor={actor}
@@ -409,6 +414,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.page,
   },
   margins: { paddingHorizontal: SIDE },
+  notice: { marginBottom: 12 },
   // The show list pads its cards; the header above them spans the whole width.
   unpadded: { marginHorizontal: -SIDE },
   bottom: { height: BOTTOM_SPACE },

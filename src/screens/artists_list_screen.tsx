@@ -26,9 +26,10 @@ import { PLACEHOLDER_IMAGE } from '../models/placeholder_images';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { appRefreshControl } from '../widgets/app_refresh_control';
 import { twoColumnWidth } from '../widgets/artist_panels';
+import { ContentNotice } from '../widgets/demo_notice';
 import { LoadStateView } from '../widgets/page';
 import { SectionHeader } from '../widgets/section_header';
-import { fromService, isDemoActorList } from './stand_in_reads';
+import { isDemoActorList } from './stand_in_reads';
 
 const SIDE = 18;
 const GAP = 12;
@@ -96,12 +97,11 @@ function ArtistPoster({
 export function ArtistsListScreen({ onOpen }: ArtistsListScreenProps) {
   const { apiService } = useServices();
   const { width } = useWindowDimensions();
-  const read = useScreenRead(
-    async () => fromService(await apiService.getActors(), isDemoActorList),
-    [apiService],
-  );
+  // Offline, the list is the built-in examples, shown as such.
+  const read = useScreenRead(() => apiService.getActors(), [apiService]);
   const { state } = read;
   const actors = dataOf(state) ?? null;
+  const demo = actors !== null && isDemoActorList(actors);
 
   const cell = twoColumnWidth(width - SIDE * 2);
   const renderItem = useCallback(
@@ -146,6 +146,7 @@ export function ArtistsListScreen({ onOpen }: ArtistsListScreenProps) {
                 全部艺人
               </Text>
               <HeroBanner />
+              {demo ? <ContentNotice kind="demo" style={styles.notice} /> : null}
               <SectionHeader title="艺人" count={`${actors.length} 位`} />
             </>
           )
@@ -173,6 +174,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.page,
   },
   content: { paddingHorizontal: SIDE, paddingBottom: 96 },
+  notice: { marginTop: 12 },
   row: { gap: GAP, marginBottom: GAP },
   heading: AppFonts.apply({
     marginTop: 12,

@@ -125,7 +125,7 @@ describe('the list', () => {
 
   it.each([
     ['a refusal', refusal('服务繁忙'), '服务繁忙'],
-    ['a lost connection', OFFLINE, '网络连接失败，请检查网络后重试'],
+    ['a lost connection', OFFLINE, '网络异常，请检查网络后重试'],
   ] as const)(
     'shows %s with 重试, never an empty list, and opens no sheet',
     async (_c, failure, text) => {
@@ -152,7 +152,7 @@ describe('the list', () => {
     press('attendees.delete.1');
     await flush();
     const dialog = screen.getByTestId('confirm.card');
-    expect(within(dialog).getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(within(dialog).getByText('网络异常，请检查网络后重试')).toBeTruthy();
     expect(cards()).toHaveLength(1);
 
     state.failures.clear();

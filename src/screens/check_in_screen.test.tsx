@@ -63,7 +63,7 @@ const summary = () =>
 describe('the check-in page', () => {
   it.each([
     ['a refusal', refusal('服务繁忙'), '服务繁忙'],
-    ['no connection', OFFLINE, '网络连接失败，请检查网络后重试'],
+    ['no connection', OFFLINE, '网络异常，请检查网络后重试'],
   ] as const)('shows %s on the first load with 重试, which loads again', async (_c, fail, text) => {
     const state = checkInState({ signed: EARLIER_SIGNS });
     state.failures.set('GET /app/user/sign-list', fail);

@@ -54,11 +54,7 @@ describe('the message list', () => {
   });
 
   it.each([
-    [
-      'an offline service',
-      OFFLINE as typeof OFFLINE | FakeAnswer,
-      '网络连接失败，请检查网络后重试',
-    ],
+    ['an offline service', OFFLINE as typeof OFFLINE | FakeAnswer, '网络异常，请检查网络后重试'],
     ['a refusal', refusal('消息服务维护中', 5001), '消息服务维护中'],
   ])('shows %s with "重试" instead of an empty list, then loads', async (_, failure, text) => {
     const state = accountPagesState();
@@ -85,6 +81,6 @@ describe('the message list', () => {
     state.failures.set('POST /app/messages/read-all', OFFLINE);
     await openMessages(state);
     expect(screen.getByText('预售提醒')).toBeTruthy();
-    expect(screen.queryByText('网络连接失败，请检查网络后重试')).toBeNull();
+    expect(screen.queryByText('网络异常，请检查网络后重试')).toBeNull();
   });
 });

@@ -317,7 +317,7 @@ describe('the signed-in form', () => {
     }
     expect(cellLabels()).toEqual(['签到，暂未读取', '订单，—', '地址，—']);
     expect(screen.getByLabelText('签到日历，—')).toBeTruthy();
-    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByText('网络异常，请检查网络后重试')).toBeTruthy();
     expect(screen.getByLabelText('重试')).toBeTruthy();
 
     state.failures.clear();
@@ -325,7 +325,7 @@ describe('the signed-in form', () => {
     await flush();
     expect(screen.getByText('银河会员 Lv.12')).toBeTruthy();
     expect(screen.getByText('1,234,567')).toBeTruthy();
-    expect(screen.queryByText('网络连接失败，请检查网络后重试')).toBeNull();
+    expect(screen.queryByText('网络异常，请检查网络后重试')).toBeNull();
   });
 });
 

@@ -45,7 +45,7 @@ describe('mineView', () => {
         orderCount: '—',
         checkInState: '—',
         checkInSpoken: '暂未读取',
-        failure: '网络连接失败，请检查网络后重试',
+        failure: '网络异常，请检查网络后重试',
         kept: false,
       },
     ],

@@ -197,7 +197,7 @@ describe('the points it shows', () => {
   it('offers "重试" instead of any figure while the profile cannot be read', async () => {
     const faults: Faults = { profileOffline: true };
     const { orders } = await openConfirm(shopServiceState({ points: 900 }), {}, faults);
-    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByText('网络异常，请检查网络后重试')).toBeTruthy();
     for (const figure of ['兑换后积分', '积分消耗', /积分不足/]) {
       expect(screen.queryByText(figure)).toBeNull();
     }
@@ -237,7 +237,7 @@ describe('an order whose answer was lost', () => {
     const { orders } = await openConfirm(state, {}, { order: 'lost before' });
     fireEvent.press(confirmButton());
     await flush();
-    expect(screen.getByText('兑换失败：网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByText('兑换失败：网络异常，请检查网络后重试')).toBeTruthy();
     fireEvent.press(confirmButton());
     await flush();
     expect(orders()).toHaveLength(2);

@@ -243,7 +243,7 @@ describe('loading', () => {
   it.each([
     ['a refusal, its message alone', { body: envelope(null, 5001, '服务繁忙') }, '服务繁忙'],
     ['a need-login answer', { body: envelope(null, 4010, '请先登录') }, '请先登录'],
-    ['a lost connection', new TypeError('Failed to fetch'), '网络连接失败，请检查网络后重试'],
+    ['a lost connection', new TypeError('Failed to fetch'), '网络异常，请检查网络后重试'],
   ] as const)('shows %s with 重试, which loads again', async (_case, failure, text) => {
     const page = await openOrders({ '0': failure });
     expect(screen.getByText(text)).toBeTruthy();

@@ -75,7 +75,7 @@ describe('the reservation records', () => {
 
   it.each<[string, FakeAnswer | Error, string]>([
     ['a refusal', { body: envelope(null, 5000, '服务维护中') }, '服务维护中'],
-    ['no connection', new TypeError('Failed to fetch'), '网络连接失败，请检查网络后重试'],
+    ['no connection', new TypeError('Failed to fetch'), '网络异常，请检查网络后重试'],
   ])(
     'after %s shows 加载失败 with the reason and loads again on 重试',
     async (_case, failure, text) => {

@@ -109,7 +109,7 @@ describe('saving the profile', () => {
     state.failures.set('PUT /app/user/profile', OFFLINE);
     fireEvent.changeText(screen.getByLabelText('用户名'), '追光的人');
     await save();
-    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByText('网络异常，请检查网络后重试')).toBeTruthy();
     expect(screen.getByLabelText('用户名').props.value).toBe('追光的人');
     expect(result()).toBe('open');
     state.failures.clear();
@@ -209,7 +209,7 @@ describe('the avatar', () => {
     fireEvent.changeText(screen.getByLabelText('用户名'), '追光的人');
     fireEvent.press(screen.getByLabelText('更换头像'));
     await flush();
-    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByText('网络异常，请检查网络后重试')).toBeTruthy();
     expect(screen.getByLabelText('用户名').props.value).toBe('追光的人');
     expect(screen.getByText('点击更换头像')).toBeTruthy();
     await back();
@@ -246,7 +246,7 @@ describe('opened from its address', () => {
     state.failures.set('GET /app/user/profile', OFFLINE);
     await renderAccountPages(state);
     await openPage('ProfileEdit');
-    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByText('网络异常，请检查网络后重试')).toBeTruthy();
     expect(screen.queryByLabelText('用户名')).toBeNull();
     state.failures.clear();
     fireEvent.press(screen.getByLabelText('重试'));

@@ -110,7 +110,7 @@ describe('submitting', () => {
 
   it.each([
     ['a refusal', refusal('身份核验未通过'), '身份核验未通过'],
-    ['a lost connection', OFFLINE, '网络连接失败，请检查网络后重试'],
+    ['a lost connection', OFFLINE, '网络异常，请检查网络后重试'],
   ] as const)('shows %s, keeps the input and frees the button', async (_c, failure, text) => {
     const state = accountFakeState();
     state.failures.set('POST /app/user/realname', failure);

@@ -43,7 +43,7 @@ import {
   DetailLoadingView,
   DetailTopBar,
 } from '../widgets/detail_page_chrome';
-import { showReadFailure } from './show_view';
+import { formatReadError } from '../core/api/api_exception';
 
 const HERO_HEIGHT = 300;
 const HERO_FADE = 140;
@@ -113,7 +113,7 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
         <DetailLoadingView testID="show-detail.loading" />
       ) : detail === null ? (
         <DetailErrorView
-          message={state.status === 'failed' ? showReadFailure(state.error) : '剧目不存在'}
+          message={state.status === 'failed' ? formatReadError(state.error) : '剧目不存在'}
           onRetry={() => void read.reload()}
           testID="show-detail.retry"
         />

@@ -28,7 +28,7 @@ import { appRefreshControl } from '../widgets/app_refresh_control';
 import { Page } from '../widgets/page';
 import { RetryBlock } from '../widgets/retry_block';
 import { ShowCard } from '../widgets/show_card';
-import { showReadFailure } from './show_view';
+import { formatReadError } from '../core/api/api_exception';
 
 const SIDE = 18;
 const GAP = 14;
@@ -87,7 +87,7 @@ function ShowsList({ read, header }: { read: ScreenRead<ShowItem[]>; header?: Re
   } else if (state.status === 'failed') {
     placeholder = (
       <RetryBlock
-        message={showReadFailure(state.error)}
+        message={formatReadError(state.error)}
         onRetry={() => void read.reload()}
         testID="show-list.retry"
         style={styles.empty}

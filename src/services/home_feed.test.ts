@@ -228,7 +228,7 @@ describe('the kept feed', () => {
       '服务内部错误',
     ],
     // Not a fan without a main artist: the profile did not come.
-    ['error of a lost connection', LOST, SIGNED_IN, '网络连接失败，请检查网络后重试'],
+    ['error of a lost connection', LOST, SIGNED_IN, '网络异常，请检查网络后重试'],
   ])('leaves the %s to a first start without one', async (_label, handler, stored, expected) => {
     const { fake, api, auth, store, session } = make({}, stored);
     fake.respond(handler);

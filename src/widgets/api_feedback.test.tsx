@@ -69,12 +69,12 @@ describe('showApiFeedbackAsync', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
       await act(() => showApiFeedbackAsync(new NetworkError('offline'), { prefix: '加载失败' }));
-      expect(screen.getByText('加载失败：网络连接失败，请检查网络后重试')).toBeTruthy();
+      expect(screen.getByText('加载失败：网络异常，请检查网络后重试')).toBeTruthy();
       expect(screen.queryByText('知道了')).toBeNull();
       act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS - 1));
-      expect(screen.getByText('加载失败：网络连接失败，请检查网络后重试')).toBeTruthy();
+      expect(screen.getByText('加载失败：网络异常，请检查网络后重试')).toBeTruthy();
       act(() => jest.advanceTimersByTime(1));
-      expect(screen.queryByText('加载失败：网络连接失败，请检查网络后重试')).toBeNull();
+      expect(screen.queryByText('加载失败：网络异常，请检查网络后重试')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -202,7 +202,7 @@ describe('signing', () => {
     const pages = await openSheet(state);
     fireEvent.press(action());
     await flush();
-    expect(within(sheet()).getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(within(sheet()).getByText('网络异常，请检查网络后重试')).toBeTruthy();
     expect(action().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
     state.failures.clear();
     fireEvent.press(action());

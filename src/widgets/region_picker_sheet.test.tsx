@@ -121,7 +121,7 @@ describe('the region picker', () => {
       '440000',
       ['广东省'],
       OFFLINE,
-      '网络连接失败，请检查网络后重试',
+      '网络异常，请检查网络后重试',
     ],
     [
       'a refusal at the districts',

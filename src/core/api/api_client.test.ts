@@ -134,7 +134,7 @@ describe('decoding the envelope', () => {
     const { client } = await setup(fake);
     const error = await client.get('/app/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NetworkError);
-    expect(String(error)).toBe('网络连接失败，请检查网络后重试');
+    expect(String(error)).toBe('网络异常，请检查网络后重试');
   });
 });
 

@@ -47,7 +47,7 @@ describe('formatApiError', () => {
     [ApiException.fromBody(500, {}), '加载失败', '加载失败：请求失败，请稍后重试'],
     [ApiException.fromBody(200, { code: 5000 }), '预约失败', '请求失败，请稍后重试'],
     [new NetworkError('timeout'), '加载失败', '加载失败：请求超时，请稍后重试'],
-    [new NetworkError('offline'), '', '网络连接失败，请检查网络后重试'],
+    [new NetworkError('offline'), '', '网络异常，请检查网络后重试'],
     ['plain', '加载失败', '加载失败：请求失败，请稍后重试'],
     ['文本', 'p', 'p：文本'],
     [new Error('读取失败'), '', '读取失败'],

@@ -15,7 +15,7 @@ export class NetworkError extends Error {
     readonly kind: 'offline' | 'timeout',
     readonly cause?: unknown,
   ) {
-    super(kind === 'timeout' ? '请求超时，请稍后重试' : '网络连接失败，请检查网络后重试');
+    super(kind === 'timeout' ? '请求超时，请稍后重试' : '网络异常，请检查网络后重试');
     this.name = 'NetworkError';
   }
 
