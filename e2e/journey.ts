@@ -182,9 +182,21 @@ export async function signInWithSms(page: Page, mobile = DEMO_MOBILE): Promise<v
 /**
  * Signs a new account in (any unused mobile signs one up) and declines the
  * WeChat invitation that a new account meets once after an SMS sign-in.
+ * The invitation never interrupts a flow: after a sign-in started from a
+ * page (`from: 'page'`) it waits until the fan is back on a tab, so the
+ * journey declines it there with `declineWechatInvitation`.
  */
-export async function signInNewFan(page: Page, mobile: string): Promise<void> {
+export async function signInNewFan(
+  page: Page,
+  mobile: string,
+  { from = 'tab' }: { from?: 'tab' | 'page' } = {},
+): Promise<void> {
   await signInWithSms(page, mobile);
+  if (from === 'tab') await declineWechatInvitation(page);
+}
+
+/** Declines the WeChat invitation once it shows. */
+export async function declineWechatInvitation(page: Page): Promise<void> {
   await page.getByRole('button', { name: '暂不授权', exact: true }).click();
 }
 

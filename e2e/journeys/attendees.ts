@@ -47,7 +47,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   const reserve = page.getByTestId('show-detail.reserve');
   await reserve.waitFor({ state: 'visible' });
   await reserve.click();
-  await signInNewFan(page, NEW_FAN_MOBILE);
+  await signInNewFan(page, NEW_FAN_MOBILE, { from: 'page' });
   await page.getByRole('heading', { name: '积分预约' }).waitFor({ state: 'visible' });
   await page.getByText('还没有参加人').waitFor({ state: 'visible' });
   await page.getByText('参加人 0/3').waitFor({ state: 'visible' });

@@ -50,7 +50,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   });
 
   await page.goto(`${baseUrl}/realname`);
-  await signInNewFan(page, FAN_MOBILE);
+  await signInNewFan(page, FAN_MOBILE, { from: 'page' });
   await page.getByRole('heading', { name: '实名认证' }).waitFor({ state: 'visible' });
   const mobile = page.getByLabel('手机号（选填）');
   await mobile.waitFor({ state: 'visible' });

@@ -30,7 +30,7 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await page.goto(`${baseUrl}/product/15`);
   await page.getByRole('heading', { name: '白鹿溪 数字写真' }).waitFor({ state: 'visible' });
   await page.getByRole('button', { name: '立即兑换 · 360 积分' }).click();
-  await signInNewFan(page, NEW_FAN);
+  await signInNewFan(page, NEW_FAN, { from: 'page' });
 
   await page.getByRole('heading', { name: '确认兑换' }).waitFor({ state: 'visible' });
   await page.getByText('请添加收货地址').waitFor({ state: 'visible' });
