@@ -8,12 +8,11 @@ import { type ReadState } from '../core/screen/screen_reader';
 import { type ActivityItem, type Actor } from '../models/actor';
 import { type BannerItem, type HomeData } from '../models/home_data';
 import { type Product } from '../models/product';
-import { type HomeNotice, type HomeOutcome } from '../services/home_feed';
+import { type HomeOutcome } from '../services/home_feed';
 import { ARTIST_CHIP_HEIGHT } from '../widgets/artist_chip';
 import { BANNER_HEIGHT } from '../widgets/banner_carousel';
 
-export const OFFLINE_LINE = '当前为离线内容';
-export const DEMO_LINE = '演示内容';
+export { DEMO_NOTICE as DEMO_LINE, OFFLINE_NOTICE as OFFLINE_LINE } from '../widgets/demo_notice';
 /** Artists in the home row; a longer list ends with a card that opens all of them. */
 export const ARTIST_ROW_LIMIT = 10;
 export const EMPTY_BANNER_HEIGHT = 150;
@@ -35,13 +34,6 @@ export function bannerPage(
   if (!banner.opensContentPage) return null;
   // Banners have no id of their own: the address names the banner's place in the feed.
   return ['BannerContent', { slot, title: banner.title, html: banner.content, contentId: 0 }];
-}
-
-/** The line under the search bar that says where a feed not from the service came from. */
-export function noticeLine(notice: HomeNotice | null): string | null {
-  if (notice === 'offline') return OFFLINE_LINE;
-  if (notice === 'demo') return DEMO_LINE;
-  return null;
 }
 
 export type Row =

@@ -37,10 +37,11 @@ import { type ActivityItem } from '../models/actor';
 import { type BannerItem } from '../models/home_data';
 import { type Product } from '../models/product';
 import { productGridDelegate, type ProductGridLayout } from '../models/product_grid';
-import { AppIcon } from '../widgets/app_icon';
 import { BOTTOM_NAV_HEIGHT, BOTTOM_NAV_MARGIN } from '../widgets/app_bottom_nav';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
-import { appRefreshControl, OFFERS_REFRESH_BUTTON } from '../widgets/app_refresh_control';
+import { appRefreshControl } from '../widgets/app_refresh_control';
+import { ContentNotice } from '../widgets/demo_notice';
+import { RefreshButton } from '../widgets/refresh_button';
 import { ArtistChip, ARTIST_CHIP_HEIGHT, MoreArtistsChip } from '../widgets/artist_chip';
 import { BannerCarousel } from '../widgets/banner_carousel';
 import { CheckInActions } from '../widgets/check_in_actions';
@@ -55,7 +56,6 @@ import {
   feedRows,
   firstScreenRows,
   LOADING_ROWS,
-  noticeLine,
   type Row,
 } from './home_rows';
 import { useHomeFeed } from './use_home_feed';
@@ -249,21 +249,6 @@ const FeedRow = memo(function FeedRow({ row, env }: { row: Row; env: RowEnv }) {
 const NO_BANNERS: readonly BannerItem[] = [];
 
 /** The web build's refresh for keyboard and mouse, beside the search bar: there is no pull for them. */
-function RefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
-  return (
-    <Pressable
-      onPress={refreshing ? undefined : onRefresh}
-      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel="刷新"
-      accessibilityState={{ busy: refreshing, disabled: refreshing }}
-      testID="home.refresh"
-    >
-      <AppIcon name="refresh" size={20} color={AppColors.text} />
-    </Pressable>
-  );
-}
-
 export function HomeScreen({
   reload,
   onOpenShop,
@@ -348,7 +333,7 @@ export function HomeScreen({
     [env],
   );
 
-  const notice = state.status === 'ready' ? noticeLine(state.data.notice) : null;
+  const notice = state.status === 'ready' ? state.data.notice : null;
   // Drawn first: the rows of the first screen. The list adds the rest after that frame.
   const firstBatch = firstScreenRows(rows, window.height, grid.cellHeight + grid.mainAxisSpacing);
   return (
@@ -376,14 +361,16 @@ export function HomeScreen({
                     testID="home.search"
                   />
                 </View>
-                {OFFERS_REFRESH_BUTTON ? (
-                  <RefreshButton refreshing={refreshing} onRefresh={refresh} />
-                ) : null}
+                <RefreshButton
+                  refreshing={refreshing}
+                  onRefresh={refresh}
+                  style={styles.round}
+                  pressedStyle={styles.pressed}
+                  testID="home.refresh"
+                />
               </View>
               {notice !== null ? (
-                <Text style={styles.notice} testID="home.notice">
-                  {notice}
-                </Text>
+                <ContentNotice kind={notice} style={styles.notice} testID="home.notice" />
               ) : null}
             </View>
           ) : null}
@@ -425,12 +412,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.line,
   },
   pressed: { opacity: 0.8 },
-  notice: AppFonts.apply({
-    marginTop: 8,
-    fontSize: 12,
-    color: AppColors.textSecondary,
-    textAlign: 'center',
-  }),
+  notice: { marginTop: 8, alignSelf: 'center' },
   stateBox: { alignItems: 'stretch', justifyContent: 'center' },
   emptyBlock: {
     alignItems: 'center',

@@ -16,7 +16,7 @@ import {
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { AppIcon, type AppIconName } from './app_icon';
-import { OFFERS_REFRESH_BUTTON } from './app_refresh_control';
+import { RefreshButton } from './refresh_button';
 import { useReducedMotion } from './use_reduced_motion';
 
 export function SettingsGroup({ children }: { children: ReactNode }) {
@@ -184,18 +184,13 @@ export function PrototypeAppBar({
         {title}
       </Text>
       <View style={[styles.appBarSide, styles.appBarEnd]}>
-        {onRefresh && OFFERS_REFRESH_BUTTON ? (
-          <Pressable
-            onPress={refreshing ? undefined : onRefresh}
-            hitSlop={8}
+        {onRefresh ? (
+          <RefreshButton
+            refreshing={refreshing}
+            onRefresh={onRefresh}
             style={styles.backButton}
-            accessibilityRole="button"
-            accessibilityLabel="刷新"
-            accessibilityState={{ busy: refreshing, disabled: refreshing }}
             testID="appBar.refresh"
-          >
-            <AppIcon name="refresh" size={20} color={AppColors.text} />
-          </Pressable>
+          />
         ) : null}
       </View>
     </View>
