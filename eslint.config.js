@@ -47,6 +47,18 @@ module.exports = defineConfig([
     rules: {
       'unicorn/filename-case': ['error', { case: 'snakeCase', checkDirectories: false }],
       'import/consistent-type-specifier-style': ['error', 'prefer-inline'],
+      // Packages, then our own files, each block in alphabetical order.
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         {

@@ -2,9 +2,9 @@
 // production builds inline every EXPO_PUBLIC_* value into the transformed code.
 // Folding those values into cacheVersion gives each set of build settings its
 // own cache entries, so no build ever picks up another build's address.
+const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
 const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
 
 function publicSettingsDigest(env) {
   const pairs = Object.keys(env)

@@ -21,8 +21,8 @@
  */
 import { type Browser, type Page } from 'playwright-core';
 
-import { newPhoneContext } from '../scripts/chromium';
 import { median, round } from './stats';
+import { newPhoneContext } from '../scripts/chromium';
 
 export interface FeedRenderOptions {
   browser: Browser;

@@ -6,11 +6,10 @@
  * like the export's index.html, so that it is served and cached as the app
  * is. The app's start-up over this page's is what the app adds to the stack.
  */
+import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-
-import { build } from 'esbuild';
 
 import { PROJECT_ROOT } from '../scripts/web_export';
 

@@ -10,9 +10,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { launchChromium } from '../scripts/chromium';
-import { Teardown } from '../scripts/teardown';
-import { startWebStack, tempDir } from '../scripts/web_stack';
 import { formatBundle, measureBundle } from './bundle';
 import { formatFeedRender, measureFeedRender } from './feed_render';
 import { buildFloorPage } from './floor_page';
@@ -21,6 +18,9 @@ import { measureShowList } from './show_list';
 import { formatStartup, measureStartup } from './startup';
 import { traceColdStart } from './trace';
 import { measureWaterfall } from './waterfall';
+import { launchChromium } from '../scripts/chromium';
+import { Teardown } from '../scripts/teardown';
+import { startWebStack, tempDir } from '../scripts/web_stack';
 
 const RESULTS = path.join(__dirname, 'results');
 // The home feed's first card: the first seeded product's name, shown only once

@@ -22,10 +22,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import { type Browser, type BrowserContext } from 'playwright-core';
 
-import { newPhoneContext } from '../scripts/chromium';
 import { signInDemo } from './demo_account';
 import {
   firstTextProbe,
@@ -35,6 +33,7 @@ import {
   type ResourceTime,
 } from './page_probe';
 import { median, round } from './stats';
+import { newPhoneContext } from '../scripts/chromium';
 
 export { firstTextProbe, readFirstTextAt } from './page_probe';
 

@@ -9,9 +9,9 @@
  */
 import { type Browser } from 'playwright-core';
 
-import { newPhoneContext } from '../scripts/chromium';
 import { firstTextProbe, readFirstTextAt, readPageTimings } from './page_probe';
 import { round } from './stats';
+import { newPhoneContext } from '../scripts/chromium';
 
 export type WorkKind =
   'compile' | 'script' | 'style' | 'layout' | 'paint' | 'gc' | 'html' | 'other';

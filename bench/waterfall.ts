@@ -16,10 +16,10 @@
  */
 import { type Browser, type CDPSession } from 'playwright-core';
 
-import { newPhoneContext } from '../scripts/chromium';
 import { control, signInDemo } from './demo_account';
 import { firstTextProbe, readFirstTextAt } from './page_probe';
 import { median, round } from './stats';
+import { newPhoneContext } from '../scripts/chromium';
 
 export interface WaterfallOptions {
   browser: Browser;

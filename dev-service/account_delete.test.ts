@@ -2,10 +2,10 @@
  * Account deletion ends every session of the account, and the mobile signs
  * up afresh afterwards: nothing of the deleted account is reachable.
  */
-import { call, type Data } from './test_support/api';
-import { control, withDevService } from './test_support/client';
 import { WECHAT_BRIDGE_CODE } from './routes/auth';
 import { DEV_SMS_CODE } from './seed';
+import { call, type Data } from './test_support/api';
+import { control, withDevService } from './test_support/client';
 
 withDevService();
 

@@ -1,4 +1,5 @@
 /** Daily check-in and make-up signs change the sign list, points, growth and the make-up count. */
+import { DEMO_USER_ID } from './seed/accounts';
 import {
   beijingDay,
   call,
@@ -8,7 +9,6 @@ import {
   shiftDays,
   signIn,
 } from './test_support/api';
-import { DEMO_USER_ID } from './seed/accounts';
 import { control, serviceUrl, withDevService } from './test_support/client';
 
 withDevService();

@@ -10,8 +10,8 @@
 import { ServiceClock, type TimeSource } from './clock';
 import { type Reply } from './envelope';
 import { createPipeline } from './pipeline';
-import { appRoutes } from './routes';
 import { type BodyKind, type DevRequest, type HandlerContext } from './router';
+import { appRoutes } from './routes';
 import { DevState, type Fault } from './state';
 
 export type InProcessFetch = (input: string, init?: RequestInit) => Promise<Response>;

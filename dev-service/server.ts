@@ -23,8 +23,8 @@ import { ServiceClock, type TimeSource } from './clock';
 import { CONTROL_PREFIX } from './control';
 import { fail, type Reply, unsupportedBody } from './envelope';
 import { createPipeline, MEDIA_PREFIX } from './pipeline';
-import { appRoutes } from './routes';
 import { type BodyKind, type DevRequest, type HandlerContext, type Route } from './router';
+import { appRoutes } from './routes';
 import { DevState } from './state';
 
 export interface DevServiceOptions {

@@ -7,8 +7,8 @@
 import { randomBytes } from 'node:crypto';
 
 import { fail, type Reply } from './envelope';
-import { type DevRequest, type HandlerContext } from './router';
 import { type DevUser } from './records';
+import { type DevRequest, type HandlerContext } from './router';
 
 export interface IssuedTokens {
   access_token: string;

@@ -4,9 +4,8 @@
  * `journey({ name, run })`. A journey fails on a thrown error, its time-out
  * or any uncaught page error, and leaves e2e/artifacts/<name>.png behind.
  */
-import path from 'node:path';
-
 import { test as base } from '@playwright/test';
+import path from 'node:path';
 import { type Locator, type Page } from 'playwright-core';
 
 import { createDevService } from '../dev-service/server';

@@ -15,9 +15,9 @@
  * - removal of the phone-state and Wi-Fi permissions the library declares
  *   but that sign-in does not use.
  */
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const WECHAT_PACKAGE = 'com.tencent.mm';
 const APP_ID_META = 'com.lanqi.fanclub.WECHAT_APP_ID';

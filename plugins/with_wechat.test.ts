@@ -6,11 +6,10 @@
  * registration and once after.
  */
 import { execFileSync } from 'child_process';
+import { type ExportedConfig } from 'expo/config-plugins';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-
-import { type ExportedConfig } from 'expo/config-plugins';
 
 import withWechat from './with_wechat';
 

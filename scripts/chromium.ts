@@ -4,7 +4,6 @@
  */
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 export const CHROMIUM_ARGS = [

@@ -11,10 +11,10 @@
 import { createServer } from 'node:net';
 import os from 'node:os';
 
-import { DEFAULT_DEV_SERVICE_PORT } from '../dev-service/main';
-import { DEMO_MOBILE, DEV_SMS_CODE } from '../dev-service/seed';
 import { Teardown } from './teardown';
 import { type BusyPort, PortsBusyError, type StackRole, startWebStack } from './web_stack';
+import { DEFAULT_DEV_SERVICE_PORT } from '../dev-service/main';
+import { DEMO_MOBILE, DEV_SMS_CODE } from '../dev-service/seed';
 
 export const DEFAULT_WEB_PORT = 8080;
 

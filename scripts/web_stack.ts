@@ -13,11 +13,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_DEV_SERVICE_PORT } from '../dev-service/main';
-import { createDevService, type DevService } from '../dev-service/server';
 import { startStaticServer, type StaticServer } from './static_server';
 import { type Teardown } from './teardown';
 import { exportWeb, type WebExportOptions } from './web_export';
+import { DEFAULT_DEV_SERVICE_PORT } from '../dev-service/main';
+import { createDevService, type DevService } from '../dev-service/server';
 
 export interface WebStack {
   service: DevService;

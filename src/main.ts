@@ -25,6 +25,7 @@ import { imageCache } from './platform/image_cache';
 import { secureStore } from './platform/secure_store';
 import { wechatSdk } from './platform/wechat';
 import { OrbelleApp } from './screens/orbelle_app';
+import { setWechatLogin } from './screens/wechat_login_flow';
 import { Analytics } from './services/analytics/analytics';
 import { AnalyticsService } from './services/analytics/analytics_service';
 import { AnalyticsStorage } from './services/analytics/analytics_storage';
@@ -37,7 +38,6 @@ import { WechatAuthService } from './services/wechat_auth_service';
 import { AnalyticsLifecycleHost } from './widgets/analytics_lifecycle_host';
 import { loadIconFonts } from './widgets/app_icon';
 import { markStartup, StartupGate } from './widgets/startup_gate';
-import { setWechatLogin } from './screens/wechat_login_flow';
 
 let started: Promise<AppServices> | null = null;
 

@@ -2,8 +2,8 @@
 import { badInput, ok } from '../envelope';
 import { originOf } from '../links';
 import { type Route } from '../router';
-import { hostileLegalDocuments, legalDocuments } from '../seed/legal';
 import { shapedLegalDocuments } from './html_shapes';
+import { hostileLegalDocuments, legalDocuments } from '../seed/legal';
 
 /** Compares dotted versions numerically ("1.10.0" > "1.9.2"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {

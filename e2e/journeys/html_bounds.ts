@@ -10,8 +10,8 @@ import { type Page } from 'playwright-core';
 
 import { SHAPE_END_LINE, SHAPE_LEAD_LINE } from '../../dev-service/routes/html_shapes';
 import { type LegalShape } from '../../dev-service/state';
-import { controlService } from '../support/service_control';
 import { check, journey, type JourneyContext } from '../journey';
+import { controlService } from '../support/service_control';
 
 export const name = 'html_bounds';
 export const timeoutMs = 120_000;

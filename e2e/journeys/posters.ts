@@ -6,9 +6,8 @@
  * cache holds the <img> copy, which the media host sent without CORS
  * headers: the save must not be answered from it. Also at 320 px.
  */
-import { readFile } from 'node:fs/promises';
-
 import { expect } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { type Page } from 'playwright-core';
 
 import { check, checkAccessibility, journey, type JourneyContext, settled } from '../journey';

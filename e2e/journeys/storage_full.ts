@@ -9,8 +9,8 @@
  */
 import { type Page } from 'playwright-core';
 
-import { controlService } from '../support/service_control';
 import { check, journey, type JourneyContext, signInWithSms } from '../journey';
+import { controlService } from '../support/service_control';
 
 export const name = 'storage_full';
 

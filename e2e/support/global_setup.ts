@@ -4,11 +4,10 @@
  * themselves (see stack.ts), so a run of one journey builds one export.
  * The folder is removed when the run ends.
  */
+import { build } from 'esbuild';
 import { copyFile, mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-
-import { build } from 'esbuild';
 
 import { STACKS_DIR_VARIABLE } from './stack';
 

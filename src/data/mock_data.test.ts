@@ -1,5 +1,5 @@
-import { Product } from '../models/product';
 import { MockData } from './mock_data';
+import { Product } from '../models/product';
 
 describe('MockData', () => {
   it.each<[number, string, number, number, boolean]>([

@@ -4,6 +4,8 @@
  * objects, media addresses as lists, list texts or half-broken list texts),
  * so every factory falls back instead of failing.
  */
+import { PLACEHOLDER_IMAGE } from './placeholder_images';
+import { asMap, isEmptyMap, parseInstant, recordList } from './record_utils';
 import {
   formatDate,
   isJsonObject,
@@ -17,8 +19,6 @@ import {
   textForm,
   unwrapMap,
 } from '../core/utils/json_utils';
-import { PLACEHOLDER_IMAGE } from './placeholder_images';
-import { asMap, isEmptyMap, parseInstant, recordList } from './record_utils';
 
 /** A 32-bit ARGB colour. */
 export type ArgbColor = number;

@@ -1,6 +1,6 @@
 /** An in-app message of the message centre. */
-import { readBool, readString } from '../core/utils/json_utils';
 import { asMap } from './record_utils';
+import { readBool, readString } from '../core/utils/json_utils';
 
 export class AppMessage {
   constructor(

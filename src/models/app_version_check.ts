@@ -1,6 +1,6 @@
 /** The answer of the launch-time version check. This endpoint spells its keys camel-case first. */
-import { readBool, readString } from '../core/utils/json_utils';
 import { asMap } from './record_utils';
+import { readBool, readString } from '../core/utils/json_utils';
 
 export class AppVersionCheck {
   constructor(

@@ -1,6 +1,6 @@
 /** A person the user reserves presale places for, with an identity document. */
-import { readInt, readString } from '../core/utils/json_utils';
 import { asMap } from './record_utils';
+import { readInt, readString } from '../core/utils/json_utils';
 
 export class Attendee {
   constructor(

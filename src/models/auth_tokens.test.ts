@@ -1,5 +1,5 @@
-import { AppConfig } from '../core/config/app_config';
 import { AuthTokens } from './auth_tokens';
+import { AppConfig } from '../core/config/app_config';
 
 const NOW = Date.UTC(2026, 11, 20, 8, 0, 0);
 

@@ -4,7 +4,6 @@
  * fromJson, stored values through fromStored, and the two never mix.
  */
 import { AppConfig } from '../core/config/app_config';
-import { parseJwtExpiry } from '../core/utils/jwt_utils';
 import {
   asInt,
   isJsonObject,
@@ -13,6 +12,7 @@ import {
   parseIntText,
   textForm,
 } from '../core/utils/json_utils';
+import { parseJwtExpiry } from '../core/utils/jwt_utils';
 
 export interface StoredTokenTexts {
   readonly access_token?: string | null;

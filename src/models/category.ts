@@ -1,6 +1,6 @@
 /** A product category of the shop. */
-import { asInt, textForm } from '../core/utils/json_utils';
 import { asMap } from './record_utils';
+import { asInt, textForm } from '../core/utils/json_utils';
 
 export class ProductCategory {
   constructor(

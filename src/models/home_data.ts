@@ -1,8 +1,8 @@
 /** The home feed and its banners. */
-import { type JsonMap, readInt, readString } from '../core/utils/json_utils';
 import { ActivityItem, Actor } from './actor';
 import { Product } from './product';
 import { asMap, recordList } from './record_utils';
+import { type JsonMap, readInt, readString } from '../core/utils/json_utils';
 
 export class BannerItem {
   constructor(

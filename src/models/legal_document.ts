@@ -1,6 +1,6 @@
 /** The user agreement and the privacy policy, as HTML. */
-import { isJsonObject, readString } from '../core/utils/json_utils';
 import { asMap } from './record_utils';
+import { isJsonObject, readString } from '../core/utils/json_utils';
 
 export class LegalDocument {
   constructor(

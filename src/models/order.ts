@@ -2,9 +2,9 @@
  * Redemption orders and the ticket folder. Order times stay as received;
  * the display members format them.
  */
-import { isJsonObject, type JsonMap, readInt, readString } from '../core/utils/json_utils';
-import { formatDateTime } from '../core/utils/format_utils';
 import { asMap } from './record_utils';
+import { formatDateTime } from '../core/utils/format_utils';
+import { isJsonObject, type JsonMap, readInt, readString } from '../core/utils/json_utils';
 
 /** The answer to a redemption: only its success counts, so it keeps the object as sent. */
 export class Order {

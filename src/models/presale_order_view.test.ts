@@ -1,4 +1,3 @@
-import { type JsonMap } from '../core/utils/json_utils';
 import { Attendee } from './attendee';
 import {
   attendeeIdsOf,
@@ -16,6 +15,7 @@ import {
   pickName,
   presaleQty,
 } from './presale_order_view';
+import { type JsonMap } from '../core/utils/json_utils';
 
 const names = (order: JsonMap) => extractAttendees(order).map((a) => a.name);
 

@@ -4,6 +4,8 @@
  * names its attendees and quantities its own way; these readers accept every
  * shape seen and never throw.
  */
+import { type Attendee } from './attendee';
+import { formatSentFigure } from '../core/utils/format_utils';
 import {
   isJsonObject,
   type JsonMap,
@@ -12,8 +14,6 @@ import {
   pickJson,
   textForm,
 } from '../core/utils/json_utils';
-import { formatSentFigure } from '../core/utils/format_utils';
-import { type Attendee } from './attendee';
 
 /** Someone a reservation is for: always a name, plus whatever else the service sent. */
 export type PresaleAttendee = Readonly<Record<string, unknown>> & { readonly name: string };

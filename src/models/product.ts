@@ -1,6 +1,6 @@
 /** Merchandise that fans redeem with points. */
-import { isJsonObject, type JsonMap, readInt, readString } from '../core/utils/json_utils';
 import { asMap } from './record_utils';
+import { isJsonObject, type JsonMap, readInt, readString } from '../core/utils/json_utils';
 
 const DIGITS_ONLY = /^\d+$/;
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { parseDateFields } from '../core/utils/json_utils';
 import { formatLocalDateTime, parseInstant } from './record_utils';
+import { parseDateFields } from '../core/utils/json_utils';
 
 describe('parseInstant', () => {
   it.each<[string, number | null]>([

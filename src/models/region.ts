@@ -1,6 +1,6 @@
 /** One administrative region (province, city or district) of the region picker. */
-import { readString } from '../core/utils/json_utils';
 import { asMap } from './record_utils';
+import { readString } from '../core/utils/json_utils';
 
 export class Region {
   constructor(

@@ -3,6 +3,8 @@
  * say "presale"). Every presale rule a screen shows lives here, so screens
  * never look at raw show JSON. Rules that depend on the clock take `now`.
  */
+import { asMap, formatLocalDateTime, parseInstant } from './record_utils';
+import { formatFigure, formatSentFigure } from '../core/utils/format_utils';
 import {
   type JsonMap,
   pickJson,
@@ -11,8 +13,6 @@ import {
   readString,
   textForm,
 } from '../core/utils/json_utils';
-import { formatFigure, formatSentFigure } from '../core/utils/format_utils';
-import { asMap, formatLocalDateTime, parseInstant } from './record_utils';
 
 const KEYS = {
   id: ['id'],

@@ -1,4 +1,5 @@
 /** The daily check-in: the month's signed days and the answer to one sign. */
+import { asMap } from './record_utils';
 import {
   isJsonObject,
   type JsonMap,
@@ -8,7 +9,6 @@ import {
   readInt,
   textForm,
 } from '../core/utils/json_utils';
-import { asMap } from './record_utils';
 
 const LIST_KEYS = ['list', 'records', 'dates', 'sign_list'];
 const ENTRY_DATE_KEYS = ['date', 'sign_date', 'signed_at', 'created_at'];

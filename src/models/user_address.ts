@@ -1,6 +1,6 @@
 /** A shipping address of the user's address book. */
-import { readInt, readString } from '../core/utils/json_utils';
 import { asMap } from './record_utils';
+import { readInt, readString } from '../core/utils/json_utils';
 
 function isOneOrTrue(value: unknown): boolean {
   return value === true || value === 1;

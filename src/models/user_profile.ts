@@ -3,6 +3,8 @@
  * nest the person's own data under "user"; membership figures always sit at
  * the top, and a few flags are looked for in both places.
  */
+import { Actor } from './actor';
+import { asMap } from './record_utils';
 import {
   isJsonObject,
   type JsonMap,
@@ -14,8 +16,6 @@ import {
   readString,
   textForm,
 } from '../core/utils/json_utils';
-import { Actor } from './actor';
-import { asMap } from './record_utils';
 
 export class RealnameInfo {
   constructor(

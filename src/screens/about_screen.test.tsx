@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AboutBody } from './about_screen';
 import { CONFIGURED_VERSION, versionOrConfigured } from '../platform/app_info/configured_version';
 import { FakeAppInfo } from '../platform/app_info/fake';
-import { AboutBody } from './about_screen';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

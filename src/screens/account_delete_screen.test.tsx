@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { DELETE_SUBMITTED_MESSAGE } from './account_delete_screen';
 import { NetworkError } from '../core/api/http';
 import { UserProfile } from '../models/user_profile';
 import { secureStore } from '../platform/secure_store';
@@ -12,7 +13,6 @@ import {
   renderSettingsPages,
   settingsPagesState,
 } from '../test_support/settings_pages';
-import { DELETE_SUBMITTED_MESSAGE } from './account_delete_screen';
 
 jest.mock('../platform/secure_store', () => {
   const { MemorySecureStore: Store } = jest.requireActual('../platform/secure_store/fake');

@@ -1,12 +1,14 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { CommonActions } from '@react-navigation/native';
 import { appNavigatorKey, navigate } from '../core/navigation/app_navigator';
 import { type JsonMap } from '../core/utils/json_utils';
+import { ActivityDetail } from '../models/actor';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { Analytics } from '../services/analytics/analytics';
 import { AnalyticsService } from '../services/analytics/analytics_service';
 import { AnalyticsStorage } from '../services/analytics/analytics_storage';
+import { mockActivityDetail } from '../services/api/artists';
 import {
   flush,
   makeServices,
@@ -17,8 +19,6 @@ import {
 import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import { gate, quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
 import { activityAction, ENDED_TEXT, ENROLLED_TEXT } from '../widgets/activity_detail_card';
-import { ActivityDetail } from '../models/actor';
-import { mockActivityDetail } from '../services/api/artists';
 
 const ID = 31;
 

@@ -12,6 +12,7 @@
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fromService, isDemoActivity } from './stand_in_reads';
 import { formatApiError } from '../core/api/api_exception';
 import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
@@ -26,7 +27,6 @@ import { showMessage } from '../widgets/message_bar';
 import { LoadStateView } from '../widgets/page';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
 import { useContentTracking } from '../widgets/use_content_tracking';
-import { fromService, isDemoActivity } from './stand_in_reads';
 
 /** The guest closed the sign-in page: nothing was sent and nothing is said. */
 class SignInDeclined extends Error {}

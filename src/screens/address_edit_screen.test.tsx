@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/api/http';
 import { UserAddress } from '../models/user_address';
 import { openEditor, renderAddressPages } from '../test_support/address_pages';
 import {
@@ -8,7 +9,6 @@ import {
   OFFLINE,
   serviceRefusal,
 } from '../test_support/address_service';
-import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/api/http';
 import { flush } from '../test_support/app_harness';
 import { hold } from '../test_support/page_stack';
 

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-
 import { useEffect, useState } from 'react';
 
+import { ArtistTabScreen } from './artist_tab_screen';
+import { type HomeScreenProps } from './home_screen';
+import { MineScreen, type MineScreenProps } from './mine_screen';
 import { MockData } from '../data/mock_data';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { accountSummaryOf } from '../services/account_summary';
@@ -11,9 +13,6 @@ import { AnalyticsStorage } from '../services/analytics/analytics_storage';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_fetch';
 import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
-import { ArtistTabScreen } from './artist_tab_screen';
-import { type HomeScreenProps } from './home_screen';
-import { MineScreen, type MineScreenProps } from './mine_screen';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

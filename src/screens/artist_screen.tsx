@@ -19,6 +19,10 @@ import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentProps, type ReactElement, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { type MerchState, type PanelRow, panelRows } from './artist_panel_rows';
+import { lazyTab } from './pages';
+import { type ShowsListPanel } from './show_list_screen';
+import { fromService, isDemoActor } from './stand_in_reads';
 import { ApiException, formatApiError } from '../core/api/api_exception';
 import { type RootStackParamList } from '../core/navigation/routes';
 import { dataOf } from '../core/screen/screen_reader';
@@ -50,10 +54,6 @@ import { showMessage } from '../widgets/message_bar';
 import { ProductCard } from '../widgets/product_card';
 import { SectionHeader } from '../widgets/section_header';
 import { useContentTracking } from '../widgets/use_content_tracking';
-import { type MerchState, type PanelRow, panelRows } from './artist_panel_rows';
-import { lazyTab } from './pages';
-import { type ShowsListPanel } from './show_list_screen';
-import { fromService, isDemoActor } from './stand_in_reads';
 
 export interface ArtistScreenProps {
   readonly actorId: number;

@@ -10,13 +10,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { ArtistScreen } from './artist_screen';
+import { ArtistsListScreen } from './artists_list_screen';
 import { dataOf } from '../core/screen/screen_reader';
 import { AppColors } from '../core/theme/app_colors';
 import { type Actor } from '../models/actor';
 import { type UserProfile } from '../models/user_profile';
 import { useAccountSummary } from '../services/account_summary';
-import { ArtistScreen } from './artist_screen';
-import { ArtistsListScreen } from './artists_list_screen';
 
 export interface ArtistTabScreenProps {
   /** Whether this tab is the one shown. */

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isDemoActorList } from './stand_in_reads';
 import { dataOf } from '../core/screen/screen_reader';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
@@ -29,7 +30,6 @@ import { twoColumnWidth } from '../widgets/artist_panels';
 import { ContentNotice } from '../widgets/demo_notice';
 import { LoadStateView } from '../widgets/page';
 import { SectionHeader } from '../widgets/section_header';
-import { isDemoActorList } from './stand_in_reads';
 
 const SIDE = 18;
 const GAP = 12;

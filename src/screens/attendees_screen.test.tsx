@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { AttendeesScreen } from './attendees_screen';
+import { RealNameScreen } from './realname_screen';
 import { appNavigatorKey, navigate } from '../core/navigation/app_navigator';
 import { flush } from '../test_support/app_harness';
 import {
@@ -12,8 +14,6 @@ import {
   renderAccountPages,
   SAVED_ATTENDEES,
 } from '../test_support/attendee_pages';
-import { AttendeesScreen } from './attendees_screen';
-import { RealNameScreen } from './realname_screen';
 
 const PAGES = { Attendees: AttendeesScreen, RealName: RealNameScreen };
 

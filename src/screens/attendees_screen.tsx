@@ -21,6 +21,7 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type Attendee } from '../models/attendee';
 import { attendeeInputError, normaliseDocumentNumber } from '../models/identity_document';
+import { isOutcomeUnknown } from '../services/write_guard';
 import { showApiFeedback } from '../widgets/api_feedback';
 import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
 import {
@@ -31,12 +32,11 @@ import {
 } from '../widgets/attendee_add_sheet';
 import { LegalDocumentOpener } from '../widgets/legal_document_opener';
 import { showMessage } from '../widgets/message_bar';
-import { type OverlayHandle } from '../widgets/overlay_host';
 import { NoteBox } from '../widgets/note_box';
+import { type OverlayHandle } from '../widgets/overlay_host';
 import { LoadStateView } from '../widgets/page';
 import { PrimaryButton } from '../widgets/prototype_ui';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { isOutcomeUnknown } from '../services/write_guard';
 
 /** Attendees one account may keep. */
 export const MAX_ATTENDEES = 3;

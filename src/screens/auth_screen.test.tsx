@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_fetch';
 import { SESSION_EXPIRED_NOTICE } from './auth_screen';
 import { DEFAULT_TABS } from './main_shell';
 import {
@@ -11,6 +10,7 @@ import {
   signInService,
   TEST_SMS_CODE,
 } from '../test_support/app_harness';
+import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_fetch';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -21,6 +21,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AUTH_PALE, AUTH_PALE_GREEN, authHeadings, SignedInBody } from './auth_signed_in_body';
+import { CODE_DIGITS, MOBILE_DIGITS, useSmsSignIn } from './use_sms_sign_in';
+import { wechatLogin } from './wechat_login_flow';
 import { ApiAuthHandler } from '../core/api/api_auth_handler';
 import { closeWithResult, returnToRoot, shellCallbacks } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
@@ -36,9 +39,6 @@ import { LegalDocumentOpener } from '../widgets/legal_document_opener';
 import { showLoginProgress } from '../widgets/login_progress';
 import { showMessage } from '../widgets/message_bar';
 import { type OverlayHandle } from '../widgets/overlay_host';
-import { AUTH_PALE, AUTH_PALE_GREEN, authHeadings, SignedInBody } from './auth_signed_in_body';
-import { CODE_DIGITS, MOBILE_DIGITS, useSmsSignIn } from './use_sms_sign_in';
-import { wechatLogin } from './wechat_login_flow';
 
 export const SESSION_EXPIRED_NOTICE = '登录已过期，请重新登录';
 

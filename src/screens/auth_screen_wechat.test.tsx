@@ -4,9 +4,9 @@
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { DEFAULT_TABS } from './main_shell';
 import { setWechatLogin } from './wechat_login_flow';
+import { flush, makeServices, renderApp } from '../test_support/app_harness';
 
 jest.mock('../platform/wechat', () => ({ wechatSdk: { isAvailable: true, isRegistered: true } }));
 

@@ -10,6 +10,7 @@ import { useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StandInRead } from './stand_in_reads';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
@@ -18,15 +19,14 @@ import { AppFonts } from '../core/theme/app_fonts';
 import { type ApiService } from '../services/api_service';
 import { AnalyticsVideoPlayer } from '../widgets/analytics_video_player';
 import { AppNetworkImage } from '../widgets/app_network_image';
-import { type HtmlImageNode, type HtmlVideoNode } from '../widgets/html/html_tree';
-import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/html/html_view';
-import { DEFAULT_IMAGE_HEIGHT } from '../widgets/html/html_media';
+import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';
 import { HtmlContent } from '../widgets/html/html_content';
 import { HtmlImageFallback } from '../widgets/html/html_image_fallback';
-import { useContentTracking } from '../widgets/use_content_tracking';
-import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';
+import { DEFAULT_IMAGE_HEIGHT } from '../widgets/html/html_media';
+import { type HtmlImageNode, type HtmlVideoNode } from '../widgets/html/html_tree';
+import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/html/html_view';
 import { LoadStateView } from '../widgets/page';
-import { StandInRead } from './stand_in_reads';
+import { useContentTracking } from '../widgets/use_content_tracking';
 
 const BANNER_TEXT = '#555862';
 

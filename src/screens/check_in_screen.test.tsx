@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { CheckInScreen } from './check_in_screen';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { flush } from '../test_support/app_harness';
-import { CheckInScreen } from './check_in_screen';
 import {
   type CheckInServiceState,
   checkInState,

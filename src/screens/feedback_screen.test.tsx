@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/api/http';
-
 import { UserProfile } from '../models/user_profile';
-import { flush } from '../test_support/app_harness';
 import {
   accountPagesState,
   hold,
@@ -12,6 +10,7 @@ import {
   refusal,
   renderAccountPages,
 } from '../test_support/account_pages';
+import { flush } from '../test_support/app_harness';
 
 async function openFeedback(withProfile = true) {
   const state = accountPagesState();

@@ -17,8 +17,8 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { showApiFeedbackAsync } from '../widgets/api_feedback';
 import { showMessage } from '../widgets/message_bar';
-import { FIELD_BOX_COLOR } from '../widgets/profile_fields';
 import { Page } from '../widgets/page';
+import { FIELD_BOX_COLOR } from '../widgets/profile_fields';
 import { FormCard, PrimaryButton } from '../widgets/prototype_ui';
 
 const CONTENT_LINE = 22;

@@ -1,8 +1,8 @@
+import { feedRows, firstScreenRows, type Row, shownHome } from './home_rows';
 import { ApiException } from '../core/api/api_exception';
 import { LOADING, type ReadState } from '../core/screen/screen_reader';
 import { HomeData } from '../models/home_data';
 import { type HomeOutcome } from '../services/home_feed';
-import { feedRows, firstScreenRows, type Row, shownHome } from './home_rows';
 
 const FEED = HomeData.fromJson({
   banners: [{ title: '见面会' }],

@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { DEMO_LINE, HomeScreen, type HomeScreenProps, OFFLINE_LINE } from './home_screen';
+import { DEFAULT_TABS } from './main_shell';
 import { appNavigatorKey } from '../core/navigation/app_navigator';
 import { MockData } from '../data/mock_data';
 import { HomeData } from '../models/home_data';
@@ -14,17 +16,15 @@ import {
   signInOnPage,
   signInService,
 } from '../test_support/app_harness';
+import { deferred } from '../test_support/deferred';
 import {
   envelope,
   FakeFetch,
   type FakeHandler,
   type RecordedRequest,
 } from '../test_support/fake_fetch';
-import { deferred } from '../test_support/deferred';
 import glyphs from '../widgets/app_icon_glyphs.json';
 import { AUTO_PLAY_MS, PAGE_MOVE_MS } from '../widgets/banner_carousel';
-import { DEFAULT_TABS } from './main_shell';
-import { DEMO_LINE, HomeScreen, type HomeScreenProps, OFFLINE_LINE } from './home_screen';
 
 const SIGNED_IN = {
   access_token: 'A0',

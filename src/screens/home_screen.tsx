@@ -28,6 +28,16 @@ import {
   View,
 } from 'react-native';
 
+import {
+  bannerPage,
+  EMPTY_BANNER_HEIGHT,
+  failedRows,
+  feedRows,
+  firstScreenRows,
+  LOADING_ROWS,
+  type Row,
+} from './home_rows';
+import { useHomeFeed } from './use_home_feed';
 import { type RootStackParamList } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
@@ -40,25 +50,15 @@ import { productGridDelegate, type ProductGridLayout } from '../models/product_g
 import { BOTTOM_NAV_HEIGHT, BOTTOM_NAV_MARGIN } from '../widgets/app_bottom_nav';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
 import { appRefreshControl } from '../widgets/app_refresh_control';
-import { ContentNotice } from '../widgets/demo_notice';
-import { RefreshButton } from '../widgets/refresh_button';
 import { ArtistChip, ARTIST_CHIP_HEIGHT, MoreArtistsChip } from '../widgets/artist_chip';
 import { BannerCarousel } from '../widgets/banner_carousel';
 import { CheckInActions } from '../widgets/check_in_actions';
+import { ContentNotice } from '../widgets/demo_notice';
 import { FeedItemCard } from '../widgets/feed_item_card';
 import { ProductCard } from '../widgets/product_card';
+import { RefreshButton } from '../widgets/refresh_button';
 import { SectionHeader } from '../widgets/section_header';
 import { SEARCH_BAR_HEIGHT, TopSearchBar } from '../widgets/top_search_bar';
-import {
-  bannerPage,
-  EMPTY_BANNER_HEIGHT,
-  failedRows,
-  feedRows,
-  firstScreenRows,
-  LOADING_ROWS,
-  type Row,
-} from './home_rows';
-import { useHomeFeed } from './use_home_feed';
 
 export interface HomeScreenProps {
   /** Raised by the shell when the tab must fetch its data again. */

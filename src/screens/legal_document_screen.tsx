@@ -14,16 +14,16 @@ import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { AppNetworkImage } from '../widgets/app_network_image';
-import { type HtmlImageNode } from '../widgets/html/html_tree';
-import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/html/html_view';
+import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';
 import { HtmlContent } from '../widgets/html/html_content';
 import { HtmlImageFallback } from '../widgets/html/html_image_fallback';
+import { type HtmlImageNode } from '../widgets/html/html_tree';
+import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/html/html_view';
 import {
   legalLabel,
   loadLegalDocument,
   type LoadedLegalDocument,
 } from '../widgets/legal_document_opener';
-import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';
 import { LoadStateView } from '../widgets/page';
 
 const LEGAL_TEXT = '#555862';

@@ -2,13 +2,17 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { Linking, Pressable, Text, View } from 'react-native';
 
+import { type ArtistTabScreenProps } from './artist_tab_screen';
+import { type HomeScreenProps } from './home_screen';
+import { OTHER_TABS_FALLBACK_MS, type ShellTabs } from './main_shell';
+import { type MineScreenProps } from './mine_screen';
+import { type ShopScreenProps } from './shop_screen';
 import { ApiAuthHandler } from '../core/api/api_auth_handler';
 import { ApiException } from '../core/api/api_exception';
 import { appNavigatorKey, navigate, shellCallbacks } from '../core/navigation/app_navigator';
 import { APP_LINKING, getPathFromState, LINK_CONFIG } from '../core/navigation/linking';
 import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useServices } from '../core/services_context';
-import { envelope, FakeFetch } from '../test_support/fake_fetch';
 import {
   flush,
   makeServices,
@@ -16,11 +20,7 @@ import {
   signInOnPage,
   signInService,
 } from '../test_support/app_harness';
-import { type ArtistTabScreenProps } from './artist_tab_screen';
-import { type HomeScreenProps } from './home_screen';
-import { OTHER_TABS_FALLBACK_MS, type ShellTabs } from './main_shell';
-import { type MineScreenProps } from './mine_screen';
-import { type ShopScreenProps } from './shop_screen';
+import { envelope, FakeFetch } from '../test_support/fake_fetch';
 
 /**
  * Tabs that show what the shell hands them and offer its callbacks as buttons.

@@ -16,6 +16,7 @@
  */
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { BlurTargetView } from 'expo-blur';
 import {
   type ComponentType,
   useCallback,
@@ -24,10 +25,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BlurTargetView } from 'expo-blur';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { type ArtistTabScreenProps } from './artist_tab_screen';
+import { HomeScreen, type HomeScreenProps } from './home_screen';
+import { type MineScreenProps } from './mine_screen';
+import { lazyTab, prefetchPages } from './pages';
+import { type ShopScreenProps } from './shop_screen';
 import { shellCallbacks } from '../core/navigation/app_navigator';
 import { parseId } from '../core/navigation/linking';
 import { MAIN_TAB_WORDS, type MainTab, type RootStackParamList } from '../core/navigation/routes';
@@ -37,11 +42,6 @@ import { AppColors } from '../core/theme/app_colors';
 import { LaunchChecks } from '../services/launch_checks';
 import { AppBottomNav } from '../widgets/app_bottom_nav';
 import { markStartup } from '../widgets/startup_gate';
-import { type ArtistTabScreenProps } from './artist_tab_screen';
-import { HomeScreen, type HomeScreenProps } from './home_screen';
-import { type MineScreenProps } from './mine_screen';
-import { lazyTab, prefetchPages } from './pages';
-import { type ShopScreenProps } from './shop_screen';
 
 export const HOME_TAB = 0;
 export const ARTIST_TAB = 1;

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { flush } from '../test_support/app_harness';
-import { type FakeAnswer } from '../test_support/fake_fetch';
 import {
   accountPagesState,
   hold,
@@ -10,6 +8,8 @@ import {
   refusal,
   renderAccountPages,
 } from '../test_support/account_pages';
+import { flush } from '../test_support/app_harness';
+import { type FakeAnswer } from '../test_support/fake_fetch';
 
 async function openMessages(state = accountPagesState()) {
   const page = await renderAccountPages(state);

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthScreen } from './auth_screen';
+import { MineScreen } from './mine_screen';
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import { appNavigatorKey, closeWithResult } from '../core/navigation/app_navigator';
 import {
@@ -20,8 +22,6 @@ import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch
 import { SIGNED_IN_STORE } from '../test_support/show_service';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
-import { AuthScreen } from './auth_screen';
-import { MineScreen } from './mine_screen';
 
 jest.mock('../platform/reconnect', () => {
   const { FakeReconnect: Fake } = jest.requireActual<{ FakeReconnect: typeof FakeReconnect }>(

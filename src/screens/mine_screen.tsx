@@ -14,6 +14,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { type MineView, mineView } from './mine_view';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { openSignInPage, requireLogin } from '../core/navigation/sign_in_gate';
 import { dataOf } from '../core/screen/screen_reader';
@@ -40,7 +41,6 @@ import {
   MineUserBlock,
 } from '../widgets/mine_parts';
 import { SettingsGroup, SettingsGroupTile } from '../widgets/settings_widgets';
-import { type MineView, mineView } from './mine_view';
 
 export interface MineScreenProps {
   readonly reload: number;

@@ -1,8 +1,8 @@
+import { mineView } from './mine_view';
 import { NetworkError } from '../core/api/http';
 import { type ReadState } from '../core/screen/screen_reader';
 import { UserProfile } from '../models/user_profile';
 import { type AccountFigures } from '../services/account_summary';
-import { mineView } from './mine_view';
 
 const profile = UserProfile.fromJson({ nickname: '林小满', level: 3, signed_today: true });
 const counts = { orderCount: 1200, addressCount: 2, unreadCount: 1 };

@@ -8,6 +8,8 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { MainShell, type ShellTabs } from './main_shell';
+import { PAGE_SCREENS, withPageMotion } from './pages';
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import { APP_LINKING } from '../core/navigation/linking';
 import { type RootStackParamList } from '../core/navigation/routes';
@@ -16,8 +18,6 @@ import { AppTheme } from '../core/theme/app_theme';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
 import { useReducedMotion } from '../widgets/use_reduced_motion';
-import { MainShell, type ShellTabs } from './main_shell';
-import { PAGE_SCREENS, withPageMotion } from './pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = AppTheme.light();

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { addressSummary } from './order_confirm_screen';
 import { appNavigatorKey, navigate } from '../core/navigation/app_navigator';
 import { type JsonMap } from '../core/utils/json_utils';
 import { Product } from '../models/product';
 import { UserAddress } from '../models/user_address';
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { accountSummaryOf } from '../services/account_summary';
+import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { envelope, FakeFetch } from '../test_support/fake_fetch';
-import { gate, quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
 import {
   HOME_ADDRESS,
   productJson,
@@ -16,7 +16,7 @@ import {
   shopServiceState,
   WORK_ADDRESS,
 } from '../test_support/shop_service';
-import { addressSummary } from './order_confirm_screen';
+import { gate, quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -14,6 +14,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { orderFiguresOf, type OrderFigures, orderLanded } from './redemption';
 import { ApiException, CODE_NEED_LOGIN } from '../core/api/api_exception';
 import { pushForResult, returnToRoot, shellCallbacks } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
@@ -41,7 +42,6 @@ import {
   SummaryRow,
   SummaryRowDivider,
 } from '../widgets/prototype_ui';
-import { orderFiguresOf, type OrderFigures, orderLanded } from './redemption';
 
 export const NO_ADDRESS_REFUSAL = '请先添加收货地址';
 export const NO_POINTS_REFUSAL = '积分不足，无法兑换';

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { RefreshControl, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OrdersScreen } from './orders_screen';
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import { navigate } from '../core/navigation/app_navigator';
 import { type RootStackParamList } from '../core/navigation/routes';
@@ -10,7 +11,6 @@ import { ServicesProvider } from '../core/services_context';
 import { flush, makeServices } from '../test_support/app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import { SIGNED_IN_STORE } from '../test_support/show_service';
-import { OrdersScreen } from './orders_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

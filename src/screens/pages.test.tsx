@@ -5,6 +5,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Pressable, Text } from 'react-native';
 
+import {
+  lazyPage,
+  PAGE_SCREENS,
+  PAGE_SPINNER_DELAY_MS,
+  PageLoader,
+  type PageName,
+  prefetchPages,
+} from './pages';
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import {
   appNavigatorKey,
@@ -29,14 +37,6 @@ import {
 import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_fetch';
 import { openForResult } from '../test_support/page_stack';
 import { quietTabs, showJson } from '../test_support/show_service';
-import {
-  lazyPage,
-  PAGE_SCREENS,
-  PAGE_SPINNER_DELAY_MS,
-  PageLoader,
-  type PageName,
-  prefetchPages,
-} from './pages';
 
 jest.mock('../platform/reduced_motion', () => {
   const { FakeReducedMotion: Fake } = jest.requireActual('../platform/reduced_motion/fake');

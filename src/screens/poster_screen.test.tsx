@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ALBUM_ACCESS_REFUSED, POSTER_SAVED, PosterBody } from './poster_screen';
 import { ServicesProvider } from '../core/services_context';
 import { FakePhotoAlbum } from '../platform/photo_album/fake';
 import { type AlbumRefusalKind } from '../platform/photo_album/types';
@@ -10,7 +11,6 @@ import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch
 import { MessageBarHost } from '../widgets/message_bar';
 import { OverlayHost } from '../widgets/overlay_host';
 import { POSTER_PERMISSION_TITLE } from '../widgets/poster_permission_sheet';
-import { ALBUM_ACCESS_REFUSED, POSTER_SAVED, PosterBody } from './poster_screen';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const picture = (id: number) => `http://media.test/poster/${id}.png`;

@@ -3,7 +3,6 @@ import { RefreshControl } from 'react-native';
 
 import { flush } from '../test_support/app_harness';
 import { envelope, type FakeAnswer } from '../test_support/fake_fetch';
-import { gate } from '../test_support/show_service';
 import {
   openRecords,
   PENDING,
@@ -11,6 +10,7 @@ import {
   reservationState,
   USED,
 } from '../test_support/reservation_pages';
+import { gate } from '../test_support/show_service';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -1,15 +1,14 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { pushForResult } from '../core/navigation/app_navigator';
+import { dataOf } from '../core/screen/screen_reader';
 import { AppColors } from '../core/theme/app_colors';
 import { type JsonMap } from '../core/utils/json_utils';
 import { formatLocalDateTime } from '../models/record_utils';
 import { ShowDetail } from '../models/show';
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
-import { dataOf } from '../core/screen/screen_reader';
 import { accountSummaryOf } from '../services/account_summary';
+import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
-import { PROMPT_OPEN_MS } from '../widgets/app_prompt_dialog';
 import {
   ATTENDEES,
   gate,
@@ -20,6 +19,7 @@ import {
   showServiceState,
   SIGNED_IN_STORE,
 } from '../test_support/show_service';
+import { PROMPT_OPEN_MS } from '../widgets/app_prompt_dialog';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -17,6 +17,17 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  freshPoints,
+  keepTicks,
+  MAX_SAVED_ATTENDEES,
+  OUTCOME_NOTES,
+  placesPhrase,
+  pointsLine,
+  presaleSuccessAmount,
+  presaleSuccessTitle,
+  submitLabel,
+} from './presale_view';
 import { formatApiError, formatReadError } from '../core/api/api_exception';
 import { closeWithResult, pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
@@ -52,17 +63,6 @@ import {
 import { KeepTogetherText } from '../widgets/prototype_ui';
 import { ShowColors } from '../widgets/show_colors';
 import { presaleWindowPieces } from '../widgets/show_presale_meta_panel';
-import {
-  freshPoints,
-  keepTicks,
-  MAX_SAVED_ATTENDEES,
-  OUTCOME_NOTES,
-  placesPhrase,
-  pointsLine,
-  presaleSuccessAmount,
-  presaleSuccessTitle,
-  submitLabel,
-} from './presale_view';
 
 /** The button bar before it has been measured: button, margins and no note. */
 const BOTTOM_BAR_ESTIMATE = 74;

@@ -1,18 +1,18 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { DEMO_NOTICE, isDemoProduct, redeemButton } from './product_detail_screen';
 import { navigate } from '../core/navigation/app_navigator';
 import { MockData } from '../data/mock_data';
 import { Product } from '../models/product';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { envelope } from '../test_support/fake_fetch';
-import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
 import {
   productJson,
   shopService,
   type ShopServiceState,
   shopServiceState,
 } from '../test_support/shop_service';
-import { DEMO_NOTICE, isDemoProduct, redeemButton } from './product_detail_screen';
+import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -27,6 +27,7 @@ import {
   View,
 } from 'react-native';
 
+import { StandInRead } from './stand_in_reads';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
@@ -40,15 +41,14 @@ import { MockData } from '../data/mock_data';
 import { type Product } from '../models/product';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
-import { SOLD_OUT_GREY } from '../widgets/product_card';
-import { useContentTracking } from '../widgets/use_content_tracking';
 import {
   DETAIL_TOP_BAR_HEIGHT,
   DetailBottomCta,
   DetailTopBar,
 } from '../widgets/detail_page_chrome';
 import { LoadStateView } from '../widgets/page';
-import { StandInRead } from './stand_in_reads';
+import { SOLD_OUT_GREY } from '../widgets/product_card';
+import { useContentTracking } from '../widgets/use_content_tracking';
 
 const HERO_HEIGHT = 338;
 const HERO_FADE = 120;

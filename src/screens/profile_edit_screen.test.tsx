@@ -1,12 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { MAX_AVATAR_BYTES } from './profile_edit_screen';
 import { UserProfile } from '../models/user_profile';
 import { datePicker } from '../platform/date_picker';
 import { imagePicker } from '../platform/image_picker';
 import { type FakeImagePicker } from '../platform/image_picker/fake';
 import { accountSummaryOf } from '../services/account_summary';
-import { flush } from '../test_support/app_harness';
-import { MAX_AVATAR_BYTES } from './profile_edit_screen';
 import {
   accountPagesState,
   type AccountPagesState,
@@ -15,6 +14,7 @@ import {
   openPage,
   renderAccountPages,
 } from '../test_support/account_pages';
+import { flush } from '../test_support/app_harness';
 
 jest.mock('../platform/image_picker', () => {
   const { FakeImagePicker } = jest.requireActual('../platform/image_picker/fake');

@@ -1,6 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import {
+  MANAGE_ON_DEVICE_MESSAGE,
+  MARKETING_NOT_SAVED_MESSAGE,
+  marketingTarget,
+} from './push_settings_screen';
 import { UserProfile } from '../models/user_profile';
 import {
   notificationSettings,
@@ -17,11 +22,6 @@ import {
   renderSettingsPages,
   settingsPagesState,
 } from '../test_support/settings_pages';
-import {
-  MANAGE_ON_DEVICE_MESSAGE,
-  MARKETING_NOT_SAVED_MESSAGE,
-  marketingTarget,
-} from './push_settings_screen';
 
 jest.mock('../platform/secure_store', () => {
   const { MemorySecureStore: Store } = jest.requireActual('../platform/secure_store/fake');

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { AttendeesScreen } from './attendees_screen';
+import { RealNameScreen } from './realname_screen';
 import { navigate } from '../core/navigation/app_navigator';
 import { RealnameInfo, UserProfile } from '../models/user_profile';
 import { flush } from '../test_support/app_harness';
@@ -12,8 +14,6 @@ import {
   refusal,
   renderAccountPages,
 } from '../test_support/attendee_pages';
-import { AttendeesScreen } from './attendees_screen';
-import { RealNameScreen } from './realname_screen';
 
 const PAGES = { Attendees: AttendeesScreen, RealName: RealNameScreen };
 

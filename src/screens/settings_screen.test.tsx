@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appNavigatorKey } from '../core/navigation/app_navigator';
-
 import { UserProfile } from '../models/user_profile';
 import { accountSummaryOf } from '../services/account_summary';
 import { PENDING_BRIDGE_DEADLINE_KEY, PENDING_BRIDGE_TICKET_KEY } from '../services/token_storage';

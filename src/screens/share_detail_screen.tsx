@@ -7,6 +7,7 @@
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fromService, isDemoShare } from './stand_in_reads';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { useServices } from '../core/services_context';
@@ -15,7 +16,6 @@ import { LoadStateView } from '../widgets/page';
 import { PrototypeAppBar } from '../widgets/settings_widgets';
 import { ShareDetailBody } from '../widgets/share_detail_body';
 import { useContentTracking } from '../widgets/use_content_tracking';
-import { fromService, isDemoShare } from './stand_in_reads';
 
 export function ShareDetailScreen({ route }: ScreenProps<'ShareDetail'>) {
   const { apiService } = useServices();

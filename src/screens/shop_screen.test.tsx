@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { type HomeScreenProps } from './home_screen';
+import { SHOP_WINDOW_SIZE, ShopScreen, visibleProducts } from './shop_screen';
 import { Product } from '../models/product';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { envelope } from '../test_support/fake_fetch';
-import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
 import {
   holdCategory,
   productJson,
@@ -12,8 +13,7 @@ import {
   type ShopServiceState,
   shopServiceState,
 } from '../test_support/shop_service';
-import { type HomeScreenProps } from './home_screen';
-import { SHOP_WINDOW_SIZE, ShopScreen, visibleProducts } from './shop_screen';
+import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -20,6 +20,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { formatReadError } from '../core/api/api_exception';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
@@ -33,9 +34,6 @@ import { formatFigure } from '../core/utils/format_utils';
 import { type ShowDetail } from '../models/show';
 import { presaleWriteKey, writeGuard } from '../services/write_guard';
 import { AppNetworkImage } from '../widgets/app_network_image';
-import { KeepTogetherText } from '../widgets/prototype_ui';
-import { presaleWindowPieces, ShowPresaleMetaPanel } from '../widgets/show_presale_meta_panel';
-import { ShowPromoImage } from '../widgets/show_promo_image';
 import {
   DETAIL_TOP_BAR_HEIGHT,
   DetailBottomCta,
@@ -43,7 +41,9 @@ import {
   DetailLoadingView,
   DetailTopBar,
 } from '../widgets/detail_page_chrome';
-import { formatReadError } from '../core/api/api_exception';
+import { KeepTogetherText } from '../widgets/prototype_ui';
+import { presaleWindowPieces, ShowPresaleMetaPanel } from '../widgets/show_presale_meta_panel';
+import { ShowPromoImage } from '../widgets/show_promo_image';
 
 const HERO_HEIGHT = 300;
 const HERO_FADE = 140;

@@ -17,6 +17,7 @@ import {
   View,
 } from 'react-native';
 
+import { formatReadError } from '../core/api/api_exception';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { type ScreenRead, useScreenRead } from '../core/screen/use_screen_read';
@@ -28,7 +29,6 @@ import { appRefreshControl } from '../widgets/app_refresh_control';
 import { Page } from '../widgets/page';
 import { RetryBlock } from '../widgets/retry_block';
 import { ShowCard } from '../widgets/show_card';
-import { formatReadError } from '../core/api/api_exception';
 
 const SIDE = 18;
 const GAP = 14;

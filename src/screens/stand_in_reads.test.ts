@@ -1,6 +1,3 @@
-import { MockData } from '../data/mock_data';
-import { ActivityDetail, Actor, ShareDetail } from '../models/actor';
-import { mockActivityDetail, mockActorDetail, mockShareDetail } from '../services/api/artists';
 import {
   fromService,
   isDemoActivity,
@@ -9,6 +6,9 @@ import {
   isDemoShare,
   StandInRead,
 } from './stand_in_reads';
+import { MockData } from '../data/mock_data';
+import { ActivityDetail, Actor, ShareDetail } from '../models/actor';
+import { mockActivityDetail, mockActorDetail, mockShareDetail } from '../services/api/artists';
 
 describe('the demo stand-ins', () => {
   const demoActor = MockData.actors[0];

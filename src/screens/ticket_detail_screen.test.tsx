@@ -3,7 +3,6 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react-nativ
 import { type JsonMap } from '../core/utils/json_utils';
 import { flush } from '../test_support/app_harness';
 import { envelope, type FakeAnswer } from '../test_support/fake_fetch';
-import { gate } from '../test_support/show_service';
 import {
   openDetail,
   PENDING,
@@ -11,6 +10,7 @@ import {
   reservationState,
   USED,
 } from '../test_support/reservation_pages';
+import { gate } from '../test_support/show_service';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -8,6 +8,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { shownHome } from './home_rows';
 import { LOADING, type ReadState } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
@@ -21,7 +22,6 @@ import {
   takeHomeLoad,
 } from '../services/home_feed';
 import { markStartup } from '../widgets/startup_gate';
-import { shownHome } from './home_rows';
 
 function keptState(view: HomeViewData): ReadState<HomeOutcome> {
   return { status: 'ready', data: { view, notice: null, keep: null }, refreshing: false };

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { SMS_COUNTDOWN_SECONDS, type SmsAuth, useSmsSignIn } from './use_sms_sign_in';
 import { ApiException } from '../core/api/api_exception';
 import { NetworkError } from '../core/api/http';
 import { deferred } from '../test_support/deferred';
-import { SMS_COUNTDOWN_SECONDS, type SmsAuth, useSmsSignIn } from './use_sms_sign_in';
 
 jest.mock('../widgets/message_bar', () => ({ showMessage: jest.fn() }));
 const { showMessage } = jest.requireMock<{ showMessage: jest.Mock }>('../widgets/message_bar');

@@ -1,10 +1,10 @@
 /** The account's figures against the dev service's own routes and seed. */
+import { accountSummaryOf } from './account_summary';
 import {
   DEMO_MOBILE,
   DEV_SMS_CODE,
   makeServicesOnDevService,
 } from '../test_support/dev_service_harness';
-import { accountSummaryOf } from './account_summary';
 
 async function signedIn() {
   const harness = await makeServicesOnDevService();

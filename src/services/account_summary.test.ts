@@ -1,9 +1,9 @@
-import { ApiException } from '../core/api/api_exception';
-import { UserProfile } from '../models/user_profile';
-import { deferred, type Deferred } from '../test_support/deferred';
 import { AccountSummary } from './account_summary';
 import { type ApiService } from './api_service';
 import { type AuthService } from './auth_service';
+import { ApiException } from '../core/api/api_exception';
+import { UserProfile } from '../models/user_profile';
+import { deferred, type Deferred } from '../test_support/deferred';
 
 const profileWith = (points: number, nickname = '岚栖体验官') =>
   UserProfile.fromJson({ nickname, points, level: 3 });

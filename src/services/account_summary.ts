@@ -8,14 +8,14 @@
  */
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
+import { type ApiService } from './api_service';
+import { type AuthService } from './auth_service';
 import { ApiException, CODE_NEED_LOGIN } from '../core/api/api_exception';
-import { useServices } from '../core/services_context';
 import { dataOf, LOADING, type ReadState } from '../core/screen/screen_reader';
+import { useServices } from '../core/services_context';
 import { log } from '../core/utils/log';
 import { UserProfile } from '../models/user_profile';
 import { reconnect } from '../platform/reconnect';
-import { type ApiService } from './api_service';
-import { type AuthService } from './auth_service';
 
 export interface AccountCounts {
   /** Orders waiting, shipped and completed (cancelled ones not counted). */

@@ -1,11 +1,11 @@
+import { type ApiService, createApiService } from './api_service';
+import { AuthService } from './auth_service';
 import { ApiClient } from '../core/api/api_client';
 import { ApiException } from '../core/api/api_exception';
 import { AppConfig } from '../core/config/app_config';
 import { MockData } from '../data/mock_data';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { envelope, FakeFetch } from '../test_support/fake_fetch';
-import { type ApiService, createApiService } from './api_service';
-import { AuthService } from './auth_service';
 
 const BASE = 'http://svc.test';
 

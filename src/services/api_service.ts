@@ -4,7 +4,6 @@
  * cached. Browsing reads fall back to demo content or nothing; writes never
  * fall back and pass the service's refusal on.
  */
-import { type ApiClient } from '../core/api/api_client';
 import { Analytics } from './analytics/analytics';
 import { accountEndpoints, type AccountEndpoints } from './api/account';
 import { artistEndpoints, type ArtistEndpoints } from './api/artists';
@@ -13,6 +12,7 @@ import { type EndpointContext } from './api/endpoint_support';
 import { homeEndpoints, type HomeEndpoints } from './api/home';
 import { shopEndpoints, type ShopEndpoints } from './api/shop';
 import { showEndpoints, type ShowEndpoints } from './api/shows';
+import { type ApiClient } from '../core/api/api_client';
 
 export interface ApiServiceOptions {
   readonly sessionId?: () => string;

@@ -1,10 +1,10 @@
-import { MemorySecureStore } from '../platform/secure_store/fake';
 import {
   AppPreferences,
   BIND_GUIDE_DISMISSED_PREFIX as DISMISSED,
   MARKETING_SMS_PREFIX as MARKETING,
 } from './app_preferences';
 import { INSTALL_SALT_KEY, userEntryName } from './user_entry_names';
+import { MemorySecureStore } from '../platform/secure_store/fake';
 
 beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());

@@ -1,6 +1,6 @@
+import { userEntryName } from './user_entry_names';
 import { log } from '../core/utils/log';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
-import { userEntryName } from './user_entry_names';
 
 export const BIND_GUIDE_DISMISSED_PREFIX = 'pref_wechat_bind_guide_dismissed_v3_';
 export const MARKETING_SMS_PREFIX = 'pref_marketing_sms_v2_';

@@ -2,12 +2,12 @@
  * The session against the running dev service: SMS sign-in, restoring from
  * the store, and many requests meeting one expired token.
  */
+import { AuthService } from './auth_service';
 import { DEMO_MOBILE, DEV_SMS_CODE } from '../../dev-service/seed';
 import { ApiClient } from '../core/api/api_client';
 import { ApiException } from '../core/api/api_exception';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { control, serviceUrl, withLiveService } from '../test_support/live_service';
-import { AuthService } from './auth_service';
 
 withLiveService();
 

@@ -1,15 +1,15 @@
-import { AppConfig } from '../core/config/app_config';
-import { AuthUser } from '../models/auth_user';
-import { MemorySecureStore } from '../platform/secure_store/fake';
-import { SecureStoreFullError, type SecureKeyValueStore } from '../platform/secure_store/types';
-import { envelope, FakeFetch } from '../test_support/fake_fetch';
-import { HOME_FEED_KEY } from './home_feed_store';
 import {
   AuthService,
   MISSING_TOKEN_MESSAGE,
   SIGN_IN_OVERTAKEN_MESSAGE,
   STORE_FAILED_MESSAGE,
 } from './auth_service';
+import { HOME_FEED_KEY } from './home_feed_store';
+import { AppConfig } from '../core/config/app_config';
+import { AuthUser } from '../models/auth_user';
+import { MemorySecureStore } from '../platform/secure_store/fake';
+import { SecureStoreFullError, type SecureKeyValueStore } from '../platform/secure_store/types';
+import { envelope, FakeFetch } from '../test_support/fake_fetch';
 
 const BASE = 'http://svc.test';
 const HOUR = 3_600_000;

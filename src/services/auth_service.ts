@@ -22,8 +22,9 @@
  * refresh, an expired token without a refresh token), `sessionExpired` says
  * so until the next sign-in or a sign-out of the user's own.
  */
-import { ApiException, decodeEnvelope, isSuccessCode } from '../core/api/api_exception';
+import { TokenStorage } from './token_storage';
 import { bearerHeader, buildUrl, jsonHeaders } from '../core/api/api_client';
+import { ApiException, decodeEnvelope, isSuccessCode } from '../core/api/api_exception';
 import { type HttpOptions, sendHttp } from '../core/api/http';
 import { AppConfig, type AuthPathsConfig } from '../core/config/app_config';
 import { isJsonObject, type JsonMap } from '../core/utils/json_utils';
@@ -33,7 +34,6 @@ import { AuthUser } from '../models/auth_user';
 import { RealnameInfo, UserProfile } from '../models/user_profile';
 import { serialQueue } from '../platform/secure_store/serial';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
-import { TokenStorage } from './token_storage';
 
 export const MISSING_TOKEN_MESSAGE = '登录响应缺少 token';
 /** A sign-in overtaken by a sign-out or another sign-in while it ran. */

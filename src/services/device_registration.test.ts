@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
+import { createUserDeviceService, newUuidV4, USER_DEVICE_ID_KEY } from './device_registration';
 import { FakeAppInfo } from '../platform/app_info/fake';
 import { FakeDeviceInfo } from '../platform/device_info/fake';
-import { envelope, type FakeHandler, FakeFetch } from '../test_support/fake_fetch';
 import { makeServices, signInService } from '../test_support/app_harness';
-import { createUserDeviceService, newUuidV4, USER_DEVICE_ID_KEY } from './device_registration';
+import { envelope, type FakeHandler, FakeFetch } from '../test_support/fake_fetch';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

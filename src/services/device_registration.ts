@@ -8,15 +8,15 @@
  */
 import { log } from '../core/utils/log';
 import { appInfo } from '../platform/app_info';
+import { type DeviceReport } from './api/account';
+import { type ApiService } from './api_service';
+import { type AuthService } from './auth_service';
 import { type AppInfo } from '../platform/app_info/types';
 import { deviceInfo } from '../platform/device_info';
 import { type DeviceDetails, type DeviceInfo } from '../platform/device_info/types';
 import { secureRandomInt } from '../platform/secure_random';
 import { secureStore } from '../platform/secure_store';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
-import { type DeviceReport } from './api/account';
-import { type ApiService } from './api_service';
-import { type AuthService } from './auth_service';
 
 export const USER_DEVICE_ID_KEY = 'user_device_id';
 

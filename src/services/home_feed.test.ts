@@ -1,3 +1,8 @@
+import { accountSummaryOf } from './account_summary';
+import { createApiService } from './api_service';
+import { AuthService } from './auth_service';
+import { type HomeNotice, reloadHomeFeed, startHomeFeed, takeHomeLoad } from './home_feed';
+import { HOME_FEED_KEY, keptHomeFeedText } from './home_feed_store';
 import { ApiClient } from '../core/api/api_client';
 import { formatReadError } from '../core/api/api_exception';
 import { AppConfig } from '../core/config/app_config';
@@ -6,11 +11,6 @@ import { HomeData } from '../models/home_data';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { deferred } from '../test_support/deferred';
 import { envelope, type FakeAnswer, FakeFetch, type FakeHandler } from '../test_support/fake_fetch';
-import { accountSummaryOf } from './account_summary';
-import { createApiService } from './api_service';
-import { AuthService } from './auth_service';
-import { type HomeNotice, reloadHomeFeed, startHomeFeed, takeHomeLoad } from './home_feed';
-import { HOME_FEED_KEY, keptHomeFeedText } from './home_feed_store';
 
 const BASE = 'http://svc.test';
 const SIGNED_IN = {

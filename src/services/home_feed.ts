@@ -16,15 +16,15 @@
  * fan who has since signed out, another account) is never shown: a sign-out
  * is final, so a load that finds such a feed removes it.
  */
-import { secureStore } from '../platform/secure_store';
-import { type SecureKeyValueStore } from '../platform/secure_store/types';
-import { type HomeData } from '../models/home_data';
-import { type UserProfile } from '../models/user_profile';
 import { accountSummaryOf } from './account_summary';
 import { type HomeRead } from './api/home';
 import { type ApiService } from './api_service';
 import { type AuthService } from './auth_service';
 import { HomeFeedStore, type KeptHomeFeed } from './home_feed_store';
+import { type HomeData } from '../models/home_data';
+import { type UserProfile } from '../models/user_profile';
+import { secureStore } from '../platform/secure_store';
+import { type SecureKeyValueStore } from '../platform/secure_store/types';
 
 export interface HomeViewData {
   readonly data: HomeData;

@@ -1,5 +1,3 @@
-import { HomeData } from '../models/home_data';
-import { MemorySecureStore } from '../platform/secure_store/fake';
 import {
   HOME_FEED_KEY,
   HomeFeedStore,
@@ -9,6 +7,8 @@ import {
   parseKeptHomeFeed,
   utf8Length,
 } from './home_feed_store';
+import { HomeData } from '../models/home_data';
+import { MemorySecureStore } from '../platform/secure_store/fake';
 
 const feed = (title: string) =>
   HomeData.fromJson({

@@ -1,8 +1,3 @@
-import { ApiException, ResponseFormatError } from '../core/api/api_exception';
-import { NetworkError } from '../core/api/http';
-import { ShowDetail, type ShowItem } from '../models/show';
-import { deferred } from '../test_support/deferred';
-import { showJson } from '../test_support/show_service';
 import {
   type AttemptPhase,
   type PresaleChoice,
@@ -10,6 +5,11 @@ import {
   type PresaleAttemptDeps,
 } from './presale_attempt';
 import { presaleWriteKey, WriteGuard } from './write_guard';
+import { ApiException, ResponseFormatError } from '../core/api/api_exception';
+import { NetworkError } from '../core/api/http';
+import { ShowDetail, type ShowItem } from '../models/show';
+import { deferred } from '../test_support/deferred';
+import { showJson } from '../test_support/show_service';
 
 const KEY = presaleWriteKey(1);
 const CHOICE: PresaleChoice = { cities: ['北京'], attendeeIds: [1, 2] };

@@ -14,11 +14,11 @@
  * The show shown is the one the opener passed in, replaced only by those
  * read-backs.
  */
+import { type ApiService } from './api_service';
+import { isOutcomeUnknown, presaleWriteKey, type WriteGuard } from './write_guard';
 import { formatFigure, isFigure } from '../core/utils/format_utils';
 import { type JsonMap } from '../core/utils/json_utils';
 import { type ShowDetail, type ShowItem } from '../models/show';
-import { type ApiService } from './api_service';
-import { isOutcomeUnknown, presaleWriteKey, type WriteGuard } from './write_guard';
 
 /**
  * idle: an attempt may start. elsewhere: another page's request for the show

@@ -1,11 +1,11 @@
-import { FakeLocalNotifier } from '../platform/local_notifications/fake';
-import { MemorySecureStore } from '../platform/secure_store/fake';
 import {
   PresaleReminders,
   REMIND_BEFORE_MS,
   REMINDER_ENTRY_PREFIX,
   type ReminderSession,
 } from './presale_reminders';
+import { FakeLocalNotifier } from '../platform/local_notifications/fake';
+import { MemorySecureStore } from '../platform/secure_store/fake';
 
 const NOW = Date.UTC(2027, 0, 3, 4, 0, 0);
 const HOUR = 3_600_000;

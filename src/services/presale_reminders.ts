@@ -8,10 +8,10 @@
  * The window's start is the service's time; notifications are set in the
  * device's, through the service clock's correction.
  */
+import { userEntryName } from './user_entry_names';
 import { log } from '../core/utils/log';
 import { type LocalNotifier } from '../platform/local_notifications/types';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
-import { userEntryName } from './user_entry_names';
 
 export interface PresaleReminder {
   readonly showId: number;

@@ -1,10 +1,10 @@
+import { HOME_FEED_KEY } from './home_feed_store';
+import { TokenStorage } from './token_storage';
 import { AuthStorageKeysConfig } from '../core/config/app_config';
 import { AuthTokens } from '../models/auth_tokens';
 import { AuthUser } from '../models/auth_user';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { isStoreFullError } from '../platform/secure_store/types';
-import { HOME_FEED_KEY } from './home_feed_store';
-import { TokenStorage } from './token_storage';
 
 const keys = AuthStorageKeysConfig.fromJson({ accessToken: 'at', userSnapshot: 'snap' });
 

@@ -8,13 +8,13 @@
  * more. Without that, a store filled by a large feed refused every sign-in
  * for as long as the feed stayed the same.
  */
+import { HOME_FEED_KEY } from './home_feed_store';
 import { type AuthStorageKeysConfig } from '../core/config/app_config';
 import { isJsonObject, parseIntText } from '../core/utils/json_utils';
 import { log } from '../core/utils/log';
 import { AuthTokens } from '../models/auth_tokens';
 import { AuthUser } from '../models/auth_user';
 import { isStoreFullError, type SecureKeyValueStore } from '../platform/secure_store/types';
-import { HOME_FEED_KEY } from './home_feed_store';
 
 export const PENDING_BRIDGE_TICKET_KEY = 'pending_wechat_bridge_ticket';
 export const PENDING_BRIDGE_DEADLINE_KEY = 'pending_wechat_bridge_deadline';

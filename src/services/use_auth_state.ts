@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { type AuthUser } from '../models/auth_user';
 import { type AuthService } from './auth_service';
+import { type AuthUser } from '../models/auth_user';
 
 export interface AuthState {
   readonly isLoggedIn: boolean;

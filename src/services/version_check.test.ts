@@ -1,9 +1,9 @@
+import { LaunchChecks } from './launch_checks';
+import { createVersionCheckService, judgeDownloadUrl } from './version_check';
+import { type AppVersionCheck } from '../models/app_version_check';
 import { FakeAppInfo } from '../platform/app_info/fake';
 import { makeServices } from '../test_support/app_harness';
 import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_fetch';
-import { type AppVersionCheck } from '../models/app_version_check';
-import { LaunchChecks } from './launch_checks';
-import { createVersionCheckService, judgeDownloadUrl } from './version_check';
 
 let logs: string[] = [];
 beforeEach(() => {

@@ -11,12 +11,12 @@
  */
 import { Linking } from 'react-native';
 
+import { type ApiService } from './api_service';
 import { appNavigatorKey } from '../core/navigation/app_navigator';
 import { log } from '../core/utils/log';
 import { type AppVersionCheck } from '../models/app_version_check';
 import { appInfo } from '../platform/app_info';
 import { type AppInfo } from '../platform/app_info/types';
-import { type ApiService } from './api_service';
 
 const NAME = 'VersionCheckService';
 

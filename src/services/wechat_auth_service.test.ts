@@ -1,5 +1,3 @@
-import { WechatConfig } from '../core/config/app_config';
-import { FakeWechatSdk } from '../platform/wechat/fake';
 import {
   miniProgramType,
   secureRandomState,
@@ -7,6 +5,8 @@ import {
   WechatAuthService,
   WechatMessages,
 } from './wechat_auth_service';
+import { WechatConfig } from '../core/config/app_config';
+import { FakeWechatSdk } from '../platform/wechat/fake';
 
 jest.mock('../platform/secure_random', () => {
   let draw = 0;

@@ -1,7 +1,3 @@
-import { AppConfig } from '../core/config/app_config';
-import { MemorySecureStore } from '../platform/secure_store/fake';
-import { FakeWechatSdk } from '../platform/wechat/fake';
-import { envelope, FakeFetch, type FakeAnswer } from '../test_support/fake_fetch';
 import { AuthService } from './auth_service';
 import { PENDING_BRIDGE_DEADLINE_KEY, PENDING_BRIDGE_TICKET_KEY } from './token_storage';
 import { cancelWechatSignIn, WechatAuthService, WechatMessages } from './wechat_auth_service';
@@ -15,6 +11,10 @@ import {
   MIN_POLL_INTERVAL_MS,
   WechatBridgeLogin,
 } from './wechat_auth_service_bridge';
+import { AppConfig } from '../core/config/app_config';
+import { MemorySecureStore } from '../platform/secure_store/fake';
+import { FakeWechatSdk } from '../platform/wechat/fake';
+import { envelope, FakeFetch, type FakeAnswer } from '../test_support/fake_fetch';
 
 const BASE = 'http://svc.test';
 const tokens = (id = 5) => ({

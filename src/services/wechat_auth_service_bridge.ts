@@ -14,11 +14,6 @@
  */
 import { AppState } from 'react-native';
 
-import { ApiException } from '../core/api/api_exception';
-import { AppConfig } from '../core/config/app_config';
-import { isJsonObject, type JsonMap } from '../core/utils/json_utils';
-import { log } from '../core/utils/log';
-import { type SecureKeyValueStore } from '../platform/secure_store/types';
 import { type AuthService } from './auth_service';
 import { TokenStorage } from './token_storage';
 import {
@@ -27,6 +22,11 @@ import {
   unlessCancelled,
   type WechatAuthService,
 } from './wechat_auth_service';
+import { ApiException } from '../core/api/api_exception';
+import { AppConfig } from '../core/config/app_config';
+import { isJsonObject, type JsonMap } from '../core/utils/json_utils';
+import { log } from '../core/utils/log';
+import { type SecureKeyValueStore } from '../platform/secure_store/types';
 
 export const DEFAULT_POLL_INTERVAL_MS = 1500;
 export const DEFAULT_BRIDGE_TIMEOUT_S = 180;

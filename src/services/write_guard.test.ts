@@ -1,6 +1,6 @@
+import { isOutcomeUnknown, WriteGuard } from './write_guard';
 import { ApiException, ResponseFormatError } from '../core/api/api_exception';
 import { NetworkError } from '../core/api/http';
-import { isOutcomeUnknown, WriteGuard } from './write_guard';
 
 describe('WriteGuard', () => {
   it('lets one write hold a key until it releases it', () => {

@@ -5,12 +5,12 @@
  * message bar above them. Any "METHOD /path" can be made to fail or be held.
  */
 
-import { type JsonMap } from '../core/utils/json_utils';
-import { type UserProfile } from '../models/user_profile';
 import { makeServices, signInService } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
 import { hold, OFFLINE, openForResult, refusal, renderPageStack } from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
+import { type JsonMap } from '../core/utils/json_utils';
+import { type UserProfile } from '../models/user_profile';
 import { FeedbackScreen } from '../screens/feedback_screen';
 import { MessagesScreen } from '../screens/messages_screen';
 import { ProfileEditScreen } from '../screens/profile_edit_screen';

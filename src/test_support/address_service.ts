@@ -5,9 +5,9 @@
  * back to catch the picker with an answer still out, and any path can be
  * made to fail.
  */
-import { type JsonMap } from '../core/utils/json_utils';
 import { signInService } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch, type RecordedRequest } from './fake_fetch';
+import { type JsonMap } from '../core/utils/json_utils';
 
 export const HOME_ADDRESS: JsonMap = {
   id: 11,

@@ -7,8 +7,6 @@
 import { type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
-import { type JsonMap } from '../core/utils/json_utils';
 import { signInService, makeServices } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
 import {
@@ -19,6 +17,8 @@ import {
   renderPageStack,
 } from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
+import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
+import { type JsonMap } from '../core/utils/json_utils';
 
 export { hold, OFFLINE, refusal };
 

@@ -5,6 +5,9 @@
  */
 import { act } from '@testing-library/react-native';
 
+import { flush, makeServices } from './app_harness';
+import { type FakeAnswer, FakeFetch } from './fake_fetch';
+import { renderPageStack } from './page_stack';
 import { navigate } from '../core/navigation/app_navigator';
 import { type RootStackParamList } from '../core/navigation/routes';
 import { MemorySecureStore } from '../platform/secure_store/fake';
@@ -12,9 +15,6 @@ import { BannerContentScreen } from '../screens/banner_content_screen';
 import { Analytics } from '../services/analytics/analytics';
 import { AnalyticsService } from '../services/analytics/analytics_service';
 import { AnalyticsStorage } from '../services/analytics/analytics_storage';
-import { flush, makeServices } from './app_harness';
-import { type FakeAnswer, FakeFetch } from './fake_fetch';
-import { renderPageStack } from './page_stack';
 
 export async function renderBannerPages(...homeAnswers: FakeAnswer[]) {
   let next = 0;

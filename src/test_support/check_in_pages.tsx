@@ -8,12 +8,12 @@
  */
 import { type ComponentType } from 'react';
 
-import { type ScreenProps } from '../core/navigation/routes';
-import { SignListData } from '../models/sign_in';
 import { makeServices, signInService } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch, type RecordedRequest } from './fake_fetch';
 import { OFFLINE, renderPageStack } from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
+import { type ScreenProps } from '../core/navigation/routes';
+import { SignListData } from '../models/sign_in';
 
 export { OFFLINE };
 

@@ -4,15 +4,15 @@
  * shape a moment with the service's holds, faults and cuts; only an answer
  * the service would never give still needs a hand-written handler.
  */
+import { TEST_BASE_URL } from './app_harness';
+import { createInProcessService, type InProcessService } from '../../dev-service/in_process';
 import { ApiAuthHandler } from '../core/api/api_auth_handler';
 import { ApiClient } from '../core/api/api_client';
 import { AppConfig } from '../core/config/app_config';
 import { type AppServices } from '../core/services_context';
-import { createInProcessService, type InProcessService } from '../../dev-service/in_process';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { createApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
-import { TEST_BASE_URL } from './app_harness';
 
 export { DEMO_MOBILE, DEV_SMS_CODE } from '../../dev-service/seed';
 

@@ -6,15 +6,15 @@
 import { act } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
+import { flush, makeServices } from './app_harness';
+import { type FakeAnswer, FakeFetch } from './fake_fetch';
+import { renderPageStack } from './page_stack';
 import { navigate } from '../core/navigation/app_navigator';
 import { type RootStackParamList } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useServices } from '../core/services_context';
-import { flush, makeServices } from './app_harness';
-import { type FakeAnswer, FakeFetch } from './fake_fetch';
-import { LegalDocumentOpener } from '../widgets/legal_document_opener';
 import { LegalDocumentScreen } from '../screens/legal_document_screen';
-import { renderPageStack } from './page_stack';
+import { LegalDocumentOpener } from '../widgets/legal_document_opener';
 
 /** How many opens have settled; an open that never settles leaves it behind. */
 export const settledOpens = { count: 0 };

@@ -9,6 +9,8 @@ import { type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { flush, type makeServices } from './app_harness';
+import { envelope, type FakeAnswer } from './fake_fetch';
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import { closeWithResult, pushForResult } from '../core/navigation/app_navigator';
 import {
@@ -19,8 +21,6 @@ import {
 import { ServicesProvider } from '../core/services_context';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
-import { flush, type makeServices } from './app_harness';
-import { envelope, type FakeAnswer } from './fake_fetch';
 
 type Harness = Awaited<ReturnType<typeof makeServices>>;
 

@@ -1,11 +1,11 @@
 /** A small reservation service for the records and detail page tests, with the app around it. */
 import { act, screen } from '@testing-library/react-native';
 
-import { pushForResult } from '../core/navigation/app_navigator';
-import { type JsonMap } from '../core/utils/json_utils';
 import { flush, makeServices, renderApp } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
 import { quietTabs, SIGNED_IN_STORE } from './show_service';
+import { pushForResult } from '../core/navigation/app_navigator';
+import { type JsonMap } from '../core/utils/json_utils';
 
 export const PENDING: JsonMap = {
   id: 11,

@@ -8,6 +8,10 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Pressable, Text, View } from 'react-native';
 
+import { makeServices, type Harness } from './app_harness';
+import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
+import { hold, openForResult, renderPageStack } from './page_stack';
+import { SIGNED_IN_STORE } from './show_service';
 import { closeWithResult } from '../core/navigation/app_navigator';
 import { type RouteName } from '../core/navigation/routes';
 import { useServices } from '../core/services_context';
@@ -17,10 +21,6 @@ import { AccountDeleteScreen } from '../screens/account_delete_screen';
 import { AccountSecurityScreen } from '../screens/account_security_screen';
 import { PushSettingsScreen } from '../screens/push_settings_screen';
 import { SettingsScreen } from '../screens/settings_screen';
-import { makeServices, type Harness } from './app_harness';
-import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
-import { hold, openForResult, renderPageStack } from './page_stack';
-import { SIGNED_IN_STORE } from './show_service';
 
 export { hold };
 

@@ -5,10 +5,10 @@
  * of one category, or the order answer, can be held back to catch a screen
  * with a request still out, and any "METHOD /path" can be made to fail.
  */
-import { type JsonMap } from '../core/utils/json_utils';
 import { HOME_ADDRESS, WORK_ADDRESS } from './address_service';
 import { signInService } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch, type RecordedRequest } from './fake_fetch';
+import { type JsonMap } from '../core/utils/json_utils';
 
 export { HOME_ADDRESS, WORK_ADDRESS };
 

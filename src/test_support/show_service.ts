@@ -4,10 +4,10 @@
  * state is plain data the test changes between steps; a gate can hold the
  * profile answer back to catch a screen in the middle of a re-read.
  */
-import { type JsonMap } from '../core/utils/json_utils';
-import { type ShellTabs } from '../screens/main_shell';
 import { signInService } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch, type RecordedRequest } from './fake_fetch';
+import { type JsonMap } from '../core/utils/json_utils';
+import { type ShellTabs } from '../screens/main_shell';
 
 const DAY_MS = 86_400_000;
 

@@ -12,12 +12,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from './app_icon';
+import { AppNetworkImage } from './app_network_image';
 import { AppFonts } from '../core/theme/app_fonts';
 import { argbCss, readableArgb } from '../core/theme/argb';
 import { mediaSettings } from '../core/utils/media_url';
 import { type ActivityDetail } from '../models/actor';
-import { AppIcon } from './app_icon';
-import { AppNetworkImage } from './app_network_image';
 
 const IMAGE_HOST = `https://img.${mediaSettings.mediaDomain}`;
 /** The notice picture above "报名已结束，无法参与". */

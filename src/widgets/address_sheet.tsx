@@ -7,12 +7,12 @@
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
-import { type UserAddress } from '../models/user_address';
 import { AppIcon } from './app_icon';
 import { showOverlay } from './overlay_host';
 import { SheetFrame } from './sheet_frame';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { type UserAddress } from '../models/user_address';
 
 export type AddressSheetAnswer =
   { readonly kind: 'pick'; readonly address: UserAddress } | { readonly kind: 'add' };

@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { type AppStateStatus, Text } from 'react-native';
 
-import { MemorySecureStore } from '../platform/secure_store/fake';
-import { Analytics } from '../services/analytics/analytics';
-import { AnalyticsService } from '../services/analytics/analytics_service';
-import { AnalyticsStorage } from '../services/analytics/analytics_storage';
 import {
   AnalyticsLifecycleHost,
   type AppStateSource,
   type LifecycleAnalytics,
 } from './analytics_lifecycle_host';
+import { MemorySecureStore } from '../platform/secure_store/fake';
+import { Analytics } from '../services/analytics/analytics';
+import { AnalyticsService } from '../services/analytics/analytics_service';
+import { AnalyticsStorage } from '../services/analytics/analytics_storage';
 
 class FakeAppState implements AppStateSource {
   private readonly listeners = new Set<(state: AppStateStatus) => void>();

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AnalyticsVideoPlayer } from './analytics_video_player';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { Analytics } from '../services/analytics/analytics';
 import { AnalyticsService } from '../services/analytics/analytics_service';
 import { AnalyticsStorage } from '../services/analytics/analytics_storage';
-import { AnalyticsVideoPlayer } from './analytics_video_player';
 
 /** A stand-in for the library's player: readable state, events fired by the test. */
 class MockPlayer {

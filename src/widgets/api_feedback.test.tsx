@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { apiFeedbackMessage, showApiFeedback, showApiFeedbackAsync } from './api_feedback';
+import { PROMPT_OPEN_MS, showAppPromptDialog } from './app_prompt_dialog';
+import { MESSAGE_DURATION_MS, showMessage } from './message_bar';
 import { ApiException } from '../core/api/api_exception';
 import { NetworkError } from '../core/api/http';
 import { DEFAULT_TABS } from '../screens/main_shell';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
-import { apiFeedbackMessage, showApiFeedback, showApiFeedbackAsync } from './api_feedback';
-import { PROMPT_OPEN_MS, showAppPromptDialog } from './app_prompt_dialog';
-import { MESSAGE_DURATION_MS, showMessage } from './message_bar';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -3,10 +3,10 @@
  * page and shows nothing; the service's refusals get the prompt dialog;
  * anything else (a network failure) a short message bar.
  */
-import { ApiAuthHandler } from '../core/api/api_auth_handler';
-import { ApiException, CODE_NEED_LOGIN, formatApiError } from '../core/api/api_exception';
 import { showAppPromptDialog } from './app_prompt_dialog';
 import { showMessage } from './message_bar';
+import { ApiAuthHandler } from '../core/api/api_auth_handler';
+import { ApiException, CODE_NEED_LOGIN, formatApiError } from '../core/api/api_exception';
 
 /** The text for a service refusal: empty for need-login, prefixed unless shown alone. */
 export function apiFeedbackMessage(error: ApiException, prefix = ''): string {

@@ -7,9 +7,9 @@ import { type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon, type AppIconName } from './app_icon';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { AppIcon, type AppIconName } from './app_icon';
 
 export interface BottomNavItem {
   readonly label: string;

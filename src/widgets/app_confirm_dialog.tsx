@@ -6,10 +6,10 @@
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
 import { dialogButtonFocus, DialogFrame } from './app_prompt_dialog';
 import { showOverlay } from './overlay_host';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
 
 export interface AppConfirmOptions {
   readonly title: string;

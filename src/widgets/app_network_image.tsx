@@ -10,6 +10,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
+import { ImageFrame } from './app_network_image_frame';
 import {
   type AppNetworkImageProps,
   IMAGE_FADE_MS,
@@ -17,7 +18,6 @@ import {
   loadableImageUri,
   useImageBox,
 } from './app_network_image_parts';
-import { ImageFrame } from './app_network_image_frame';
 
 export { type AppNetworkImageProps, IMAGE_FADE_MS, indicatorSize, loadableImageUri };
 

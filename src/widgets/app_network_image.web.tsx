@@ -9,6 +9,7 @@
  */
 import { type CSSProperties, type SyntheticEvent } from 'react';
 
+import { ImageFrame } from './app_network_image_frame';
 import {
   type AppNetworkImageProps,
   IMAGE_FADE_MS,
@@ -17,7 +18,6 @@ import {
   loadableImageUri,
   useImageBox,
 } from './app_network_image_parts';
-import { ImageFrame } from './app_network_image_frame';
 
 export { type AppNetworkImageProps, IMAGE_FADE_MS, indicatorSize, loadableImageUri };
 

@@ -8,9 +8,9 @@
 import { type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
 import { AppIcon } from './app_icon';
 import { type AppNetworkImageProps, imageLabel, type useImageBox } from './app_network_image_parts';
+import { AppColors } from '../core/theme/app_colors';
 
 export function ImageFrame({
   state,

@@ -16,12 +16,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, withAlpha } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
 import { AppIcon, type AppIconName } from './app_icon';
 import { showOverlay } from './overlay_host';
 import { useDialogFocus } from './use_dialog_focus';
 import { useReducedMotion } from './use_reduced_motion';
+import { AppColors, withAlpha } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
 
 export interface AppPromptOptions {
   readonly message: string;

@@ -4,8 +4,8 @@
  */
 import { RefreshControl } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
 import { type AppRefreshProps } from './app_refresh_props';
+import { AppColors } from '../core/theme/app_colors';
 
 export { type AppRefreshProps } from './app_refresh_props';
 

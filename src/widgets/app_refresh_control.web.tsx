@@ -7,8 +7,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
 import { type AppRefreshProps } from './app_refresh_props';
+import { AppColors } from '../core/theme/app_colors';
 
 export { type AppRefreshProps } from './app_refresh_props';
 

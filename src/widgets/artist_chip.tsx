@@ -1,12 +1,12 @@
 /** An artist as a small white card: the face in a circle over the name. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from './app_icon';
+import { AppNetworkImage } from './app_network_image';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
 import { type Actor } from '../models/actor';
-import { AppIcon } from './app_icon';
-import { AppNetworkImage } from './app_network_image';
 
 export const ARTIST_CHIP_WIDTH = 104;
 export const ARTIST_CHIP_HEIGHT = 118;

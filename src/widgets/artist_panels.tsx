@@ -8,6 +8,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon, type AppIconName } from './app_icon';
+import { AppNetworkImage } from './app_network_image';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { argbCss, readableArgb, WHITE_ARGB } from '../core/theme/argb';
@@ -18,8 +20,6 @@ import {
   type ScheduleItem,
   type ShareItem,
 } from '../models/actor';
-import { AppIcon, type AppIconName } from './app_icon';
-import { AppNetworkImage } from './app_network_image';
 
 const GAP = 12;
 const POSTER_RATIO = 0.75;

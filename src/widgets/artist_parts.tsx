@@ -7,12 +7,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../core/theme/app_colors';
-import { argbCss, readableArgb, WHITE_ARGB } from '../core/theme/argb';
-import { AppFonts } from '../core/theme/app_fonts';
-import { type Actor } from '../models/actor';
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppNetworkImage } from './app_network_image';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { argbCss, readableArgb, WHITE_ARGB } from '../core/theme/argb';
+import { type Actor } from '../models/actor';
 
 export type ArtistPanel = 'feed' | 'schedule' | 'activity' | 'merch' | 'tickets';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deferred } from '../test_support/deferred';
 import {
   AttendeeAddSheet,
   type AttendeeConfirmOutcome,
   EMPTY_ATTENDEE_DRAFT,
 } from './attendee_add_sheet';
+import { deferred } from '../test_support/deferred';
 
 const confirmButton = () => screen.getByTestId('attendeeSheet.confirm');
 

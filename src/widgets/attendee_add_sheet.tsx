@@ -22,14 +22,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsMounted } from '../core/screen/use_is_mounted';
-import { AppColors, withAlpha } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
-import { ID_CARD, IDENTITY_DOCUMENT_TYPES, idCardInput } from '../models/identity_document';
 import { AppIcon } from './app_icon';
 import { type OverlayHandle, showOverlay } from './overlay_host';
 import { PrimaryButton } from './prototype_ui';
 import { SheetFrame } from './sheet_frame';
+import { useIsMounted } from '../core/screen/use_is_mounted';
+import { AppColors, withAlpha } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { ID_CARD, IDENTITY_DOCUMENT_TYPES, idCardInput } from '../models/identity_document';
 
 export const ATTENDEE_SHEET_TITLE = '新增实名参加人';
 

@@ -1,5 +1,5 @@
-import { BannerItem } from '../models/home_data';
 import { bannerEyebrow } from './banner_carousel';
+import { BannerItem } from '../models/home_data';
 
 it.each([
   ['预约中', '林叙白', '预约中 · 林叙白'],

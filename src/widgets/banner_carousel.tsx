@@ -58,11 +58,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { AppNetworkImage } from './app_network_image';
+import { useReducedMotion } from './use_reduced_motion';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type BannerItem } from '../models/home_data';
-import { AppNetworkImage } from './app_network_image';
-import { useReducedMotion } from './use_reduced_motion';
 
 export const AUTO_PLAY_MS = 4000;
 export const PAGE_MOVE_MS = 350;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { AUTO_PLAY_MS, BannerCarousel, PAGE_MOVE_MS } from './banner_carousel';
 import { BannerItem } from '../models/home_data';
 import { reducedMotion } from '../platform/reduced_motion';
 import { type FakeReducedMotion } from '../platform/reduced_motion/fake';
-import { AUTO_PLAY_MS, BannerCarousel, PAGE_MOVE_MS } from './banner_carousel';
 
 jest.mock('../platform/reduced_motion', () => {
   const { FakeReducedMotion: Fake } = jest.requireActual('../platform/reduced_motion/fake');

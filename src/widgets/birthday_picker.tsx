@@ -2,7 +2,6 @@
 import { useRef } from 'react';
 import { Text } from 'react-native';
 
-import { datePicker } from '../platform/date_picker';
 import {
   asCalendarDate,
   birthdayInitial,
@@ -11,6 +10,7 @@ import {
   formatBirthday,
 } from './birthday_picker_dates';
 import { FieldBox, fieldStyles } from './profile_fields';
+import { datePicker } from '../platform/date_picker';
 
 export { type BirthdayPickerProps } from './birthday_picker_dates';
 

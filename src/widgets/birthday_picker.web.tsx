@@ -6,7 +6,6 @@
 import { createElement, type ChangeEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
 import {
   birthdayRange,
   type BirthdayPickerProps,
@@ -14,6 +13,7 @@ import {
   parseBirthday,
 } from './birthday_picker_dates';
 import { FieldBox, fieldStyles } from './profile_fields';
+import { AppColors } from '../core/theme/app_colors';
 
 export { type BirthdayPickerProps } from './birthday_picker_dates';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 
-import { ProductCategory } from '../models/category';
 import { CategoryChips } from './category_chips';
+import { ProductCategory } from '../models/category';
 
 /** Renders and lets the icon font, which loads asynchronously, settle inside act. */
 async function show(element: ReactElement) {

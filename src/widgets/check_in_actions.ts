@@ -3,12 +3,12 @@
  * anywhere, and the calendar page. A guest signs in first and gets neither
  * this time; the opener hears of the sign-in through its callback.
  */
+import { showMessage } from './message_bar';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { openSignInPage } from '../core/navigation/sign_in_gate';
 import { ChunkLoader } from '../core/utils/chunk_loader';
 import { type ApiService } from '../services/api_service';
 import { type AuthService } from '../services/auth_service';
-import { showMessage } from './message_bar';
 
 export interface CheckInSheetRequest {
   readonly apiService: Pick<ApiService, 'signIn' | 'getProfile' | 'readProfile' | 'getSignList'>;

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-
 import { runInThisContext } from 'vm';
 
 import { CheckInCalendar, monthDays, WEEKDAY_NAMES } from './check_in_calendar';

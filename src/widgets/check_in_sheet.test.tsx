@@ -1,8 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { CheckInActions } from './check_in_actions';
+import { showCheckInSheet } from './check_in_sheet';
+import { SHEET_OPEN_MS } from './sheet_frame';
 import { formatSignDate } from '../core/utils/format_utils';
 import { SignListData } from '../models/sign_in';
 import { accountSummaryOf } from '../services/account_summary';
+import { flush } from '../test_support/app_harness';
 import {
   type CheckInServiceState,
   checkInState,
@@ -10,10 +14,6 @@ import {
   refusal,
   renderCheckInPages,
 } from '../test_support/check_in_pages';
-import { flush } from '../test_support/app_harness';
-import { CheckInActions } from './check_in_actions';
-import { showCheckInSheet } from './check_in_sheet';
-import { SHEET_OPEN_MS } from './sheet_frame';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -12,6 +12,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showApiFeedbackAsync } from './api_feedback';
+import { AppIcon } from './app_icon';
+import { showAppPromptDialog } from './app_prompt_dialog';
+import { showMessage } from './message_bar';
+import { showOverlay } from './overlay_host';
+import { SheetFrame } from './sheet_frame';
 import { ApiException, formatApiError } from '../core/api/api_exception';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useWriteAction } from '../core/screen/use_write_action';
@@ -21,12 +27,6 @@ import { formatFigure, formatSignDate, NO_FIGURE } from '../core/utils/format_ut
 import { SignListData } from '../models/sign_in';
 import { useAccountSummaryService } from '../services/account_summary';
 import { type ApiService } from '../services/api_service';
-import { showApiFeedbackAsync } from './api_feedback';
-import { AppIcon } from './app_icon';
-import { showAppPromptDialog } from './app_prompt_dialog';
-import { showMessage } from './message_bar';
-import { showOverlay } from './overlay_host';
-import { SheetFrame } from './sheet_frame';
 
 /** How the sheet closed: a sign, or a service error whose words are still to be shown. */
 export interface SignSheetResult {

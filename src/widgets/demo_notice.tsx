@@ -4,9 +4,9 @@
  */
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { AppIcon } from './app_icon';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { AppIcon } from './app_icon';
 
 export const DEMO_NOTICE = '演示内容';
 export const OFFLINE_NOTICE = '当前为离线内容';

@@ -9,10 +9,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from './app_icon';
+import { RetryBlock } from './retry_block';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { RetryBlock } from './retry_block';
-import { AppIcon } from './app_icon';
 
 export const DETAIL_TOP_BAR_HEIGHT = 56;
 /** How far the page scrolls while the top bar's backing fades in. */

@@ -5,10 +5,10 @@
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppNetworkImage } from './app_network_image';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
 
 const COVER = 58;
 

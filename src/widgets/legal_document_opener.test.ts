@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type FakeAnswer, envelope } from '../test_support/fake_fetch';
 import { flush } from '../test_support/app_harness';
+import { type FakeAnswer, envelope } from '../test_support/fake_fetch';
 import { renderLegalPages, settledOpens } from '../test_support/legal_pages';
 
 const DOCUMENTS: FakeAnswer = {

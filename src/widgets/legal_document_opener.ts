@@ -5,11 +5,11 @@
  * open. A failed load is forgotten, so the next open asks again instead of
  * failing until the app restarts.
  */
+import { showMessage } from './message_bar';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type LegalKind } from '../core/navigation/routes';
 import { type LegalDocuments } from '../models/legal_document';
 import { type ApiService } from '../services/api_service';
-import { showMessage } from './message_bar';
 
 type LegalApi = Pick<ApiService, 'getLegalDocuments'>;
 

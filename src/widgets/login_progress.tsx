@@ -6,12 +6,12 @@
  */
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
-import { cancelWechatSignIn } from '../services/wechat_auth_service';
 import { dialogButtonFocus } from './app_prompt_dialog';
 import { type OverlayHandle, showOverlay } from './overlay_host';
 import { useDialogFocus } from './use_dialog_focus';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { cancelWechatSignIn } from '../services/wechat_auth_service';
 
 const LABEL = '正在登录…';
 

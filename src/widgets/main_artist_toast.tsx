@@ -7,10 +7,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
 import { AppIcon } from './app_icon';
 import { useReducedMotion } from './use_reduced_motion';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
 
 export const MAIN_TOAST_OPEN_MS = 280;
 const FROM_SCALE = 0.92;

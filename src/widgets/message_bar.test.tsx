@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appNavigatorKey, navigate } from '../core/navigation/app_navigator';
-import { DEFAULT_TABS } from '../screens/main_shell';
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { showAppPromptDialog } from './app_prompt_dialog';
 import { MESSAGE_DURATION_MS, showMessage } from './message_bar';
 import { closeAllOverlays } from './overlay_host';
+import { appNavigatorKey, navigate } from '../core/navigation/app_navigator';
+import { DEFAULT_TABS } from '../screens/main_shell';
+import { flush, makeServices, renderApp } from '../test_support/app_harness';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

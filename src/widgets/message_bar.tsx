@@ -13,9 +13,9 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hasOpenOverlay, useOverlayOpen } from './overlay_host';
 import { appNavigatorKey } from '../core/navigation/app_navigator';
 import { AppFonts } from '../core/theme/app_fonts';
-import { hasOpenOverlay, useOverlayOpen } from './overlay_host';
 
 export const MESSAGE_DURATION_MS = 4000;
 

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { MainArtistCard, memberBadgeLabel, MineUserBlock } from './mine_parts';
 import { Actor } from '../models/actor';
 import { RealnameInfo, UserProfile } from '../models/user_profile';
-import { MainArtistCard, memberBadgeLabel, MineUserBlock } from './mine_parts';
 
 function profileWith(levelName: string, level: number, nickname = '林小满'): UserProfile {
   return new UserProfile(

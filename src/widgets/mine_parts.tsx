@@ -17,15 +17,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { AppIcon, type AppIconName } from './app_icon';
+import { AppNetworkImage } from './app_network_image';
+import { OFFERS_REFRESH_BUTTON } from './app_refresh_control';
+import { RetryBlock } from './retry_block';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { formatFigure, NO_FIGURE } from '../core/utils/format_utils';
 import { type Actor } from '../models/actor';
 import { type UserProfile } from '../models/user_profile';
-import { AppIcon, type AppIconName } from './app_icon';
-import { AppNetworkImage } from './app_network_image';
-import { OFFERS_REFRESH_BUTTON } from './app_refresh_control';
-import { RetryBlock } from './retry_block';
 
 const PALE_PURPLE = '#EFEAFF';
 /** The purple of the palette, for glows and fills; text uses the darker accent. */

@@ -1,8 +1,8 @@
 /** The pale purple box of a page's one-line rule or hint ("最多 3 位实名参加人…"). */
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppFonts } from '../core/theme/app_fonts';
 import { ShowColors } from './show_colors';
+import { AppFonts } from '../core/theme/app_fonts';
 
 export function NoteBox({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
   return (

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { OrderItem } from '../models/order';
 import { orderCardLabel, OrderFeedItem } from './order_feed_item';
+import { OrderItem } from '../models/order';
 
 describe('OrderFeedItem', () => {
   it('shows the name and the subtitle with its line breaks, and speaks them as one', () => {

@@ -6,10 +6,10 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { AppNetworkImage } from './app_network_image';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type OrderItem } from '../models/order';
-import { AppNetworkImage } from './app_network_image';
 
 const COVER_SIZE = 58;
 

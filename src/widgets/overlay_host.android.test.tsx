@@ -6,14 +6,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { appNavigatorKey } from '../core/navigation/app_navigator';
-import { DEFAULT_TABS } from '../screens/main_shell';
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
-import { openForResult } from '../test_support/page_stack';
 import { showAppConfirmDialog } from './app_confirm_dialog';
 import { showAppPromptDialog } from './app_prompt_dialog';
 import { showLoginProgress } from './login_progress';
 import { POSTER_PERMISSION_TITLE, showPosterPermissionSheet } from './poster_permission_sheet';
+import { appNavigatorKey } from '../core/navigation/app_navigator';
+import { DEFAULT_TABS } from '../screens/main_shell';
+import { flush, makeServices, renderApp } from '../test_support/app_harness';
+import { openForResult } from '../test_support/page_stack';
 
 const TABS = { ...DEFAULT_TABS, Home: () => null };
 const hidden = { includeHiddenElements: true };

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigate } from '../core/navigation/app_navigator';
-import { DEFAULT_TABS } from '../screens/main_shell';
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { showAppConfirmDialog } from './app_confirm_dialog';
 import { showAppPromptDialog } from './app_prompt_dialog';
 import { showLoginProgress } from './login_progress';
+import { navigate } from '../core/navigation/app_navigator';
+import { DEFAULT_TABS } from '../screens/main_shell';
+import { flush, makeServices, renderApp } from '../test_support/app_harness';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

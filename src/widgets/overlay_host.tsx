@@ -18,9 +18,9 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { appNavigatorKey } from '../core/navigation/app_navigator';
 import { FocusOriginContext } from './dialog_focus_context';
 import { captureFocusOrigin, useCoveredByOverlay } from './use_dialog_focus';
+import { appNavigatorKey } from '../core/navigation/app_navigator';
 
 export interface OverlayHandle<T> {
   /** Settles with the value the overlay closed with, or undefined. */

@@ -17,14 +17,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { formatReadError } from '../core/api/api_exception';
-import { type ScreenRead } from '../core/screen/use_screen_read';
-import { type ReadState } from '../core/screen/screen_reader';
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
 import { appRefreshControl } from './app_refresh_control';
 import { RetryBlock } from './retry_block';
 import { PrototypeAppBar } from './settings_widgets';
+import { formatReadError } from '../core/api/api_exception';
+import { type ReadState } from '../core/screen/screen_reader';
+import { type ScreenRead } from '../core/screen/use_screen_read';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
 
 export function Page({
   title,

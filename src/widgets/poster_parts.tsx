@@ -6,11 +6,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from './app_icon';
+import { AppNetworkImage } from './app_network_image';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { argbHex, parseArgbHex, readableArgb, WHITE_ARGB } from '../core/theme/argb';
-import { AppIcon } from './app_icon';
-import { AppNetworkImage } from './app_network_image';
 
 /** The page colour the background gradient ends in. */
 export const POSTER_PAGE_COLOR = '#F6F6F7';

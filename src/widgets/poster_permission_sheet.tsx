@@ -6,12 +6,12 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
 import { AppIcon } from './app_icon';
 import { dialogButtonFocus } from './app_prompt_dialog';
 import { showOverlay } from './overlay_host';
 import { SheetFrame } from './sheet_frame';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
 
 export const POSTER_PERMISSION_TITLE = '需要相册权限';
 export const POSTER_PERMISSION_TEXT =

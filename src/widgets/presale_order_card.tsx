@@ -2,6 +2,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from './app_icon';
+import { AppNetworkImage } from './app_network_image';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { formatFigure } from '../core/utils/format_utils';
@@ -13,8 +15,6 @@ import {
   remainCount,
 } from '../models/presale_order_view';
 import { formatPresaleAmount } from '../models/show';
-import { AppIcon } from './app_icon';
-import { AppNetworkImage } from './app_network_image';
 
 const TAG_ORANGE = '#FF8A00';
 /** Dark enough on the tag's pale orange for 11 px text. */

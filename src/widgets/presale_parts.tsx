@@ -1,11 +1,11 @@
 /** The city chips, attendee rows, points note and outcome note of the points reservation page. */
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { AppIcon } from './app_icon';
+import { ShowColors } from './show_colors';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type Attendee } from '../models/attendee';
-import { AppIcon } from './app_icon';
-import { ShowColors } from './show_colors';
 
 const CHIP_GAP = 10;
 /** The page's side margins and the two gaps of a row of three. */

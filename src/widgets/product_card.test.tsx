@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 
-import { Product } from '../models/product';
 import { ProductCard, productStockParts } from './product_card';
+import { Product } from '../models/product';
 
 /** Renders and lets the icon font, which loads asynchronously, settle inside act. */
 async function show(element: ReactElement) {

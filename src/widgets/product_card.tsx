@@ -9,12 +9,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from './app_icon';
+import { AppNetworkImage } from './app_network_image';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { formatFigure } from '../core/utils/format_utils';
 import { type Product } from '../models/product';
-import { AppIcon } from './app_icon';
-import { AppNetworkImage } from './app_network_image';
 
 /** Height of the text block under the picture; the grid layout counts on it. */
 export const PRODUCT_CARD_TEXT_HEIGHT = 80;

@@ -4,9 +4,9 @@
  */
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
 import { AppIcon } from './app_icon';
 import { OFFERS_REFRESH_BUTTON } from './app_refresh_control';
+import { AppColors } from '../core/theme/app_colors';
 
 export function RefreshButton({
   refreshing,

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { flush, makeServices } from '../test_support/app_harness';
+import { OverlayHost } from './overlay_host';
+import { type RegionChoice, showRegionPicker } from './region_picker_sheet';
 import {
   addressService,
   type AddressServiceState,
@@ -9,8 +10,7 @@ import {
   OFFLINE,
   serviceRefusal,
 } from '../test_support/address_service';
-import { OverlayHost } from './overlay_host';
-import { type RegionChoice, showRegionPicker } from './region_picker_sheet';
+import { flush, makeServices } from '../test_support/app_harness';
 
 afterEach(() => {
   cleanup();

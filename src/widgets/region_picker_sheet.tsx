@@ -21,15 +21,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from './app_icon';
+import { showOverlay } from './overlay_host';
+import { SheetFrame } from './sheet_frame';
 import { formatReadError } from '../core/api/api_exception';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type Region } from '../models/region';
 import { type ApiService } from '../services/api_service';
-import { AppIcon } from './app_icon';
-import { showOverlay } from './overlay_host';
-import { SheetFrame } from './sheet_frame';
 
 /** What the picker answers: the names of the chosen regions. */
 export interface RegionChoice {

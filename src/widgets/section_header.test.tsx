@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { SectionHeader } from './section_header';
+import { AppColors, withAlpha } from '../core/theme/app_colors';
 
 describe('the section header action', () => {
   it('runs its handler and reads as live', () => {

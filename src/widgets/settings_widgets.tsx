@@ -13,11 +13,11 @@ import {
   View,
 } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
 import { AppIcon, type AppIconName } from './app_icon';
 import { RefreshButton } from './refresh_button';
 import { useReducedMotion } from './use_reduced_motion';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
 
 export function SettingsGroup({ children }: { children: ReactNode }) {
   return <View style={styles.group}>{children}</View>;

@@ -7,12 +7,12 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
-import { AppFonts } from '../core/theme/app_fonts';
-import { type ShareDetail } from '../models/actor';
 import { AnalyticsVideoPlayer } from './analytics_video_player';
 import { AppNetworkImage } from './app_network_image';
 import { FormCard } from './prototype_ui';
+import { AppColors } from '../core/theme/app_colors';
+import { AppFonts } from '../core/theme/app_fonts';
+import { type ShareDetail } from '../models/actor';
 
 const LAVENDER_BG = '#EFEAFF';
 // The lavender pill's own 0xFF8F6BFF reads at 3.3:1 on its background; this shade of it reads at 4.5:1.

@@ -11,9 +11,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
-import { AppColors } from '../core/theme/app_colors';
 import { useDialogFocus } from './use_dialog_focus';
 import { useReducedMotion } from './use_reduced_motion';
+import { AppColors } from '../core/theme/app_colors';
 
 export const SHEET_OPEN_MS = 240;
 

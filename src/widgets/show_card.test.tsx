@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ShowCard, showCardLabel, showCardSubtitle } from './show_card';
 import { ShowItem } from '../models/show';
 import { showJson } from '../test_support/show_service';
-import { ShowCard, showCardLabel, showCardSubtitle } from './show_card';
 
 describe('the show card for screen readers', () => {
   it.each([

@@ -7,11 +7,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppNetworkImage } from './app_network_image';
+import { ShowColors } from './show_colors';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type ShowItem } from '../models/show';
-import { AppNetworkImage } from './app_network_image';
-import { ShowColors } from './show_colors';
 
 export const SHOW_CARD_COVER_HEIGHT = 148;
 

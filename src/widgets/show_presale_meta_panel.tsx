@@ -7,13 +7,13 @@
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon, type AppIconName } from './app_icon';
+import { KeepTogetherText } from './prototype_ui';
+import { ShowColors } from './show_colors';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { formatFigure } from '../core/utils/format_utils';
 import { type ShowItem } from '../models/show';
-import { AppIcon, type AppIconName } from './app_icon';
-import { KeepTogetherText } from './prototype_ui';
-import { ShowColors } from './show_colors';
 
 const RANGE_SEPARATOR = ' ~ ';
 

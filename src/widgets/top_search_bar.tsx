@@ -5,10 +5,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { AppIcon } from './app_icon';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
-import { AppIcon } from './app_icon';
 
 export const SEARCH_BAR_HEIGHT = 42;
 

@@ -1,9 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { AppVersionCheck } from '../models/app_version_check';
-import { DEFAULT_TABS } from '../screens/main_shell';
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
 import { PROMPT_OPEN_MS } from './app_prompt_dialog';
 import {
   AppUpdateDialog,
@@ -11,6 +8,9 @@ import {
   MAX_VERSION_LENGTH,
   showAppUpdateDialog,
 } from './update_dialog';
+import { AppVersionCheck } from '../models/app_version_check';
+import { DEFAULT_TABS } from '../screens/main_shell';
+import { flush, makeServices, renderApp } from '../test_support/app_harness';
 
 const TABS = { ...DEFAULT_TABS, Home: () => null };
 const hidden = { includeHiddenElements: true };

@@ -8,13 +8,13 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from './app_icon';
+import { DialogFrame, dialogButtonFocus } from './app_prompt_dialog';
+import { showOverlay } from './overlay_host';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { clampText } from '../core/utils/format_utils';
 import { type AppVersionCheck } from '../models/app_version_check';
-import { AppIcon } from './app_icon';
-import { DialogFrame, dialogButtonFocus } from './app_prompt_dialog';
-import { showOverlay } from './overlay_host';
 
 export const FORCED_UPDATE_TITLE = '需要更新后才能继续使用';
 export const OPTIONAL_UPDATE_TITLE = '发现新版本';

@@ -11,11 +11,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { useContentTracking } from './use_content_tracking';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { Analytics } from '../services/analytics/analytics';
 import { AnalyticsService } from '../services/analytics/analytics_service';
 import { AnalyticsStorage } from '../services/analytics/analytics_storage';
-import { useContentTracking } from './use_content_tracking';
 
 type Params = {
   Home: undefined;

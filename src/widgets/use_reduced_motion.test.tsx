@@ -2,13 +2,13 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { reducedMotion } from '../platform/reduced_motion';
-import { FakeReducedMotion } from '../platform/reduced_motion/fake';
 import { AppPromptDialog, showAppPromptDialog } from './app_prompt_dialog';
 import { MainArtistToast } from './main_artist_toast';
 import { OverlayHost } from './overlay_host';
 import { SheetFrame } from './sheet_frame';
 import { createReducedMotionStore, useReducedMotion } from './use_reduced_motion';
+import { reducedMotion } from '../platform/reduced_motion';
+import { FakeReducedMotion } from '../platform/reduced_motion/fake';
 
 jest.mock('../platform/reduced_motion', () => {
   const { FakeReducedMotion: Fake } = jest.requireActual('../platform/reduced_motion/fake');

@@ -1,10 +1,10 @@
+import { BIND_GUIDE_DELAY_MS, WechatBindGuide } from './wechat_bind_guide';
 import { AppConfig } from '../core/config/app_config';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { AppPreferences, BIND_GUIDE_DISMISSED_PREFIX } from '../services/app_preferences';
 import { AuthService } from '../services/auth_service';
 import { userEntryName } from '../services/user_entry_names';
 import { envelope, FakeFetch } from '../test_support/fake_fetch';
-import { BIND_GUIDE_DELAY_MS, WechatBindGuide } from './wechat_bind_guide';
 
 beforeAll(() => {
   AppConfig.setInstanceForTesting(

@@ -7,12 +7,12 @@
  * It never interrupts a flow: after a sign-in started from a page (a
  * presale, an order), it waits until the fan is back on a tab.
  */
-import { AppColors, withAlpha } from '../core/theme/app_colors';
+import { showAppPromptDialog } from './app_prompt_dialog';
 import { appNavigatorKey, pushForResult } from '../core/navigation/app_navigator';
+import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { log } from '../core/utils/log';
 import { type AppPreferences } from '../services/app_preferences';
 import { type AuthService } from '../services/auth_service';
-import { showAppPromptDialog } from './app_prompt_dialog';
 
 export const BIND_GUIDE_TITLE = '同步小程序积分与信息到 App';
 export const BIND_GUIDE_TEXT = '授权微信后，可将小程序中的积分、订单与成长记录同步到当前账号。';

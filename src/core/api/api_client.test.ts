@@ -1,11 +1,11 @@
-import { AuthService } from '../../services/auth_service';
-import { MemorySecureStore } from '../../platform/secure_store/fake';
-import { envelope, FakeFetch } from '../../test_support/fake_fetch';
-import { AppConfig } from '../config/app_config';
 import { ApiAuthHandler } from './api_auth_handler';
 import { ApiClient, buildUrl, SESSION_CHANGED_MESSAGE } from './api_client';
 import { ApiException, ResponseFormatError } from './api_exception';
 import { NetworkError } from './http';
+import { MemorySecureStore } from '../../platform/secure_store/fake';
+import { AuthService } from '../../services/auth_service';
+import { envelope, FakeFetch } from '../../test_support/fake_fetch';
+import { AppConfig } from '../config/app_config';
 
 const BASE = 'http://svc.test';
 const FUTURE = String(Date.now() + 3_600_000);

@@ -3,8 +3,6 @@
  * and bearer headers, one refresh-and-retry on HTTP 401, and the envelope
  * unwrapped into a payload object or an ApiException.
  */
-import { encodeQueryComponent } from '../config/app_config';
-import { type JsonMap } from '../utils/json_utils';
 import { ApiAuthHandler } from './api_auth_handler';
 import {
   ApiException,
@@ -16,6 +14,8 @@ import {
 import { type HttpOptions, type HttpRequest, type HttpResponse, sendHttp } from './http';
 import { ServiceTime } from './service_time';
 import { appendFilePart, type UploadFile } from '../../platform/upload_file';
+import { encodeQueryComponent } from '../config/app_config';
+import { type JsonMap } from '../utils/json_utils';
 
 /** A request made in one session meets a token of another; it is not sent under that one. */
 export const SESSION_CHANGED_MESSAGE = '登录状态已变化，请重试';

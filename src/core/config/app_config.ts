@@ -3,8 +3,8 @@
  * and reached through `AppConfig.instance`. Every key is optional and falls
  * back to its default; a malformed section counts as empty.
  */
-import { asInt, isJsonObject, type JsonMap, readString } from '../utils/json_utils';
 import { buildSettings } from './build_settings';
+import { asInt, isJsonObject, type JsonMap, readString } from '../utils/json_utils';
 
 /** Bundled assets, one per environment; Metro needs the requires spelled out. */
 const CONFIG_ASSETS: Readonly<Record<AppEnv, () => unknown>> = {

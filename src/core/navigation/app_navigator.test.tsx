@@ -2,10 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { ApiAuthHandler } from '../api/api_auth_handler';
 import { AppNavigationContainer } from './app_navigation_container';
 import { appNavigatorKey, closeWithResult, pushForResult, returnToRoot } from './app_navigator';
 import { type RootStackParamList, type ScreenProps } from './routes';
+import { ApiAuthHandler } from '../api/api_auth_handler';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -6,9 +6,9 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { type Product } from '../../models/product';
 import { type ShowDetail } from '../../models/show';
-import { type JsonMap } from '../utils/json_utils';
 import { type UserAddress } from '../../models/user_address';
 import { type UserProfile } from '../../models/user_profile';
+import { type JsonMap } from '../utils/json_utils';
 
 export interface ResultRequest {
   /** Set by pushForResult; the page hands it back through closeWithResult. */

@@ -1,5 +1,5 @@
-import { deferred } from '../../test_support/deferred';
 import { type ReadState, ScreenReader } from './screen_reader';
+import { deferred } from '../../test_support/deferred';
 
 function reader() {
   const published: ReadState<string>[] = [];

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { useScreenRead } from './use_screen_read';
 import { FakeReconnect } from '../../platform/reconnect/fake';
 import { deferred } from '../../test_support/deferred';
-import { useScreenRead } from './use_screen_read';
 
 jest.mock('../../platform/reconnect', () => {
   const { FakeReconnect: Fake } = jest.requireActual<{ FakeReconnect: typeof FakeReconnect }>(

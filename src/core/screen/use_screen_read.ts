@@ -8,9 +8,9 @@
  */
 import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
 
+import { LOADING, type ReadMode, type ReadState, ScreenReader } from './screen_reader';
 import { reconnect } from '../../platform/reconnect';
 import { requireLogin, type SignInState } from '../navigation/sign_in_gate';
-import { LOADING, type ReadMode, type ReadState, ScreenReader } from './screen_reader';
 
 export interface ScreenReadOptions {
   readonly signIn?: { readonly session: SignInState; readonly onDeclined: () => void };

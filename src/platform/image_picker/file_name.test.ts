@@ -1,5 +1,5 @@
-import { GIF, JPEG, PNG, WEBP } from '../../core/utils/image_format';
 import { avatarFileName, avatarUploadName, FALLBACK_AVATAR_NAME } from './file_name';
+import { GIF, JPEG, PNG, WEBP } from '../../core/utils/image_format';
 
 describe('avatarFileName', () => {
   it.each([

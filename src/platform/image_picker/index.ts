@@ -9,10 +9,10 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { JPEG } from '../../core/utils/image_format';
 import { avatarUploadName } from './file_name';
 import { reducedSize } from './sizing';
 import { AVATAR_QUALITY, type ImagePicker, ImagePickError } from './types';
+import { JPEG } from '../../core/utils/image_format';
 
 export { ImagePickError, type ImagePicker, type PickedImage } from './types';
 

@@ -5,8 +5,8 @@
  * event; a browser without it leaves the pick open until the next one, which
  * settles the old one as cancelled.
  */
-import { type DecodedPicture, prepareAvatar } from './web_avatar';
 import { type ImagePicker, ImagePickError, type PickedImage } from './types';
+import { type DecodedPicture, prepareAvatar } from './web_avatar';
 
 export { ImagePickError, type ImagePicker, type PickedImage } from './types';
 

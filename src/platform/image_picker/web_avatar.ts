@@ -6,15 +6,15 @@
  * format where the browser can encode that, else as JPEG. Decoding and
  * encoding are handed in, so these rules run without a browser in tests.
  */
+import { avatarUploadName } from './file_name';
+import { fittedSize } from './sizing';
+import { AVATAR_QUALITY, ImagePickError, NOT_A_PICTURE, type PickedImage } from './types';
 import {
   type ImageFormat,
   imageFormatOf,
   JPEG,
   SIGNATURE_BYTES,
 } from '../../core/utils/image_format';
-import { avatarUploadName } from './file_name';
-import { fittedSize } from './sizing';
-import { AVATAR_QUALITY, ImagePickError, NOT_A_PICTURE, type PickedImage } from './types';
 
 export interface DecodedPicture {
   readonly width: number;

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import { readPermissionState } from './read_permission';
 import { notificationSettings as webSettings } from './index.web';
+import { readPermissionState } from './read_permission';
 import { NotificationSettingsUnavailableError } from './types';
 
 type Answer = Notifications.NotificationPermissionsStatus;

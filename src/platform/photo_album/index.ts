@@ -11,9 +11,9 @@
 import { File, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 
-import { imageFormatOf } from '../../core/utils/image_format';
 import { isFetchableImageAddress, isSafeFileName } from './file_name';
 import { AlbumSaveError, type AlbumRefusalKind, type PhotoAlbum } from './types';
+import { imageFormatOf } from '../../core/utils/image_format';
 
 export { AlbumSaveError, type AlbumRefusalKind, type PhotoAlbum } from './types';
 

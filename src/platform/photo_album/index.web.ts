@@ -11,9 +11,9 @@
  * <img> would not help: it meets the same cached copy, and its bytes could
  * only be had re-encoded through a canvas, not as the host sent them.
  */
-import { imageFormatOf } from '../../core/utils/image_format';
 import { isFetchableImageAddress, isSafeFileName } from './file_name';
 import { AlbumSaveError, type PhotoAlbum } from './types';
+import { imageFormatOf } from '../../core/utils/image_format';
 
 export { AlbumSaveError, type AlbumRefusalKind, type PhotoAlbum } from './types';
 

@@ -6,9 +6,9 @@
  */
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { log } from '../../core/utils/log';
 import { type WechatMiniProgramType, type WechatResponse, type WechatSdk } from './types';
 import { unavailableWechatSdk } from './unavailable';
+import { log } from '../../core/utils/log';
 
 type NodeCallback = (error: unknown, result?: unknown) => void;
 

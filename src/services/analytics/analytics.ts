@@ -2,9 +2,9 @@
  * The app-wide access point to the one analytics service. Everything here
  * does nothing (or finishes at once) before a service is registered.
  */
+import { type AnalyticsService } from './analytics_service';
 import { type JsonMap } from '../../core/utils/json_utils';
 import { log } from '../../core/utils/log';
-import { type AnalyticsService } from './analytics_service';
 
 let service: AnalyticsService | null = null;
 

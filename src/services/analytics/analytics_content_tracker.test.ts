@@ -1,9 +1,9 @@
-import { type JsonMap } from '../../core/utils/json_utils';
-import { MemorySecureStore } from '../../platform/secure_store/fake';
 import { Analytics } from './analytics';
 import { AnalyticsContentTracker } from './analytics_content_tracker';
 import { AnalyticsService } from './analytics_service';
 import { AnalyticsStorage } from './analytics_storage';
+import { type JsonMap } from '../../core/utils/json_utils';
+import { MemorySecureStore } from '../../platform/secure_store/fake';
 
 interface Sent {
   readonly name: string;

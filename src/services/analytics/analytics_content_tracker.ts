@@ -5,8 +5,8 @@
  * replaced; repeated calls are harmless, so a screen may call `view` on every
  * display. A tracker without a content id reports nothing at all.
  */
-import { type JsonMap } from '../../core/utils/json_utils';
 import { Analytics } from './analytics';
+import { type JsonMap } from '../../core/utils/json_utils';
 
 export interface ContentTrackerOptions {
   /** Milliseconds on a clock that only moves forward. */

@@ -12,10 +12,10 @@
  * ends that session's token at once, and an expired one is refused anyway.
  * At most the events of one flush period are lost.
  */
+import { type AnalyticsStorage } from './analytics_storage';
 import { type JsonMap, parseIntText, pad, textForm } from '../../core/utils/json_utils';
 import { log } from '../../core/utils/log';
 import { secureRandomInt } from '../../platform/secure_random';
-import { type AnalyticsStorage } from './analytics_storage';
 
 export const ANALYTICS_EVENTS_PATH = '/app/analytics/events';
 export const FLUSH_INTERVAL_MS = 30_000;

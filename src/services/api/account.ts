@@ -1,7 +1,9 @@
 /** Profile, addresses, attendees, real-name, messages, feedback, legal texts, regions, version, device. */
+import { type ArtistEndpoints } from './artists';
+import { type EndpointContext, parseList, pathId } from './endpoint_support';
 import { ApiException, CODE_NEED_LOGIN } from '../../core/api/api_exception';
 import { type JsonMap, parseIntText, textForm } from '../../core/utils/json_utils';
-import { type UploadFile } from '../../platform/upload_file';
+import { isJsonObject } from '../../core/utils/json_utils';
 import { Actor } from '../../models/actor';
 import { AppMessage } from '../../models/app_message';
 import { AppVersionCheck } from '../../models/app_version_check';
@@ -10,9 +12,7 @@ import { LegalDocuments } from '../../models/legal_document';
 import { Region } from '../../models/region';
 import { UserAddress } from '../../models/user_address';
 import { RealnameInfo, UserProfile } from '../../models/user_profile';
-import { isJsonObject } from '../../core/utils/json_utils';
-import { type ArtistEndpoints } from './artists';
-import { type EndpointContext, parseList, pathId } from './endpoint_support';
+import { type UploadFile } from '../../platform/upload_file';
 
 export interface AddressInput {
   readonly name: string;

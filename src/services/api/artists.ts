@@ -1,7 +1,4 @@
 /** Artists, main artist, activities and enrolment, shares, monthly posters. */
-import { pad } from '../../core/utils/json_utils';
-import { MockData } from '../../data/mock_data';
-import { Actor, ActivityDetail, ActorPoster, ShareDetail } from '../../models/actor';
 import {
   type EndpointContext,
   isPathId,
@@ -10,6 +7,9 @@ import {
   pathId,
   withSessionId,
 } from './endpoint_support';
+import { pad } from '../../core/utils/json_utils';
+import { MockData } from '../../data/mock_data';
+import { Actor, ActivityDetail, ActorPoster, ShareDetail } from '../../models/actor';
 
 /** The demo artist with that id, else the first demo artist. */
 export function mockActorDetail(actorId: number): Actor {

@@ -1,7 +1,7 @@
 /** Signing in for a day (today or a make-up day) and the month's sign list. */
+import { type EndpointContext, withSessionId } from './endpoint_support';
 import { formatSignDate } from '../../core/utils/format_utils';
 import { SignListData, SignResult } from '../../models/sign_in';
-import { type EndpointContext, withSessionId } from './endpoint_support';
 
 export function checkInEndpoints(ctx: EndpointContext<unknown>) {
   const { client } = ctx;

@@ -3,14 +3,14 @@
  * artist's activities. The feed read itself needs no artist, so it can be
  * sent before the profile is known (startHomeRead) and composed once it is.
  */
+import { type ArtistEndpoints } from './artists';
+import { type EndpointContext } from './endpoint_support';
+import { attachActorNames, productLister, type ProductFilter, sharedRead } from './shop';
 import { type JsonMap } from '../../core/utils/json_utils';
 import { MockData } from '../../data/mock_data';
 import { type ActivityItem, type Actor } from '../../models/actor';
 import { HomeData } from '../../models/home_data';
 import { type Product } from '../../models/product';
-import { type EndpointContext } from './endpoint_support';
-import { type ArtistEndpoints } from './artists';
-import { attachActorNames, productLister, type ProductFilter, sharedRead } from './shop';
 
 const HOME_PRODUCTS = 4;
 

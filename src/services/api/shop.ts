@@ -1,10 +1,4 @@
 /** Merchandise, product detail, categories, redemption orders. */
-import { MockData } from '../../data/mock_data';
-import { type Actor } from '../../models/actor';
-import { ProductCategory } from '../../models/category';
-import { Order, OrderItem } from '../../models/order';
-import { Product } from '../../models/product';
-import { parseIntText } from '../../core/utils/json_utils';
 import { type ArtistEndpoints } from './artists';
 import {
   type EndpointContext,
@@ -13,6 +7,12 @@ import {
   pathId,
   withSessionId,
 } from './endpoint_support';
+import { parseIntText } from '../../core/utils/json_utils';
+import { MockData } from '../../data/mock_data';
+import { type Actor } from '../../models/actor';
+import { ProductCategory } from '../../models/category';
+import { Order, OrderItem } from '../../models/order';
+import { Product } from '../../models/product';
 
 /** Products without an artist name get the name of their artist from the list. */
 export function attachActorNames(

@@ -4,10 +4,6 @@
  * can tell "no answer" from "no shows" or "no such show"; the `get` forms
  * fold every failure into nothing.
  */
-import { ApiException } from '../../core/api/api_exception';
-import { type JsonMap } from '../../core/utils/json_utils';
-import { ShowDetail, ShowItem } from '../../models/show';
-import { TicketFolderData } from '../../models/order';
 import {
   type EndpointContext,
   isPathId,
@@ -16,6 +12,10 @@ import {
   pathId,
   withSessionId,
 } from './endpoint_support';
+import { ApiException } from '../../core/api/api_exception';
+import { type JsonMap } from '../../core/utils/json_utils';
+import { TicketFolderData } from '../../models/order';
+import { ShowDetail, ShowItem } from '../../models/show';
 
 /** The shows of one artist; the whole answer when the service sent no artist at all. */
 export function filterShowsByActor(shows: ShowItem[], actorId: number): ShowItem[] {

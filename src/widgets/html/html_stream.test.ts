@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 import { Parser } from 'htmlparser2';
 
+import { HtmlStream, type HtmlStreamHandler } from './html_stream';
 import { bannerContentHtml } from '../../../dev-service/seed/home';
 import { hostileLegalHtml, legalDocuments } from '../../../dev-service/seed/legal';
-import { HtmlStream, type HtmlStreamHandler } from './html_stream';
 
 /** Events as one list of strings, adjacent texts joined (how they are split does not matter). */
 function recorder(): { handler: HtmlStreamHandler; events: string[] } {
