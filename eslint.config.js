@@ -21,6 +21,15 @@ const nativeOnlyInPlatform = [
 
 const iconMessage = 'Use AppIcon from src/widgets/app_icon; add the name to app_icon_names.ts.';
 
+/** Each layer may import the ones before it, never one after it. */
+function layerZones(layers) {
+  return layers.slice(0, -1).map((layer, index) => ({
+    target: `./src/${layer}`,
+    from: layers.slice(index + 1).map((above) => `./src/${above}`),
+    message: `${layer} sits below ${layers.slice(index + 1).join(', ')}: move the code down or pass it in.`,
+  }));
+}
+
 const secretName = '/(token|ticket|code|password|secret|authorization)/i';
 
 module.exports = defineConfig([
@@ -83,6 +92,28 @@ module.exports = defineConfig([
             name,
             message: 'Use the adapter in src/platform instead.',
           })),
+        },
+      ],
+    },
+  },
+  {
+    // The layers point one way: platform ← core ← models ← data ← services ← widgets ← screens.
+    // Tests may reach across, through the harnesses.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: layerZones([
+            'platform',
+            'core',
+            'models',
+            'data',
+            'services',
+            'widgets',
+            'screens',
+          ]),
         },
       ],
     },

@@ -18,10 +18,9 @@ import { createElement } from 'react';
 import { ApiAuthHandler } from './core/api/api_auth_handler';
 import { ApiClient } from './core/api/api_client';
 import { AppConfig } from './core/config/app_config';
-import { type AppServices } from './core/services_context';
 import { ChunkLoader } from './core/utils/chunk_loader';
-import { log } from './core/utils/log';
 import { imageCache } from './platform/image_cache';
+import { log } from './platform/log';
 import { secureStore } from './platform/secure_store';
 import { wechatSdk } from './platform/wechat';
 import { OrbelleApp } from './screens/orbelle_app';
@@ -34,6 +33,7 @@ import { AppPreferences } from './services/app_preferences';
 import { AuthService } from './services/auth_service';
 import { startHomeFeed } from './services/home_feed';
 import { LaunchChecks } from './services/launch_checks';
+import { type AppServices } from './services/services_context';
 import { WechatAuthService } from './services/wechat_auth_service';
 import { AnalyticsLifecycleHost } from './widgets/analytics_lifecycle_host';
 import { loadIconFonts } from './widgets/app_icon';
@@ -120,7 +120,7 @@ async function runStartup(): Promise<AppServices> {
   //    device report (one now and one after every sign-in) and 10. the resumption of an
   //    unfinished WeChat bridge sign-in. None is waited for, and none ever fails.
   LaunchChecks.arm(() => {
-    import('./services/version_check').then(
+    import('./widgets/app_version_check').then(
       ({ VersionCheckService }) => VersionCheckService.checkOnLaunch(apiService),
       failed('version check'),
     );

@@ -11,17 +11,17 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, CODE_NEED_LOGIN, formatApiError } from '../core/api/api_exception';
+import { isOutcomeUnknown } from '../core/api/write_guard';
 import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type Attendee } from '../models/attendee';
 import { attendeeInputError, normaliseDocumentNumber } from '../models/identity_document';
-import { isOutcomeUnknown } from '../services/write_guard';
+import { useServices } from '../services/services_context';
 import { showApiFeedback } from '../widgets/api_feedback';
 import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
 import {

@@ -13,10 +13,10 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { StandInRead } from './stand_in_reads';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useScreenRead } from '../core/screen/use_screen_read';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type ApiService } from '../services/api_service';
+import { useServices } from '../services/services_context';
 import { AnalyticsVideoPlayer } from '../widgets/analytics_video_player';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';

@@ -39,7 +39,6 @@ import {
 } from './home_rows';
 import { useHomeFeed } from './use_home_feed';
 import { type RootStackParamList } from '../core/navigation/routes';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
@@ -47,6 +46,7 @@ import { type ActivityItem } from '../models/actor';
 import { type BannerItem } from '../models/home_data';
 import { type Product } from '../models/product';
 import { productGridDelegate, type ProductGridLayout } from '../models/product_grid';
+import { useServices } from '../services/services_context';
 import { BOTTOM_NAV_HEIGHT, BOTTOM_NAV_MARGIN } from '../widgets/app_bottom_nav';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
 import { appRefreshControl } from '../widgets/app_refresh_control';

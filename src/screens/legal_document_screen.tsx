@@ -10,9 +10,9 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { type ScreenProps } from '../core/navigation/routes';
 import { useScreenRead } from '../core/screen/use_screen_read';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { useServices } from '../services/services_context';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';
 import { HtmlContent } from '../widgets/html/html_content';

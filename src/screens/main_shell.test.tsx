@@ -12,7 +12,7 @@ import { ApiException } from '../core/api/api_exception';
 import { appNavigatorKey, navigate, shellCallbacks } from '../core/navigation/app_navigator';
 import { APP_LINKING, getPathFromState, LINK_CONFIG } from '../core/navigation/linking';
 import { requireLogin } from '../core/navigation/sign_in_gate';
-import { useServices } from '../core/services_context';
+import { useServices } from '../services/services_context';
 import {
   flush,
   makeServices,

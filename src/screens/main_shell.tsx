@@ -37,9 +37,9 @@ import { shellCallbacks } from '../core/navigation/app_navigator';
 import { parseId } from '../core/navigation/linking';
 import { MAIN_TAB_WORDS, type MainTab, type RootStackParamList } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { LaunchChecks } from '../services/launch_checks';
+import { useServices } from '../services/services_context';
 import { AppBottomNav } from '../widgets/app_bottom_nav';
 import { markStartup } from '../widgets/startup_gate';
 

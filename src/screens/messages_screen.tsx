@@ -11,10 +11,10 @@ import { ApiException } from '../core/api/api_exception';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type AppMessage } from '../models/app_message';
+import { useServices } from '../services/services_context';
 import { showApiFeedback } from '../widgets/api_feedback';
 import { Page, PageList } from '../widgets/page';
 

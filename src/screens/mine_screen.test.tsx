@@ -12,11 +12,11 @@ import {
   type RouteName,
   type ScreenProps,
 } from '../core/navigation/routes';
-import { ServicesProvider } from '../core/services_context';
 import { type JsonMap } from '../core/utils/json_utils';
 import { UserProfile } from '../models/user_profile';
 import { type FakeReconnect } from '../platform/reconnect/fake';
 import { accountSummaryOf } from '../services/account_summary';
+import { ServicesProvider } from '../services/services_context';
 import { flush, makeServices, signInOnPage, signInService } from '../test_support/app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import { SIGNED_IN_STORE } from '../test_support/show_service';

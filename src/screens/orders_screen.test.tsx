@@ -7,7 +7,7 @@ import { OrdersScreen } from './orders_screen';
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import { navigate } from '../core/navigation/app_navigator';
 import { type RootStackParamList } from '../core/navigation/routes';
-import { ServicesProvider } from '../core/services_context';
+import { ServicesProvider } from '../services/services_context';
 import { flush, makeServices } from '../test_support/app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import { SIGNED_IN_STORE } from '../test_support/show_service';

@@ -10,8 +10,8 @@ import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { type ScreenProps } from '../core/navigation/routes';
 import { useScreenRead } from '../core/screen/use_screen_read';
-import { useServices } from '../core/services_context';
 import { type OrderItem } from '../models/order';
+import { useServices } from '../services/services_context';
 import { OrderFeedItem } from '../widgets/order_feed_item';
 import { ORDER_STATUS_TABS, OrderStatusTabs } from '../widgets/order_status_tabs';
 import { Page, PageList } from '../widgets/page';

@@ -17,10 +17,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { type RouteName, type ScreenProps } from '../core/navigation/routes';
 import { requireLoginToOpen } from '../core/navigation/sign_in_gate';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { ChunkLoader } from '../core/utils/chunk_loader';
+import { useServices } from '../services/services_context';
 import { loadHtmlRenderer } from '../widgets/html/html_renderer';
 
 export type PageName = Exclude<RouteName, 'Main'>;

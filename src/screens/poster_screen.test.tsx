@@ -3,9 +3,9 @@ import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ALBUM_ACCESS_REFUSED, POSTER_SAVED, PosterBody } from './poster_screen';
-import { ServicesProvider } from '../core/services_context';
 import { FakePhotoAlbum } from '../platform/photo_album/fake';
 import { type AlbumRefusalKind } from '../platform/photo_album/types';
+import { ServicesProvider } from '../services/services_context';
 import { flush, makeServices } from '../test_support/app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import { MessageBarHost } from '../widgets/message_bar';

@@ -26,7 +26,6 @@ import { formatApiError } from '../core/api/api_exception';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type ActorPoster } from '../models/actor';
@@ -37,6 +36,7 @@ import {
   AlbumSaveError,
   type PhotoAlbum,
 } from '../platform/photo_album/types';
+import { useServices } from '../services/services_context';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
 import { showMessage } from '../widgets/message_bar';
 import {

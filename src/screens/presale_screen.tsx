@@ -29,12 +29,12 @@ import {
   submitLabel,
 } from './presale_view';
 import { formatApiError, formatReadError } from '../core/api/api_exception';
+import { writeGuard } from '../core/api/write_guard';
 import { closeWithResult, pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { dataOf, LOADING } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { type ScreenRead, useScreenRead } from '../core/screen/use_screen_read';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
@@ -47,7 +47,7 @@ import {
   attendeeLimit,
   PresaleAttempt,
 } from '../services/presale_attempt';
-import { writeGuard } from '../services/write_guard';
+import { useServices } from '../services/services_context';
 import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
 import { type PromptChoice, showAppPromptDialog } from '../widgets/app_prompt_dialog';
 import { appRefreshControl } from '../widgets/app_refresh_control';

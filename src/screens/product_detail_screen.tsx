@@ -33,12 +33,12 @@ import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
-import { useServices } from '../core/services_context';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { formatFigure, isFigure } from '../core/utils/format_utils';
 import { MockData } from '../data/mock_data';
 import { type Product } from '../models/product';
+import { useServices } from '../services/services_context';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import {

@@ -16,11 +16,10 @@ import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { maskMobile } from '../core/utils/format_utils';
-import { log } from '../core/utils/log';
+import { log } from '../platform/log';
 import {
   type AppNotificationStatus,
   notificationSettings,
@@ -29,6 +28,7 @@ import {
 import { secureStore } from '../platform/secure_store';
 import { useAccountSummary } from '../services/account_summary';
 import { AppPreferences } from '../services/app_preferences';
+import { useServices } from '../services/services_context';
 import { showMessage } from '../widgets/message_bar';
 import { LoadStateView, Page } from '../widgets/page';
 import { PrototypeToggle, SettingsGroup } from '../widgets/settings_widgets';

@@ -21,18 +21,18 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { formatReadError } from '../core/api/api_exception';
+import { presaleWriteKey, writeGuard } from '../core/api/write_guard';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
 import { formatFigure } from '../core/utils/format_utils';
 import { type ShowDetail } from '../models/show';
-import { presaleWriteKey, writeGuard } from '../services/write_guard';
+import { useServices } from '../services/services_context';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import {
   DETAIL_TOP_BAR_HEIGHT,

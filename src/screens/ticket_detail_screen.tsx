@@ -18,7 +18,6 @@ import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
 import { type WriteOutcome } from '../core/screen/write_action';
-import { useServices } from '../core/services_context';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { formatFigure } from '../core/utils/format_utils';
@@ -42,6 +41,7 @@ import {
 import { formatPresaleAmount } from '../models/show';
 import { useAccountSummary } from '../services/account_summary';
 import { type ApiService } from '../services/api_service';
+import { useServices } from '../services/services_context';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
 import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';

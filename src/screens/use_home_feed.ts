@@ -12,7 +12,6 @@ import { shownHome } from './home_rows';
 import { LOADING, type ReadState } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
-import { useServices } from '../core/services_context';
 import {
   type HomeLoad,
   type HomeOutcome,
@@ -21,6 +20,7 @@ import {
   reloadHomeFeed,
   takeHomeLoad,
 } from '../services/home_feed';
+import { useServices } from '../services/services_context';
 import { markStartup } from '../widgets/startup_gate';
 
 function keptState(view: HomeViewData): ReadState<HomeOutcome> {

@@ -10,11 +10,11 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { type ApiService } from './api_service';
 import { type AuthService } from './auth_service';
+import { useServices } from './services_context';
 import { ApiException, CODE_NEED_LOGIN } from '../core/api/api_exception';
 import { dataOf, LOADING, type ReadState } from '../core/screen/screen_reader';
-import { useServices } from '../core/services_context';
-import { log } from '../core/utils/log';
 import { UserProfile } from '../models/user_profile';
+import { log } from '../platform/log';
 import { reconnect } from '../platform/reconnect';
 
 export interface AccountCounts {

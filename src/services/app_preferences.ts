@@ -1,5 +1,5 @@
 import { userEntryName } from './user_entry_names';
-import { log } from '../core/utils/log';
+import { log } from '../platform/log';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
 
 export const BIND_GUIDE_DISMISSED_PREFIX = 'pref_wechat_bind_guide_dismissed_v3_';

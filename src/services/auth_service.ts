@@ -28,10 +28,10 @@ import { ApiException, decodeEnvelope, isSuccessCode } from '../core/api/api_exc
 import { type HttpOptions, sendHttp } from '../core/api/http';
 import { AppConfig, type AuthPathsConfig } from '../core/config/app_config';
 import { isJsonObject, type JsonMap } from '../core/utils/json_utils';
-import { log } from '../core/utils/log';
 import { AuthTokens } from '../models/auth_tokens';
 import { AuthUser } from '../models/auth_user';
 import { RealnameInfo, UserProfile } from '../models/user_profile';
+import { log } from '../platform/log';
 import { serialQueue } from '../platform/secure_store/serial';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
 

@@ -6,8 +6,8 @@
  * in: at launch and after every sign-in. The report carries nothing else,
  * nothing that names the person; its outcome only reaches the debug log.
  */
-import { log } from '../core/utils/log';
 import { appInfo } from '../platform/app_info';
+import { log } from '../platform/log';
 import { type DeviceReport } from './api/account';
 import { type ApiService } from './api_service';
 import { type AuthService } from './auth_service';

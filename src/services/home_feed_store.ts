@@ -15,8 +15,8 @@
  * does not fit even so is not kept at all.
  */
 import { isJsonObject, isSafeInteger } from '../core/utils/json_utils';
-import { log } from '../core/utils/log';
 import { HomeData } from '../models/home_data';
+import { log } from '../platform/log';
 import { serialQueue } from '../platform/secure_store/serial';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
 

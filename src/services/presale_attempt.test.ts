@@ -4,9 +4,9 @@ import {
   PresaleAttempt,
   type PresaleAttemptDeps,
 } from './presale_attempt';
-import { presaleWriteKey, WriteGuard } from './write_guard';
 import { ApiException, ResponseFormatError } from '../core/api/api_exception';
 import { NetworkError } from '../core/api/http';
+import { presaleWriteKey, WriteGuard } from '../core/api/write_guard';
 import { ShowDetail, type ShowItem } from '../models/show';
 import { deferred } from '../test_support/deferred';
 import { showJson } from '../test_support/show_service';

@@ -15,7 +15,7 @@
  * read-backs.
  */
 import { type ApiService } from './api_service';
-import { isOutcomeUnknown, presaleWriteKey, type WriteGuard } from './write_guard';
+import { isOutcomeUnknown, presaleWriteKey, type WriteGuard } from '../core/api/write_guard';
 import { formatFigure, isFigure } from '../core/utils/format_utils';
 import { type JsonMap } from '../core/utils/json_utils';
 import { type ShowDetail, type ShowItem } from '../models/show';

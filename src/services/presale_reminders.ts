@@ -9,8 +9,8 @@
  * device's, through the service clock's correction.
  */
 import { userEntryName } from './user_entry_names';
-import { log } from '../core/utils/log';
 import { type LocalNotifier } from '../platform/local_notifications/types';
+import { log } from '../platform/log';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
 
 export interface PresaleReminder {

@@ -11,9 +11,9 @@
 import { HOME_FEED_KEY } from './home_feed_store';
 import { type AuthStorageKeysConfig } from '../core/config/app_config';
 import { isJsonObject, parseIntText } from '../core/utils/json_utils';
-import { log } from '../core/utils/log';
 import { AuthTokens } from '../models/auth_tokens';
 import { AuthUser } from '../models/auth_user';
+import { log } from '../platform/log';
 import { isStoreFullError, type SecureKeyValueStore } from '../platform/secure_store/types';
 
 export const PENDING_BRIDGE_TICKET_KEY = 'pending_wechat_bridge_ticket';

@@ -12,11 +12,9 @@
 import { Linking } from 'react-native';
 
 import { type ApiService } from './api_service';
-import { appNavigatorKey } from '../core/navigation/app_navigator';
-import { log } from '../core/utils/log';
 import { type AppVersionCheck } from '../models/app_version_check';
-import { appInfo } from '../platform/app_info';
 import { type AppInfo } from '../platform/app_info/types';
+import { log } from '../platform/log';
 
 const NAME = 'VersionCheckService';
 
@@ -49,7 +47,7 @@ export function judgeDownloadUrl(address: string): DownloadUrlVerdict {
   return 'refused';
 }
 
-async function openWithSystem(url: string): Promise<boolean> {
+export async function openWithSystem(url: string): Promise<boolean> {
   try {
     await Linking.openURL(url);
     return true;
@@ -103,15 +101,3 @@ export function createVersionCheckService(deps: VersionCheckDeps) {
 
   return { checkOnLaunch, openDownloadUrl };
 }
-
-/** The app's one version check. */
-export const VersionCheckService = createVersionCheckService({
-  appInfo,
-  launch: openWithSystem,
-  hasScreen: () => appNavigatorKey.isReady(),
-  // The dialog's code comes only when there is an update to announce.
-  showDialog: async (check, onUpdate) => {
-    const { showAppUpdateDialog } = await import('../widgets/update_dialog');
-    await showAppUpdateDialog(check, onUpdate);
-  },
-});

@@ -8,7 +8,7 @@
  * nobody can slip a code of their own into this sign-in.
  */
 import { type WechatConfig } from '../core/config/app_config';
-import { log } from '../core/utils/log';
+import { log } from '../platform/log';
 import { secureRandomInt } from '../platform/secure_random';
 import {
   type WechatMiniProgramType,

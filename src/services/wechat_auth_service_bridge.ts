@@ -25,7 +25,7 @@ import {
 import { ApiException } from '../core/api/api_exception';
 import { AppConfig } from '../core/config/app_config';
 import { isJsonObject, type JsonMap } from '../core/utils/json_utils';
-import { log } from '../core/utils/log';
+import { log } from '../platform/log';
 import { type SecureKeyValueStore } from '../platform/secure_store/types';
 
 export const DEFAULT_POLL_INTERVAL_MS = 1500;

@@ -9,12 +9,12 @@ import { envelope, FakeFetch, type RecordedRequest } from './fake_fetch';
 import { ApiAuthHandler } from '../core/api/api_auth_handler';
 import { ApiClient } from '../core/api/api_client';
 import { AppConfig } from '../core/config/app_config';
-import { type AppServices } from '../core/services_context';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { type ShellTabs } from '../screens/main_shell';
 import { OrbelleApp } from '../screens/orbelle_app';
 import { createApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
+import { type AppServices } from '../services/services_context';
 
 export const TEST_BASE_URL = 'http://svc.test';
 export const TEST_SMS_CODE = '246810';

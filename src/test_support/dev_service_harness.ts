@@ -9,10 +9,10 @@ import { createInProcessService, type InProcessService } from '../../dev-service
 import { ApiAuthHandler } from '../core/api/api_auth_handler';
 import { ApiClient } from '../core/api/api_client';
 import { AppConfig } from '../core/config/app_config';
-import { type AppServices } from '../core/services_context';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { createApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
+import { type AppServices } from '../services/services_context';
 
 export { DEMO_MOBILE, DEV_SMS_CODE } from '../../dev-service/seed';
 

@@ -12,8 +12,8 @@ import { renderPageStack } from './page_stack';
 import { navigate } from '../core/navigation/app_navigator';
 import { type RootStackParamList } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
-import { useServices } from '../core/services_context';
 import { LegalDocumentScreen } from '../screens/legal_document_screen';
+import { useServices } from '../services/services_context';
 import { LegalDocumentOpener } from '../widgets/legal_document_opener';
 
 /** How many opens have settled; an open that never settles leaves it behind. */

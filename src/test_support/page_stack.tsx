@@ -18,7 +18,7 @@ import {
   type RouteName,
   type ScreenProps,
 } from '../core/navigation/routes';
-import { ServicesProvider } from '../core/services_context';
+import { ServicesProvider } from '../services/services_context';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
 

@@ -14,13 +14,13 @@ import { hold, openForResult, renderPageStack } from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
 import { closeWithResult } from '../core/navigation/app_navigator';
 import { type RouteName } from '../core/navigation/routes';
-import { useServices } from '../core/services_context';
 import { type JsonMap } from '../core/utils/json_utils';
 import { RealnameInfo, type UserProfile } from '../models/user_profile';
 import { AccountDeleteScreen } from '../screens/account_delete_screen';
 import { AccountSecurityScreen } from '../screens/account_security_screen';
 import { PushSettingsScreen } from '../screens/push_settings_screen';
 import { SettingsScreen } from '../screens/settings_screen';
+import { useServices } from '../services/services_context';
 
 export { hold };
 

@@ -10,7 +10,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { log } from '../core/utils/log';
+import { log } from '../platform/log';
 import { Analytics } from '../services/analytics/analytics';
 
 /** The part of React Native's AppState the host listens to. */

@@ -10,7 +10,7 @@
 import { showAppPromptDialog } from './app_prompt_dialog';
 import { appNavigatorKey, pushForResult } from '../core/navigation/app_navigator';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
-import { log } from '../core/utils/log';
+import { log } from '../platform/log';
 import { type AppPreferences } from '../services/app_preferences';
 import { type AuthService } from '../services/auth_service';
 

@@ -6,9 +6,9 @@
  * The handler itself clears nothing: the sign-in made there replaces the
  * tokens.
  */
+import { log } from '../../platform/log';
 import { appNavigatorKey } from '../navigation/app_navigator';
 import { openSignInPage } from '../navigation/sign_in_gate';
-import { log } from '../utils/log';
 
 /** The part of the session the handler consults. */
 export interface NeedLoginSession {

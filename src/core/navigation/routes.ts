@@ -4,10 +4,13 @@
  */
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+// Some pages still take the record their opener had; their types are the one way up the layers.
+/* eslint-disable import/no-restricted-paths */
 import { type Product } from '../../models/product';
 import { type ShowDetail } from '../../models/show';
 import { type UserAddress } from '../../models/user_address';
 import { type UserProfile } from '../../models/user_profile';
+/* eslint-enable import/no-restricted-paths */
 import { type JsonMap } from '../utils/json_utils';
 
 export interface ResultRequest {

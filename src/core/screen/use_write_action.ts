@@ -7,7 +7,7 @@ import { useState } from 'react';
 
 import { useIsMounted } from './use_is_mounted';
 import { WriteAction, type WriteOutcome, type WriteStatus, type WriteSteps } from './write_action';
-import { writeGuard } from '../../services/write_guard';
+import { writeGuard } from '../api/write_guard';
 
 export interface WriteActionHandle<A extends unknown[], R> extends WriteStatus {
   run(...args: A): Promise<WriteOutcome<R>>;

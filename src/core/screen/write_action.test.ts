@@ -1,8 +1,8 @@
 import { WriteAction, type WriteStatus, type WriteSteps } from './write_action';
-import { WriteGuard } from '../../services/write_guard';
 import { deferred } from '../../test_support/deferred';
 import { ApiException, ResponseFormatError } from '../api/api_exception';
 import { NetworkError } from '../api/http';
+import { WriteGuard } from '../api/write_guard';
 
 function action(steps: WriteSteps<[string], string>, guard = new WriteGuard()) {
   const statuses: WriteStatus[] = [];

@@ -7,7 +7,7 @@
  * offered again. Without a read-back the write stays unconfirmed: there is
  * no blind resend.
  */
-import { isOutcomeUnknown, type WriteGuard } from '../../services/write_guard';
+import { isOutcomeUnknown, type WriteGuard } from '../api/write_guard';
 
 export type WriteOutcome<R> =
   | { readonly kind: 'done'; readonly value: R }

@@ -1,5 +1,5 @@
 import { avatarFileName, avatarUploadName, FALLBACK_AVATAR_NAME } from './file_name';
-import { GIF, JPEG, PNG, WEBP } from '../../core/utils/image_format';
+import { GIF, JPEG, PNG, WEBP } from '../image_format';
 
 describe('avatarFileName', () => {
   it.each([

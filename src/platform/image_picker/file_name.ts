@@ -4,7 +4,7 @@
  * whose last segment is a random id, and on the phone a cache path. Its
  * extension comes from the bytes that are sent, never from the chosen name.
  */
-import { type ImageFormat } from '../../core/utils/image_format';
+import { type ImageFormat } from '../image_format';
 
 const FALLBACK_STEM = 'avatar';
 export const FALLBACK_AVATAR_NAME = `${FALLBACK_STEM}.jpg`;

@@ -12,7 +12,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { avatarUploadName } from './file_name';
 import { reducedSize } from './sizing';
 import { AVATAR_QUALITY, type ImagePicker, ImagePickError } from './types';
-import { JPEG } from '../../core/utils/image_format';
+import { JPEG } from '../image_format';
 
 export { ImagePickError, type ImagePicker, type PickedImage } from './types';
 

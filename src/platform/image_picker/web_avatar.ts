@@ -9,12 +9,7 @@
 import { avatarUploadName } from './file_name';
 import { fittedSize } from './sizing';
 import { AVATAR_QUALITY, ImagePickError, NOT_A_PICTURE, type PickedImage } from './types';
-import {
-  type ImageFormat,
-  imageFormatOf,
-  JPEG,
-  SIGNATURE_BYTES,
-} from '../../core/utils/image_format';
+import { type ImageFormat, imageFormatOf, JPEG, SIGNATURE_BYTES } from '../image_format';
 
 export interface DecodedPicture {
   readonly width: number;

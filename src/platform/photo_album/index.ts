@@ -13,7 +13,7 @@ import { Image } from 'expo-image';
 
 import { isFetchableImageAddress, isSafeFileName } from './file_name';
 import { AlbumSaveError, type AlbumRefusalKind, type PhotoAlbum } from './types';
-import { imageFormatOf } from '../../core/utils/image_format';
+import { imageFormatOf } from '../image_format';
 
 export { AlbumSaveError, type AlbumRefusalKind, type PhotoAlbum } from './types';
 

@@ -1,4 +1,4 @@
-import { imageFormatOfName } from '../../core/utils/image_format';
+import { imageFormatOfName } from '../image_format';
 
 /** A picked file: a local URI on the phone, a Blob in the browser. */
 export type UploadFile = { readonly uri: string } | Blob;

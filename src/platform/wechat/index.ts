@@ -8,7 +8,7 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { type WechatMiniProgramType, type WechatResponse, type WechatSdk } from './types';
 import { unavailableWechatSdk } from './unavailable';
-import { log } from '../../core/utils/log';
+import { log } from '../log';
 
 type NodeCallback = (error: unknown, result?: unknown) => void;
 

@@ -4,7 +4,7 @@
  */
 import { type AnalyticsService } from './analytics_service';
 import { type JsonMap } from '../../core/utils/json_utils';
-import { log } from '../../core/utils/log';
+import { log } from '../../platform/log';
 
 let service: AnalyticsService | null = null;
 

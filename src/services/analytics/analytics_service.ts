@@ -14,7 +14,7 @@
  */
 import { type AnalyticsStorage } from './analytics_storage';
 import { type JsonMap, parseIntText, pad, textForm } from '../../core/utils/json_utils';
-import { log } from '../../core/utils/log';
+import { log } from '../../platform/log';
 import { secureRandomInt } from '../../platform/secure_random';
 
 export const ANALYTICS_EVENTS_PATH = '/app/analytics/events';

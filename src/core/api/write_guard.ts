@@ -7,8 +7,8 @@
  *
  * Also the rule for which failures leave a write's outcome unknown.
  */
-import { ResponseFormatError } from '../core/api/api_exception';
-import { NetworkError } from '../core/api/http';
+import { ResponseFormatError } from './api_exception';
+import { NetworkError } from './http';
 
 export interface WriteClaim {
   readonly key: string;

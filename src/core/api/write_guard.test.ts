@@ -1,6 +1,6 @@
+import { ApiException, ResponseFormatError } from './api_exception';
+import { NetworkError } from './http';
 import { isOutcomeUnknown, WriteGuard } from './write_guard';
-import { ApiException, ResponseFormatError } from '../core/api/api_exception';
-import { NetworkError } from '../core/api/http';
 
 describe('WriteGuard', () => {
   it('lets one write hold a key until it releases it', () => {

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { type ApiClient } from './api/api_client';
-import { type ApiService } from '../services/api_service';
-import { type AuthService } from '../services/auth_service';
+import { type ApiService } from './api_service';
+import { type AuthService } from './auth_service';
+import { type ApiClient } from '../core/api/api_client';
 
 /** The process-wide services every screen receives from its opener. */
 export interface AppServices {
