@@ -20,6 +20,7 @@ import { ApiClient } from './core/api/api_client';
 import { AppConfig } from './core/config/app_config';
 import { ChunkLoader } from './core/utils/chunk_loader';
 import { imageCache } from './platform/image_cache';
+import { localNotifier } from './platform/local_notifications';
 import { log } from './platform/log';
 import { secureStore } from './platform/secure_store';
 import { wechatSdk } from './platform/wechat';
@@ -33,6 +34,7 @@ import { AppPreferences } from './services/app_preferences';
 import { AuthService } from './services/auth_service';
 import { startHomeFeed } from './services/home_feed';
 import { LaunchChecks } from './services/launch_checks';
+import { PresaleReminders } from './services/presale_reminders';
 import { type AppServices } from './services/services_context';
 import { WechatAuthService } from './services/wechat_auth_service';
 import { AnalyticsLifecycleHost } from './widgets/analytics_lifecycle_host';
@@ -82,6 +84,14 @@ async function runStartup(): Promise<AppServices> {
   const apiClient = new ApiClient(config.api.baseUrl, authService);
   const apiService = createApiService(apiClient);
   startHomeFeed(apiService, authService, sessionReady);
+  // Nothing is read for the reminders until the first screen is up (step 9).
+  const presaleReminders = new PresaleReminders({
+    store: secureStore,
+    session: authService,
+    notifier: localNotifier,
+    now: () => apiClient.serviceTime.now(),
+    serviceOffsetMs: () => apiClient.serviceTime.offsetMs,
+  });
 
   // A failed registration or restore stops start-up here, as when each was waited for
   // in turn: no screen is shown.
@@ -129,9 +139,10 @@ async function runStartup(): Promise<AppServices> {
       failed('device report'),
     );
     wechatLogin.load().then((login) => login.resumePendingIfNeeded(), failed('WeChat sign-in'));
+    presaleReminders.start().catch(failed('presale reminders'));
   });
   // 11. The root component shows (StartupGate) as soon as this resolves.
-  return { authService, apiClient, apiService };
+  return { authService, apiClient, apiService, presaleReminders };
 }
 
 function renderApp(services: AppServices): ReturnType<typeof createElement> {

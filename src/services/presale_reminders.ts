@@ -71,7 +71,7 @@ export class PresaleReminders {
   private readonly listeners = new Set<Listener>();
   /** Writes and session changes run in turn, so the store always holds the last list. */
   private queue: Promise<void> = Promise.resolve();
-  private loaded: Promise<void>;
+  private loaded: Promise<void> | null = null;
 
   constructor(
     private readonly options: {
@@ -83,16 +83,33 @@ export class PresaleReminders {
       /** How far the service's clock runs ahead of the device's. */
       readonly serviceOffsetMs?: () => number;
     },
-  ) {
+  ) {}
+
+  /**
+   * Reads the account's reminders and sets their notifications again (the
+   * browser forgets its timers with the page); then follows the session.
+   * Nothing is read before this, so start-up pays nothing for it.
+   */
+  start(): Promise<void> {
+    if (this.loaded) return this.loaded;
     this.loaded = this.enqueue(() => this.followSession());
-    options.session.subscribe(() => {
+    this.options.session.subscribe(() => {
       this.loaded = this.enqueue(() => this.followSession());
     });
+    return this.loaded;
   }
 
-  /** Settles once the signed-in account's reminders are read. */
+  /** Settles once the signed-in account's reminders are read; starts them if need be. */
   get ready(): Promise<void> {
-    return this.loaded;
+    return this.start();
+  }
+
+  /** A reminder fell due while the app runs, or its notification was tapped. */
+  onDue(listener: (due: { readonly showId: number; readonly body: string }) => void): () => void {
+    return this.options.notifier.onDue((notification) => {
+      const showId = Number(/^\/show\/(\d+)$/.exec(notification.path)?.[1] ?? 0);
+      if (showId > 0) listener({ showId, body: notification.body });
+    });
   }
 
   list(): readonly PresaleReminder[] {
@@ -112,8 +129,9 @@ export class PresaleReminders {
 
   /** Sets the show's reminder; "denied" when notifications are refused, "started" when too late. */
   set(show: RemindableShow): Promise<SetOutcome> {
+    const loaded = this.start();
     return this.enqueue(async () => {
-      await this.loaded;
+      await loaded;
       if (this.owner === null) throw new Error('reminders need a signed-in account');
       if (show.startsAt === null || show.startsAt <= this.options.now()) return 'started';
       if (!(await this.options.notifier.ensurePermission())) return 'denied';
@@ -129,8 +147,9 @@ export class PresaleReminders {
   }
 
   cancel(showId: number): Promise<void> {
+    const loaded = this.start();
     return this.enqueue(async () => {
-      await this.loaded;
+      await loaded;
       if (!this.has(showId)) return;
       await this.save(this.reminders.filter((r) => r.showId !== showId));
       await this.unschedule(showId);
@@ -139,8 +158,9 @@ export class PresaleReminders {
 
   /** A show read again: a moved window moves its reminder, a removed one drops it. */
   follow(show: RemindableShow): Promise<void> {
+    const loaded = this.start();
     return this.enqueue(async () => {
-      await this.loaded;
+      await loaded;
       const kept = this.reminders.find((r) => r.showId === show.id);
       if (!kept) return;
       if (show.startsAt === null) {

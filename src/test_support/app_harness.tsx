@@ -9,11 +9,13 @@ import { envelope, FakeFetch, type RecordedRequest } from './fake_fetch';
 import { ApiAuthHandler } from '../core/api/api_auth_handler';
 import { ApiClient } from '../core/api/api_client';
 import { AppConfig } from '../core/config/app_config';
+import { FakeLocalNotifier } from '../platform/local_notifications/fake';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { type ShellTabs } from '../screens/main_shell';
 import { OrbelleApp } from '../screens/orbelle_app';
 import { createApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
+import { PresaleReminders } from '../services/presale_reminders';
 import { type AppServices } from '../services/services_context';
 
 export const TEST_BASE_URL = 'http://svc.test';
@@ -42,6 +44,8 @@ export interface Harness {
   readonly authService: AuthService;
   readonly store: MemorySecureStore;
   readonly fake: FakeFetch;
+  /** Where the reminders' notifications go. */
+  readonly notifier: FakeLocalNotifier;
 }
 
 export async function makeServices(
@@ -57,7 +61,20 @@ export async function makeServices(
   ApiAuthHandler.authService = authService;
   const apiClient = new ApiClient(TEST_BASE_URL, authService, { fetchFn: fake.fetch });
   const apiService = createApiService(apiClient, { sessionId: () => '' });
-  return { services: { authService, apiClient, apiService }, authService, store, fake };
+  const notifier = new FakeLocalNotifier();
+  const presaleReminders = new PresaleReminders({
+    store,
+    session: authService,
+    notifier,
+    now: () => apiClient.serviceTime.now(),
+  });
+  return {
+    services: { authService, apiClient, apiService, presaleReminders },
+    authService,
+    store,
+    fake,
+    notifier,
+  };
 }
 
 /** Renders the whole app and lets the navigator settle. */

@@ -9,9 +9,11 @@ import { createInProcessService, type InProcessService } from '../../dev-service
 import { ApiAuthHandler } from '../core/api/api_auth_handler';
 import { ApiClient } from '../core/api/api_client';
 import { AppConfig } from '../core/config/app_config';
+import { FakeLocalNotifier } from '../platform/local_notifications/fake';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { createApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
+import { PresaleReminders } from '../services/presale_reminders';
 import { type AppServices } from '../services/services_context';
 
 export { DEMO_MOBILE, DEV_SMS_CODE } from '../../dev-service/seed';
@@ -21,6 +23,7 @@ export interface DevServiceHarness {
   readonly authService: AuthService;
   readonly store: MemorySecureStore;
   readonly service: InProcessService;
+  readonly notifier: FakeLocalNotifier;
 }
 
 export async function makeServicesOnDevService(
@@ -36,5 +39,18 @@ export async function makeServicesOnDevService(
   ApiAuthHandler.authService = authService;
   const apiClient = new ApiClient(TEST_BASE_URL, authService, { fetchFn: service.fetch });
   const apiService = createApiService(apiClient, { sessionId: () => '' });
-  return { services: { authService, apiClient, apiService }, authService, store, service };
+  const notifier = new FakeLocalNotifier();
+  const presaleReminders = new PresaleReminders({
+    store,
+    session: authService,
+    notifier,
+    now: () => apiClient.serviceTime.now(),
+  });
+  return {
+    services: { authService, apiClient, apiService, presaleReminders },
+    authService,
+    store,
+    service,
+    notifier,
+  };
 }
