@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { ArtistTabScreen } from './artist_tab_screen';
@@ -347,7 +347,6 @@ describe('a panel of thousands', () => {
     );
     return list;
   };
-  const batches = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 120)));
 
   it.each([
     // the panel, its rows' titles, list rows (two shares to a row)
@@ -366,7 +365,6 @@ describe('a panel of thousands', () => {
       expect(first.length).toBeLessThan(50);
 
       const list = layOut(titles, rows);
-      await batches();
       fireEvent.scroll(list, {
         nativeEvent: {
           contentOffset: { x: 0, y: rows * ROW - VIEWPORT.height },
@@ -374,9 +372,9 @@ describe('a panel of thousands', () => {
           layoutMeasurement: VIEWPORT,
         },
       });
-      await batches();
+      // The list draws in batches on its own schedule: wait for the last row, not for a time.
+      await waitFor(() => expect(drawn(titles)).toContain(COUNT));
       const end = drawn(titles);
-      expect(end).toContain(COUNT);
       expect(end.length).toBeLessThan(100);
     },
   );
@@ -505,8 +503,16 @@ describe('content views', () => {
     const state = stateOf({ mainActorId: 1 });
     const harness = await makeServices(serviceOf(state), SIGNED_IN_STORE);
     // The real shell starts on home; the artist tab mounts beside it, hidden.
-    await renderApp(harness, { ...quietTabs, Artist: ArtistTabScreen });
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 2100)));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await renderApp(harness, { ...quietTabs, Artist: ArtistTabScreen });
+      // Past the time a shown tab would take to report its view.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2100);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
     await flush();
     expect(reported()).toEqual([]);
     fireEvent.press(screen.getByTestId('bottomNav.1'));
