@@ -2,9 +2,9 @@
  * A signed-in fan opens the reservation records by their address: the
  * refundable, the partly used and the refunded reservation are listed. They
  * open the one whose attendees the service names by id only (the page names
- * them), go back, open the refundable one and give its places back. The page
- * closes with "退款申请已提交", the list shows the new state, and the
- * service holds the points returned.
+ * them), go back, open the refundable one and give its places back once
+ * they have confirmed it. The page shows the new state with "已退还 2 份名额",
+ * the list shows it too, and the service holds the points returned.
  */
 import { type Page } from 'playwright-core';
 
@@ -90,7 +90,9 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
   await screenshotsAt320(page, screenshot, 'detail');
 
   await refund.click();
-  await page.getByText('退款申请已提交').waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: '确认退还' }).click();
+  await page.getByText('已退还 2 份名额').waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('heading', { name: '预约详情' }).waitFor({ state: 'hidden' });
   await card(page, REFUNDABLE).getByText('已退还').waitFor({ state: 'visible' });
   await card(page, REFUNDABLE).getByText('剩余名额 0 份').waitFor({ state: 'visible' });

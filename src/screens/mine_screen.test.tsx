@@ -126,6 +126,7 @@ const STAND_INS: readonly RouteName[] = [
   'Attendees',
   'PresaleOrders',
   'CheckIn',
+  'ShowDetail',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -422,6 +423,63 @@ describe('navigation', () => {
     fireEvent.press(row);
     await flush();
     expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Main', 'Orders']);
+  });
+});
+
+describe('the reminders', () => {
+  // Far ahead, so that the service's clock never reaches them.
+  const MAY_4 = new Date(2099, 4, 4, 10, 0).getTime();
+  const JUNE_1 = new Date(2099, 5, 1, 19, 30).getTime();
+
+  it('lists the reminders as they are set and cancelled, soonest first, without a reload', async () => {
+    const page = await renderMine();
+    const reminders = page.services.presaleReminders;
+    const reads = page.profileReads();
+    expect(screen.queryByText('我的提醒')).toBeNull();
+
+    await act(async () => {
+      await reminders.set({ id: 8, title: '江屿川 Livehouse 专场', startsAt: JUNE_1 });
+      await reminders.set({ id: 6, title: '顾南乔粉丝专场放映会', startsAt: MAY_4 });
+    });
+    expect(screen.getByRole('header', { name: '我的提醒' })).toBeTruthy();
+    expect(
+      screen.queryAllByTestId(/^mine\.reminder\./).map((row) => row.props.accessibilityLabel),
+    ).toEqual([
+      '顾南乔粉丝专场放映会，2099-05-04 10:00 开始预约',
+      '江屿川 Livehouse 专场，2099-06-01 19:30 开始预约',
+    ]);
+    expect(screen.getByText('2099-05-04 10:00 开始预约')).toBeTruthy();
+
+    await act(() => reminders.cancel(6));
+    expect(screen.queryByText('顾南乔粉丝专场放映会')).toBeNull();
+    await act(() => reminders.cancel(8));
+    expect(screen.queryByText('我的提醒')).toBeNull();
+    expect(page.profileReads()).toBe(reads);
+  });
+
+  it('opens the show of a row, one page for a double tap', async () => {
+    const page = await renderMine();
+    await act(() =>
+      page.services.presaleReminders.set({ id: 6, title: '顾南乔粉丝专场放映会', startsAt: MAY_4 }),
+    );
+    const row = screen.getByText('顾南乔粉丝专场放映会');
+    fireEvent.press(row);
+    fireEvent.press(row);
+    await flush();
+    expect(opened).toEqual([
+      { name: 'ShowDetail', params: expect.objectContaining({ showId: 6 }) },
+    ]);
+  });
+
+  it('goes with a sign-out', async () => {
+    const page = await renderMine();
+    await act(() =>
+      page.services.presaleReminders.set({ id: 6, title: '顾南乔粉丝专场放映会', startsAt: MAY_4 }),
+    );
+    expect(screen.getByText('我的提醒')).toBeTruthy();
+    await act(() => page.authService.logout());
+    expect(screen.getByText('立即登录')).toBeTruthy();
+    expect(screen.queryByText('我的提醒')).toBeNull();
   });
 });
 

@@ -1,20 +1,29 @@
 /**
  * The mine tab ("我的"): who is signed in (or the invitation to sign in),
- * the member badge, points and growth, the counters, the main artist and
- * the account services. The figures are the account summary's: the tab
- * reads nothing of its own, refreshes the summary on a new reload number
- * from the shell, on a pull and after the pages that change what it counts,
- * and follows every write that moves them without a reload.
+ * the member badge, points and growth, the counters, the main artist, the
+ * presale reminders set ("我的提醒", kept in step with the reminders as they
+ * change) and the account services. The figures are the account
+ * summary's: the tab reads nothing of its own, refreshes the summary on a
+ * new reload number from the shell, on a pull and after the pages that
+ * change what it counts, and follows every write that moves them without a
+ * reload.
  *
  * A figure that was not read is "—", with the reason and "重试"; figures
  * kept from before a failed refresh say they are not current. When the
  * service may be back (online again, the app in front) the summary reads
  * again by itself.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type MineView, mineView } from './mine_view';
+import { type MineView, mineView, type ReminderRow, reminderRows } from './mine_view';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { openSignInPage, requireLogin } from '../core/navigation/sign_in_gate';
 import { dataOf } from '../core/screen/screen_reader';
@@ -37,6 +46,7 @@ import {
   type MineMetric,
   MineMetricsCard,
   MineNotice,
+  MineReminderList,
   MineSectionTitle,
   MineUserBlock,
 } from '../widgets/mine_parts';
@@ -62,8 +72,13 @@ export function MineScreen({
   onOpenArtistList,
   onAuthChanged,
 }: MineScreenProps) {
-  const { authService } = useServices();
+  const { authService, presaleReminders } = useServices();
   const { isLoggedIn, user } = useAuthState(authService);
+  const subscribeReminders = useCallback(
+    (listener: () => void) => presaleReminders.subscribe(listener),
+    [presaleReminders],
+  );
+  const reminders = useSyncExternalStore(subscribeReminders, () => presaleReminders.list());
   const { read, summary } = useAccountSummary();
   const isMounted = useIsMounted();
   const [retrying, setRetrying] = useState(false);
@@ -174,6 +189,8 @@ export function MineScreen({
           CheckInActions.openCalendar({ authService, onChanged: signedInHere, isShown: isMounted }),
         ),
       ),
+    openShow: (showId: number) =>
+      void navigate(() => pushForResult<unknown, 'ShowDetail'>('ShowDetail', { showId })),
     openMainArtist: () =>
       void navigate(
         gated(async () => {
@@ -196,6 +213,7 @@ export function MineScreen({
         view={view}
         isLoggedIn={isLoggedIn}
         user={user}
+        reminders={reminderRows(reminders, isLoggedIn)}
         actions={actions}
         notice={
           isLoggedIn && view.failure !== null ? (
@@ -246,6 +264,7 @@ interface MineActions {
   readonly openAttendees: () => void;
   readonly openPresaleOrders: () => void;
   readonly openCheckIn: () => void;
+  readonly openShow: (showId: number) => void;
   readonly openMainArtist: () => void;
 }
 
@@ -253,6 +272,7 @@ function MineContent({
   view,
   isLoggedIn,
   user,
+  reminders,
   actions,
   notice,
   onRefresh,
@@ -260,6 +280,7 @@ function MineContent({
   view: MineView;
   isLoggedIn: boolean;
   user: { readonly nickname: string; readonly avatar: string } | null;
+  reminders: readonly ReminderRow[];
   actions: MineActions;
   notice: ReactNode;
   onRefresh?: () => void;
@@ -306,6 +327,12 @@ function MineContent({
         <>
           <MineSectionTitle title="我的本命" />
           <MainArtistCard actor={profile.mainActor} onPress={actions.openMainArtist} />
+        </>
+      ) : null}
+      {reminders.length > 0 ? (
+        <>
+          <MineSectionTitle title="我的提醒" />
+          <MineReminderList reminders={reminders} onOpen={actions.openShow} />
         </>
       ) : null}
       <MineSectionTitle title="我的服务" />

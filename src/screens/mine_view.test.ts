@@ -1,4 +1,4 @@
-import { mineView } from './mine_view';
+import { mineView, reminderRows } from './mine_view';
 import { NetworkError } from '../core/api/http';
 import { type ReadState } from '../core/screen/screen_reader';
 import { UserProfile } from '../models/user_profile';
@@ -61,5 +61,26 @@ describe('mineView', () => {
     ],
   ])('%s', (_case, read, expected) => {
     expect(mineView(read)).toMatchObject(expected);
+  });
+});
+
+describe('reminderRows', () => {
+  const at = (day: number, hour: number) => new Date(2026, 4, day, hour, 0).getTime();
+  const set = [
+    { showId: 8, title: '江屿川 Livehouse 专场', startsAt: at(9, 20) },
+    { showId: 6, title: '  ', startsAt: at(4, 10) },
+    { showId: 3, title: '生日演唱会', startsAt: at(4, 10) },
+  ];
+
+  it('puts the soonest window first, names a blank title by its show, and writes the opening', () => {
+    expect(reminderRows(set, true)).toEqual([
+      { showId: 3, title: '生日演唱会', opensAt: '2026-05-04 10:00' },
+      { showId: 6, title: '演出 #6', opensAt: '2026-05-04 10:00' },
+      { showId: 8, title: '江屿川 Livehouse 专场', opensAt: '2026-05-09 20:00' },
+    ]);
+  });
+
+  it('has none for a guest, whatever is still held', () => {
+    expect(reminderRows(set, false)).toEqual([]);
   });
 });

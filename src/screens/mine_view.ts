@@ -7,8 +7,10 @@
 import { formatReadError } from '../core/api/api_exception';
 import { type ReadState } from '../core/screen/screen_reader';
 import { formatFigure, NO_FIGURE } from '../core/utils/format_utils';
+import { formatLocalDateTime } from '../models/record_utils';
 import { type UserProfile } from '../models/user_profile';
 import { type AccountFigures } from '../services/account_summary';
+import { type PresaleReminder } from '../services/presale_reminders';
 
 export interface MineView {
   /** Null until a profile was read (and for a guest). */
@@ -59,4 +61,28 @@ export function mineView(read: ReadState<AccountFigures>): MineView {
     failure: read.status === 'failed' ? formatReadError(read.error) : null,
     kept: read.status === 'failed' && profile !== null,
   };
+}
+
+/** One row of "我的提醒". */
+export interface ReminderRow {
+  readonly showId: number;
+  readonly title: string;
+  /** When the window opens, as show pages write presale times. */
+  readonly opensAt: string;
+}
+
+/** The reminders set, the soonest window first; none for a guest. */
+export function reminderRows(
+  reminders: readonly PresaleReminder[],
+  isLoggedIn: boolean,
+): ReminderRow[] {
+  if (!isLoggedIn) return [];
+  return [...reminders]
+    .sort((a, b) => a.startsAt - b.startsAt || a.showId - b.showId)
+    .map(({ showId, title, startsAt }) => ({
+      showId,
+      // A title kept from before may be blank; the row still needs a name.
+      title: title.trim() === '' ? `演出 #${showId}` : title,
+      opensAt: formatLocalDateTime(startsAt),
+    }));
 }

@@ -7,6 +7,7 @@ import {
   openDetail,
   PENDING,
   REFUNDED,
+  type ReservationState,
   reservationState,
   USED,
 } from '../test_support/reservation_pages';
@@ -86,27 +87,118 @@ describe('the reservation detail', () => {
   });
 });
 
-describe('refunding', () => {
-  it('sends one refund for a double tap, says so and closes with true', async () => {
+const ASK_TWO = '确认退还 2 份未用名额？退还后名额不可恢复，积分将退回账户';
+const GIVEN_BACK: JsonMap = { ...PENDING, status_text: '已退还', remain_count: 0 };
+
+/** A service whose refund gives every unused place of order 11 back. */
+function refundingState(overrides: Partial<ReservationState> = {}): ReservationState {
+  const state = reservationState(overrides);
+  state.refund = async () => {
+    state.presales = state.presales.map((p) => (p.id === 11 ? GIVEN_BACK : p));
+    return { body: envelope({}, 0, '退款申请已提交') };
+  };
+  return state;
+}
+
+async function askAndConfirm() {
+  fireEvent.press(screen.getByTestId('reservation.refund'));
+  await flush();
+  fireEvent.press(screen.getByText('确认退还'));
+  await flush();
+}
+
+describe('the refund confirmation', () => {
+  it.each<[string, () => void]>([
+    ['取消', () => fireEvent.press(screen.getByText('取消'))],
+    [
+      'the escape gesture',
+      () => fireEvent(screen.getByTestId('prompt.card'), 'accessibilityEscape'),
+    ],
+  ])('closed with %s sends nothing and asks again on the next tap', async (_case, close) => {
+    const page = await openDetail(refundingState(), 11, asPresale(PENDING));
+    fireEvent.press(screen.getByTestId('reservation.refund'));
+    await flush();
+    expect(screen.getByText(ASK_TWO)).toBeTruthy();
+    close();
+    await flush();
+    expect(screen.queryByText(ASK_TWO)).toBeNull();
+    expect(page.sent('POST', /\/refund$/)).toHaveLength(0);
+    expect(screen.getByText('退还未用名额（2 份）')).toBeTruthy();
+
+    await askAndConfirm();
+    expect(page.sent('POST', /\/refund$/)).toHaveLength(1);
+  });
+
+  it('asks once for a double tap, and a tap on 确认退还 sends one refund of every unused place', async () => {
     const held = gate();
-    const state = reservationState({
-      refund: () =>
-        held.promise.then((): FakeAnswer => ({ body: envelope({}, 0, '退款申请已提交') })),
-    });
+    const state = refundingState();
+    const refund = state.refund as () => Promise<FakeAnswer>;
+    state.refund = () => held.promise.then(refund);
     const page = await openDetail(state, 11, asPresale(PENDING));
-    fireEvent.press(screen.getByTestId('reservation.refund'));
-    fireEvent.press(screen.getByTestId('reservation.refund'));
+    // Held from before the first tap: the dialog hides the page from queries.
+    const button = screen.getByTestId('reservation.refund');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await flush();
+    expect(screen.getAllByText(ASK_TWO)).toHaveLength(1);
+    expect(page.sent('POST', /\/refund$/)).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('确认退还'));
     await flush();
     expect(screen.getByText('提交中…')).toBeTruthy();
     held.open();
     await flush();
-    const refunds = page.sent('POST', /\/refund$/);
-    expect(refunds.map((r) => [r.path, r.body])).toEqual([
+    expect(page.sent('POST', /\/refund$/).map((r) => [r.path, r.body])).toEqual([
       ['/app/shows/presale/11/refund', { count: 0 }],
     ]);
-    expect(screen.getByText('退款申请已提交')).toBeTruthy();
-    await expect(page.result).resolves.toBe(true);
-    expect(screen.queryByText('预约详情')).toBeNull();
+  });
+});
+
+describe('refunding', () => {
+  it('tells the places given back only once the page shows the new status, and stays', async () => {
+    const state = refundingState();
+    const reread = gate();
+    let reads = 0;
+    state.orders = {
+      get 11(): FakeAnswer {
+        reads += 1;
+        if (reads === 1) return { body: envelope(PENDING) };
+        // The answer handler awaits a promise; the record's type names only the answer.
+        return reread.promise.then(() => ({
+          body: envelope(state.presales[0]),
+        })) as unknown as FakeAnswer;
+      },
+    };
+    await openDetail(state, 11, asPresale(PENDING));
+    await askAndConfirm();
+    expect(screen.queryByText('已退还 2 份名额')).toBeNull();
+    expect(screen.queryByText('退款申请已提交')).toBeNull();
+
+    reread.open();
+    await flush();
+    expect(screen.getByText('已退还 2 份名额')).toBeTruthy();
+    expect(screen.getByText('已退还')).toBeTruthy();
+    expect(rowValue('剩余名额')).toBe('0 份');
+    expect(screen.queryByTestId('reservation.refund')).toBeNull();
+    expect(screen.getByText('预约详情')).toBeTruthy();
+  });
+
+  it('is not offered again when the order cannot be read after it', async () => {
+    const state = refundingState();
+    let reads = 0;
+    state.orders = {
+      get 11(): FakeAnswer {
+        reads += 1;
+        return reads === 1
+          ? { body: envelope(PENDING) }
+          : { status: 503, body: envelope(null, 503, '服务维护中') };
+      },
+    };
+    const page = await openDetail(state, 11, asPresale(PENDING));
+    await askAndConfirm();
+    expect(screen.getByText('已退还 2 份名额')).toBeTruthy();
+    expect(screen.queryByTestId('reservation.refund')).toBeNull();
+    expect(page.sent('POST', /\/refund$/)).toHaveLength(1);
   });
 
   it('keeps the page after a refusal, shows why and lets the user try again', async () => {
@@ -114,33 +206,26 @@ describe('refunding', () => {
       refund: { body: envelope(null, 1, '预约已结束，名额已锁定，无法退还') },
     });
     const page = await openDetail(state, 11, asPresale(PENDING));
-    fireEvent.press(screen.getByTestId('reservation.refund'));
-    await flush();
+    await askAndConfirm();
     expect(screen.getByText('预约已结束，名额已锁定，无法退还')).toBeTruthy();
     expect(screen.getByText('预约详情')).toBeTruthy();
     expect(screen.getByText('退还未用名额（2 份）')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('reservation.refund'));
-    await flush();
+    await askAndConfirm();
     expect(page.sent('POST', /\/refund$/)).toHaveLength(2);
   });
 
   it('treats a lost answer as done when the order read again has no places left', async () => {
-    let reads = 0;
     const state = reservationState({
-      refund: () => Promise.reject(new TypeError('Failed to fetch')),
-    });
-    state.orders = {
-      get 11(): FakeAnswer {
-        reads += 1;
-        return { body: envelope(reads > 1 ? { ...PENDING, remain_count: 0 } : PENDING) };
+      refund: () => {
+        state.presales = state.presales.map((p) => (p.id === 11 ? GIVEN_BACK : p));
+        return Promise.reject(new TypeError('Failed to fetch'));
       },
-    };
+    });
     const page = await openDetail(state, 11, asPresale(PENDING));
-    fireEvent.press(screen.getByTestId('reservation.refund'));
-    await flush();
+    await askAndConfirm();
     expect(page.sent('POST', /\/refund$/)).toHaveLength(1);
-    expect(screen.getByText('退款申请已提交')).toBeTruthy();
-    await expect(page.result).resolves.toBe(true);
+    expect(screen.getByText('已退还 2 份名额')).toBeTruthy();
+    expect(rowValue('剩余名额')).toBe('0 份');
   });
 });
 
@@ -158,12 +243,11 @@ describe('a refund whose answer was lost', () => {
     state.orders = {
       get 11(): FakeAnswer {
         if (!readable) return { status: 503, body: envelope(null, 503, '服务维护中') };
-        return { body: envelope(refunded ? { ...PENDING, remain_count: 0 } : PENDING) };
+        return { body: envelope(refunded ? GIVEN_BACK : PENDING) };
       },
     };
     const page = await openDetail(state, 11, asPresale(PENDING));
-    fireEvent.press(screen.getByTestId('reservation.refund'));
-    await flush();
+    await askAndConfirm();
     expect(screen.getByText('提交结果未确认，请稍后再试')).toBeTruthy();
     expect(screen.getByTestId('reservation.refund')).toHaveTextContent('确认退还结果');
     expect(screen.getByText('预约详情')).toBeTruthy();
@@ -171,20 +255,21 @@ describe('a refund whose answer was lost', () => {
     readable = true;
     fireEvent.press(screen.getByTestId('reservation.refund'));
     await flush();
+    // Only a read: nothing to confirm, nothing sent.
+    expect(screen.queryByText(ASK_TWO)).toBeNull();
     expect(page.sent('POST', /\/refund$/)).toHaveLength(1);
-    expect(screen.getByText('退款申请已提交')).toBeTruthy();
-    await expect(page.result).resolves.toBe(true);
+    expect(screen.getByText('已退还 2 份名额')).toBeTruthy();
+    expect(screen.getByText('已退还')).toBeTruthy();
   });
 });
 
 describe('the account figures', () => {
   it('are read again after a refund, so every tab shows the points given back', async () => {
-    const page = await openDetail(reservationState(), 11, asPresale(PENDING));
+    const page = await openDetail(refundingState(), 11, asPresale(PENDING));
     const profileReads = () => page.sent('GET', /^\/app\/user\/profile$/).length;
     const before = profileReads();
-    fireEvent.press(screen.getByTestId('reservation.refund'));
-    await flush();
-    await expect(page.result).resolves.toBe(true);
+    await askAndConfirm();
+    expect(screen.getByText('已退还 2 份名额')).toBeTruthy();
     expect(profileReads()).toBe(before + 1);
   });
 });

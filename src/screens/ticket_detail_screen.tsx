@@ -2,16 +2,17 @@
  * One reservation ("预约详情"). It starts from the list's copy of the order
  * (or from the id alone when opened by its address), completes it once from
  * the service, works out the attendees from whatever shape was sent, and
- * gives back the unused places. A refund is one write per order across the
- * app: a second tap, or a second page for the same order, sends nothing.
- * After a refund whose answer was lost, the order read again tells whether
- * it went through; until it can, the refund is not offered again.
+ * gives back the unused places once the fan has confirmed it. A refund is
+ * one write per order across the app: a second tap, or a second page for
+ * the same order, sends nothing. After a refund whose answer was lost, the
+ * order read again tells whether it went through; until it can, the refund
+ * is not offered again. Once it is done the page stays and reads the order
+ * again, so the fan sees the new status before being told.
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatApiError } from '../core/api/api_exception';
-import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
@@ -44,6 +45,7 @@ import { type ApiService } from '../services/api_service';
 import { useServices } from '../services/services_context';
 import { AppIcon } from '../widgets/app_icon';
 import { AppNetworkImage } from '../widgets/app_network_image';
+import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
 import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
 import { showMessage } from '../widgets/message_bar';
 import { Page } from '../widgets/page';
@@ -117,7 +119,7 @@ async function completeOrder(
   return { order, attendees };
 }
 
-export function TicketDetailScreen({ navigation, route }: ScreenProps<'TicketDetail'>) {
+export function TicketDetailScreen({ route }: ScreenProps<'TicketDetail'>) {
   const { apiService } = useServices();
   const { summary } = useAccountSummary();
   const isMounted = useIsMounted();
@@ -129,6 +131,10 @@ export function TicketDetailScreen({ navigation, route }: ScreenProps<'TicketDet
 
   const read = useScreenRead(() => completeOrder(apiService, start, given !== undefined), []);
   const completed = dataOf(read.state);
+  // Taken before the confirmation opens, so a double tap asks once.
+  const asking = useRef(false);
+  // Done: not offered again, even when the order cannot be read once more.
+  const [refunded, setRefunded] = useState(false);
 
   // After a lost answer the order read again says whether places are left.
   const refunding = useWriteAction({
@@ -146,14 +152,15 @@ export function TicketDetailScreen({ navigation, route }: ScreenProps<'TicketDet
     },
   });
 
-  // Closed first: a message belongs to the page in front, here the one the user returns to.
-  const settle = (outcome: WriteOutcome<true>) => {
+  const settle = async (outcome: WriteOutcome<true>, places: number) => {
     if (outcome.kind === 'done') {
       // The points came back: every tab showing them reads them again.
       void summary.changed();
       if (!isMounted()) return;
-      closeWithResult(navigation, route.params, true);
-      showMessage('退款申请已提交');
+      setRefunded(true);
+      // The message waits for the page to show what the service now says.
+      await read.refresh();
+      if (isMounted()) showMessage(`已退还 ${formatFigure(places)} 份名额`);
       return;
     }
     if (!isMounted()) return;
@@ -164,8 +171,24 @@ export function TicketDetailScreen({ navigation, route }: ScreenProps<'TicketDet
 
   const refund = async (order: JsonMap) => {
     const id = presaleIdOf(order);
-    if (id === null) return;
-    settle(await refunding.run(id));
+    if (id === null || asking.current) return;
+    asking.current = true;
+    try {
+      const places = remainCount(order) ?? 0;
+      // Asking whether a lost refund went through gives nothing back: no question first.
+      if (!refunding.unconfirmed) {
+        const choice = await showAppPromptDialog({
+          message: `确认退还 ${formatFigure(places)} 份未用名额？退还后名额不可恢复，积分将退回账户`,
+          icon: 'alert-circle-outline',
+          buttonLabel: '确认退还',
+          secondaryLabel: '取消',
+        });
+        if (choice !== 'primary' || !isMounted()) return;
+      }
+      await settle(await refunding.run(id), places);
+    } finally {
+      asking.current = false;
+    }
   };
 
   if (!given && completed == null) {
@@ -190,7 +213,7 @@ export function TicketDetailScreen({ navigation, route }: ScreenProps<'TicketDet
   const busy = refunding.busy;
   const qty = presaleQty(order, attendees);
   const remain = remainCount(order);
-  const refundable = canRefund(order);
+  const refundable = canRefund(order) && !refunded;
 
   let attendeeBody;
   if (attendees.length > 0) {

@@ -1,9 +1,9 @@
 /**
  * The pieces of the mine tab: the backdrop, the mail, settings (and, on
  * the web, refresh) buttons, the user block (signed in or guest), the
- * counters card, the notice of a failed read, the section titles and the
- * main artist card. They draw from plain props; the screen owns loading and
- * navigation.
+ * counters card, the notice of a failed read, the section titles, the
+ * main artist card and the presale reminders. They draw from plain props;
+ * the screen owns loading and navigation.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode } from 'react';
@@ -347,6 +347,52 @@ export function MainArtistCard({ actor, onPress }: { actor: Actor | null; onPres
   );
 }
 
+export interface MineReminder {
+  readonly showId: number;
+  readonly title: string;
+  /** When the show's window opens, as written on its page. */
+  readonly opensAt: string;
+}
+
+/** The presale reminders set, one button per show. */
+export function MineReminderList({
+  reminders,
+  onOpen,
+}: {
+  reminders: readonly MineReminder[];
+  onOpen: (showId: number) => void;
+}) {
+  return (
+    <View style={styles.reminders}>
+      {reminders.map((reminder, index) => (
+        <Pressable
+          key={reminder.showId}
+          onPress={() => onOpen(reminder.showId)}
+          style={({ pressed }) => [
+            styles.reminder,
+            index > 0 && styles.reminderDivider,
+            pressed && styles.pressed,
+          ]}
+          accessibilityRole="button"
+          accessibilityLabel={`${reminder.title}，${reminder.opensAt} 开始预约`}
+          testID={`mine.reminder.${reminder.showId}`}
+        >
+          <View style={styles.reminderIcon}>
+            <AppIcon name="notifications-outline" size={18} color={AppColors.accent} />
+          </View>
+          <View style={styles.reminderText}>
+            <Text style={styles.reminderTitle} numberOfLines={2}>
+              {reminder.title}
+            </Text>
+            <Text style={styles.reminderTime}>{reminder.opensAt} 开始预约</Text>
+          </View>
+          <AppIcon name="chevron-forward" size={16} color={AppColors.textSecondary} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 const CARD_SHADOW = '0px 10px 28px rgba(0, 0, 0, 0.06)';
 
 const styles = StyleSheet.create({
@@ -465,4 +511,28 @@ const styles = StyleSheet.create({
     backgroundColor: PALE_PURPLE,
   },
   pillText: AppFonts.apply({ fontSize: 13, fontWeight: '700', color: AppColors.accent }),
+  reminders: {
+    paddingHorizontal: 14,
+    backgroundColor: AppColors.card,
+    borderRadius: 22,
+    boxShadow: CARD_SHADOW,
+  },
+  reminder: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  reminderDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.line },
+  reminderIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PALE_PURPLE,
+  },
+  reminderText: { flex: 1, minWidth: 0, gap: 4 },
+  reminderTitle: AppFonts.apply({
+    fontSize: 15,
+    lineHeight: 21,
+    fontWeight: '700',
+    color: AppColors.text,
+  }),
+  reminderTime: AppFonts.apply({ fontSize: 12, lineHeight: 17, color: AppColors.textSecondary }),
 });
