@@ -112,7 +112,7 @@ describe('AccountSecurityScreen', () => {
     await harness.authService.logout();
     await flush();
     await press('请先登录');
-    await press('确认登录');
+    await press('登录完成');
     expect(screen.getByText('实名认证')).toBeTruthy();
     expect(screen.getByText('未认证')).toBeTruthy();
   });

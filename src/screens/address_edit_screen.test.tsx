@@ -2,15 +2,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/api/http';
 import { UserAddress } from '../models/user_address';
-import { openEditor, renderAddressPages } from '../test_support/address_pages';
-import {
-  addressServiceState,
-  HOME_ADDRESS,
-  OFFLINE,
-  serviceRefusal,
-} from '../test_support/address_service';
+import { openEditor, renderAddressPages, seededAddress } from '../test_support/address_pages';
 import { flush } from '../test_support/app_harness';
-import { hold } from '../test_support/page_stack';
+import { refused } from '../test_support/dev_service_harness';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -37,12 +31,15 @@ async function pickRegion(...names: string[]) {
   }
 }
 
+const ADDRESSES = { path: '/app/addresses' };
+/** The demo account's next address gets this id. */
+const NEW_ID = 3;
+
 async function newAddressPage() {
-  const state = addressServiceState();
-  const pages = await renderAddressPages(state);
+  const pages = await renderAddressPages();
   const result = await openEditor();
   expect(screen.getByText('新增地址')).toBeTruthy();
-  return { ...pages, state, result, writes: () => pages.requests('POST', '/app/addresses') };
+  return { ...pages, result, writes: () => pages.requests('POST', '/app/addresses') };
 }
 
 describe('the form rules', () => {
@@ -118,7 +115,7 @@ describe('saving', () => {
     ]);
     expect(page.result()).toEqual(
       new UserAddress(
-        101,
+        NEW_ID,
         '林小满',
         '13800138000',
         '浙江省',
@@ -137,41 +134,43 @@ describe('saving', () => {
   ])(
     'edits an address prefilled, keeping its id and sending its default flag %s',
     async (_case, tapDefault, sentDefault) => {
-      const state = addressServiceState();
-      const pages = await renderAddressPages(state);
-      const home = UserAddress.fromJson(HOME_ADDRESS);
+      const pages = await renderAddressPages();
+      const home = seededAddress(pages, 1);
       const result = await openEditor(home);
       expect(screen.getByText('编辑地址')).toBeTruthy();
       expect([valueOf('收货人'), valueOf('手机号'), valueOf('详细地址')]).toEqual([
         '林小满',
         '13800138000',
-        '体育西路 1 号',
+        '建国路 88 号 岚栖大厦 12 层',
       ]);
-      expect(screen.getByText('广东省 广州市 天河区')).toBeTruthy();
+      expect(screen.getByText('北京市 北京市 朝阳区')).toBeTruthy();
       expect(screen.getByText('开启')).toBeTruthy();
       if (tapDefault) fireEvent.press(screen.getByText('设为默认地址'));
       expect(screen.getByText(sentDefault ? '开启' : '关闭')).toBeTruthy();
       if (sentDefault) expect(screen.getByRole('switch')).toBeChecked();
       else expect(screen.getByRole('switch')).not.toBeChecked();
 
-      type('详细地址', '体育西路 2 号');
+      type('详细地址', '建国路 89 号');
       await save();
-      const [update] = pages.requests('PUT', '/app/addresses/11');
+      const [update] = pages.requests('PUT', '/app/addresses/1');
       expect(update.body).toEqual({
-        ...HOME_ADDRESS,
-        id: undefined,
-        detail: '体育西路 2 号',
+        name: '林小满',
+        mobile: '13800138000',
+        province: '北京市',
+        city: '北京市',
+        district: '朝阳区',
+        detail: '建国路 89 号',
         is_default: sentDefault,
       });
       expect(result()).toEqual(
         new UserAddress(
-          11,
+          1,
           '林小满',
           '13800138000',
-          '广东省',
-          '广州市',
-          '天河区',
-          '体育西路 2 号',
+          '北京市',
+          '北京市',
+          '朝阳区',
+          '建国路 89 号',
           sentDefault,
         ),
       );
@@ -180,12 +179,12 @@ describe('saving', () => {
 
   it.each([
     ['a save', undefined, 1],
-    ['a refused save', serviceRefusal('收货地址数量已达上限'), 0],
+    ['a refused save', refused('最多保存 20 个收货地址'), 0],
   ] as const)(
     'reads the account figures again after %s as often as it landed',
     async (_case, failure, reads) => {
       const page = await newAddressPage();
-      if (failure) page.state.failures.set('POST /app/addresses', failure);
+      if (failure) page.service.fail({ ...ADDRESSES, method: 'POST', ...failure });
       type('收货人', '林小满');
       type('手机号', '13800138000');
       type('详细地址', '体育西路 1 号');
@@ -199,16 +198,20 @@ describe('saving', () => {
   it.each([
     [
       'a refusal in the prompt dialog',
-      serviceRefusal('收货地址数量已达上限'),
-      '收货地址数量已达上限',
+      refused('最多保存 20 个收货地址'),
+      '最多保存 20 个收货地址',
       true,
+      2,
     ],
-    ['a lost connection in the message bar', OFFLINE, '网络异常，请检查网络后重试', false],
+    // A cut request never reaches the service, so only the second one lands.
+    ['a lost connection in the message bar', null, '网络异常，请检查网络后重试', false, 1],
   ] as const)(
     'shows %s and keeps the page for another try',
-    async (_case, failure, message, dialog) => {
+    async (_case, failure, message, dialog, landed) => {
       const page = await newAddressPage();
-      page.state.failures.set('POST /app/addresses', failure);
+      const post = { ...ADDRESSES, method: 'POST' };
+      if (failure) page.service.fail({ ...post, ...failure, times: 1 });
+      else page.service.disconnect(post);
       type('收货人', '林小满');
       type('手机号', '13800138000');
       type('详细地址', '体育西路 1 号');
@@ -224,9 +227,8 @@ describe('saving', () => {
       expect(screen.getByText('广东省 深圳市 南山区')).toBeTruthy();
       expect(valueOf('收货人')).toBe('林小满');
 
-      page.state.failures.clear();
       await save();
-      expect(page.writes()).toHaveLength(2);
+      expect(page.writes()).toHaveLength(landed);
       expect(page.result()).toBeInstanceOf(UserAddress);
     },
   );
@@ -258,9 +260,9 @@ describe('a save whose answer is lost', () => {
     'after a time-out reads the address book back %s, and adds no twin',
     async (_case, bookOffline) => {
       const page = await fillNewAddress();
-      const addressesBefore = page.state.addresses.length;
-      const release = hold({ held: page.state.lateAnswers }, 'POST /app/addresses');
-      if (bookOffline) page.state.failures.set('GET /app/addresses', OFFLINE);
+      const addressesBefore = page.addresses().length;
+      const answer = page.service.hold({ ...ADDRESSES, method: 'POST', at: 'answer' });
+      if (bookOffline) page.service.disconnect({ ...ADDRESSES, method: 'GET' });
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       fireEvent.press(screen.getByTestId('address-edit.save'));
       await flush();
@@ -268,17 +270,16 @@ describe('a save whose answer is lost', () => {
       if (bookOffline) {
         expect(screen.getByText('保存结果未确认，请稍后再试')).toBeTruthy();
         expect(page.result()).toBe('open');
-        page.state.failures.clear();
         await save();
       }
-      release();
+      answer.release();
       await flush();
 
       expect(page.writes()).toHaveLength(1);
-      expect(page.state.addresses).toHaveLength(addressesBefore + 1);
+      expect(page.addresses()).toHaveLength(addressesBefore + 1);
       expect(page.result()).toEqual(
         new UserAddress(
-          101,
+          NEW_ID,
           '林小满',
           '13800138000',
           '浙江省',
@@ -294,14 +295,16 @@ describe('a save whose answer is lost', () => {
 
   it('offers the save again once the read-back finds it did not land', async () => {
     const page = await fillNewAddress();
-    page.state.failures.set('POST /app/addresses', {
+    page.service.fail({
+      ...ADDRESSES,
+      method: 'POST',
       status: 502,
       body: '<html>bad gateway</html>',
+      times: 1,
     });
     await save();
     expect(page.requests('GET', '/app/addresses')).toHaveLength(1);
     expect(page.result()).toBe('open');
-    page.state.failures.clear();
     await save();
     expect(page.writes()).toHaveLength(2);
     expect(page.result()).toBeInstanceOf(UserAddress);
@@ -310,15 +313,15 @@ describe('a save whose answer is lost', () => {
 
 describe('leaving', () => {
   it('keeps the region when the picker is closed at the provinces', async () => {
-    await renderAddressPages(addressServiceState());
-    await openEditor(UserAddress.fromJson(HOME_ADDRESS));
+    const pages = await renderAddressPages();
+    await openEditor(seededAddress(pages, 1));
     await pickRegion('浙江省');
     for (let level = 0; level < 2; level++) {
       fireEvent.press(screen.getByTestId('region.back'));
       await flush();
     }
     expect(screen.queryByTestId('region.sheet')).toBeNull();
-    expect(screen.getByText('广东省 广州市 天河区')).toBeTruthy();
+    expect(screen.getByText('北京市 北京市 朝阳区')).toBeTruthy();
   });
 
   it('closes with nothing by the back arrow', async () => {

@@ -2,14 +2,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 
 import { navigate } from '../core/navigation/app_navigator';
 import { renderAddressPages } from '../test_support/address_pages';
-import {
-  type AddressServiceState,
-  addressServiceState,
-  OFFLINE,
-  serviceRefusal,
-  WORK_ADDRESS,
-} from '../test_support/address_service';
 import { flush } from '../test_support/app_harness';
+import { type InProcessService, refused } from '../test_support/dev_service_harness';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -19,17 +13,29 @@ afterEach(() => {
   cleanup();
 });
 
-async function openList(state: AddressServiceState = addressServiceState(), signedIn = true) {
-  const pages = await renderAddressPages(state, signedIn);
+/** Opens the book once `before` has shaped the service. */
+async function openList(before?: (service: InProcessService) => void, signedIn = true) {
+  const pages = await renderAddressPages(signedIn);
+  before?.(pages.service);
   act(() => navigate('AddressList'));
   await flush();
   return {
     ...pages,
-    state,
     listReads: () => pages.requests('GET', '/app/addresses').length,
-    updates: () => pages.requests('PUT', '/app/addresses/12'),
+    updates: () => pages.requests('PUT', '/app/addresses/2'),
   };
 }
+
+/** The demo account with no addresses and no main artist (so no cover). */
+const emptyBook = ({ state }: InProcessService) => {
+  state.data.addresses = [];
+  for (const user of state.data.users) user.mainActorId = 0;
+};
+
+const SEEDED = [
+  ['林小满 · 138****8000', true],
+  ['周予安 · 139****9000', false],
+];
 
 /** Closes the prompt dialog by its button. */
 async function closeDialog() {
@@ -55,18 +61,15 @@ describe('the address book', () => {
     expect(screen.getByText('用于实物周边兑换')).toBeTruthy();
     expect(screen.getByText('常用地址')).toBeTruthy();
     expect(screen.getByText('2 个')).toBeTruthy();
-    expect(cards()).toEqual([
-      ['林小满 · 138****8000', true],
-      ['周予安 · 139****9000', false],
-    ]);
-    expect(screen.getByText('广东省广州市天河区体育西路 1 号')).toBeTruthy();
+    expect(cards()).toEqual(SEEDED);
+    expect(screen.getByText('北京市北京市朝阳区建国路 88 号 岚栖大厦 12 层')).toBeTruthy();
     expect(screen.getByText('兑换确认页默认使用')).toBeTruthy();
     expect(screen.getByText('可切换为默认地址')).toBeTruthy();
     expect(screen.getByText('新增地址')).toBeTruthy();
   });
 
   it('shows the hero, 暂无收货地址 and 新增地址 without a section header for no addresses', async () => {
-    await openList(addressServiceState({ addresses: [], cover: null }));
+    await openList(emptyBook);
     expect(screen.getByText('收货地址')).toBeTruthy();
     expect(screen.getByText('暂无收货地址')).toBeTruthy();
     expect(screen.getByText('新增地址')).toBeTruthy();
@@ -79,69 +82,77 @@ describe('the default address', () => {
     const page = await openList();
     fireEvent.press(screen.getByText('兑换确认页默认使用'));
     await flush();
-    expect(page.requests('PUT', '/app/addresses/11')).toHaveLength(0);
+    expect(page.requests('PUT', '/app/addresses/1')).toHaveLength(0);
     expect(page.listReads()).toBe(1);
 
     fireEvent.press(screen.getByText('可切换为默认地址'));
     await flush();
     expect(page.updates().map((r) => r.body)).toEqual([
-      { ...WORK_ADDRESS, id: undefined, is_default: true },
+      {
+        name: '周予安',
+        mobile: '13900139000',
+        province: '上海市',
+        city: '上海市',
+        district: '徐汇区',
+        detail: '漕溪北路 200 弄 3 号 801',
+        is_default: true,
+      },
     ]);
     expect(page.listReads()).toBe(2);
+    // The service lists the default first.
     expect(cards()).toEqual([
-      ['林小满 · 138****8000', false],
       ['周予安 · 139****9000', true],
+      ['林小满 · 138****8000', false],
     ]);
   });
 
   it('shows a refused change and leaves the list as it was', async () => {
     const page = await openList();
-    page.state.failures.set('PUT /app/addresses/12', serviceRefusal('地址不存在', 4004));
+    // Removed elsewhere since the list was read.
+    const { data } = page.service.state;
+    data.addresses = data.addresses.filter((a) => a.id !== 2);
     fireEvent.press(screen.getByText('可切换为默认地址'));
     await flush();
     expect(within(screen.getByTestId('prompt.card')).getByText('地址不存在')).toBeTruthy();
     await closeDialog();
     expect(page.listReads()).toBe(1);
-    expect(cards()).toEqual([
-      ['林小满 · 138****8000', true],
-      ['周予安 · 139****9000', false],
-    ]);
+    expect(cards()).toEqual(SEEDED);
   });
 });
 
 describe('loading', () => {
   it.each([
-    // the failure, the text in place of the list, whether the prompt dialog opens too
-    [
-      'a refusal shown as it is',
-      serviceRefusal('账号异常，请联系客服'),
-      '账号异常，请联系客服',
-      true,
-    ],
-    ['a 422', { status: 422, body: { code: 422, message: '参数错误' } }, '参数错误', true],
-    ['another refusal', serviceRefusal('服务繁忙', 5001), '服务繁忙', false],
-    ['a lost connection', OFFLINE, '网络异常，请检查网络后重试', false],
-  ] as const)('shows %s with 重试, which loads again', async (_case, failure, text, dialog) => {
-    const state = addressServiceState();
-    state.failures.set('GET /app/addresses', failure);
-    const page = await openList(state);
-    expect(screen.queryByTestId('prompt.card') !== null).toBe(dialog);
-    if (dialog) {
-      expect(within(screen.getByTestId('prompt.card')).getByText(text)).toBeTruthy();
-      await closeDialog();
-    }
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByText('新增地址')).toBeNull();
+    // the failure (none: a cut), the text in place of the list, whether the prompt
+    // dialog opens too, the reads that reached the service
+    ['a refusal shown as it is', refused('账号异常，请联系客服'), '账号异常，请联系客服', true, 2],
+    ['a 422', { status: 422, body: { code: 422, message: '参数错误' } }, '参数错误', true, 2],
+    ['another refusal', refused('服务繁忙', 5001), '服务繁忙', false, 2],
+    ['a lost connection', null, '网络异常，请检查网络后重试', false, 1],
+  ] as const)(
+    'shows %s with 重试, which loads again',
+    async (_case, failure, text, dialog, reads) => {
+      const list = { path: '/app/addresses', method: 'GET' };
+      const page = await openList((service) => {
+        if (failure) service.fail({ ...list, ...failure, times: 1 });
+        else service.disconnect(list);
+      });
+      expect(screen.queryByTestId('prompt.card') !== null).toBe(dialog);
+      if (dialog) {
+        expect(within(screen.getByTestId('prompt.card')).getByText(text)).toBeTruthy();
+        await closeDialog();
+      }
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('新增地址')).toBeNull();
 
-    state.failures.clear();
-    fireEvent.press(screen.getByText('重试'));
-    await flush();
-    expect(page.listReads()).toBe(2);
-    expect(cards()).toHaveLength(2);
-  });
+      fireEvent.press(screen.getByText('重试'));
+      await flush();
+      expect(page.listReads()).toBe(reads);
+      expect(cards()).toHaveLength(2);
+    },
+  );
 
   it('reads the list again after the editor saved, and not after it was left', async () => {
-    const page = await openList(addressServiceState({ addresses: [] }));
+    const page = await openList(emptyBook);
     fireEvent.press(screen.getByText('新增地址'));
     await flush();
     expect(screen.getByText('保存地址')).toBeTruthy();
@@ -165,11 +176,12 @@ describe('loading', () => {
     // The list's own read, and the account figures' (the mine tab counts the addresses).
     expect(page.listReads()).toBe(3);
     expect(screen.getByText('1 个')).toBeTruthy();
-    expect(cards()).toEqual([['林小满 · 138****8000', false]]);
+    // The first address is the default, whatever was sent.
+    expect(cards()).toEqual([['林小满 · 138****8000', true]]);
   });
 
   it('sends a guest to sign in first and leaves when that is declined', async () => {
-    const page = await openList(addressServiceState(), false);
+    const page = await openList(undefined, false);
     expect(screen.getByText('暂不登录')).toBeTruthy();
     fireEvent.press(screen.getByText('暂不登录'));
     await flush();

@@ -1,22 +1,18 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { addressSummary } from './order_confirm_screen';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/api/http';
 import { appNavigatorKey, navigate } from '../core/navigation/app_navigator';
-import { type JsonMap } from '../core/utils/json_utils';
-import { Product } from '../models/product';
 import { UserAddress } from '../models/user_address';
 import { accountSummaryOf } from '../services/account_summary';
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
-import { envelope, FakeFetch } from '../test_support/fake_fetch';
+import { flush } from '../test_support/app_harness';
 import {
-  HOME_ADDRESS,
-  productJson,
-  shopService,
-  type ShopServiceState,
-  shopServiceState,
-  WORK_ADDRESS,
-} from '../test_support/shop_service';
-import { gate, quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
+  type InProcessService,
+  makeServicesOnDevService,
+  refused,
+} from '../test_support/dev_service_harness';
+import { renderWholeApp } from '../test_support/page_stack';
+import { quietTabs } from '../test_support/show_service';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -26,75 +22,72 @@ afterEach(() => {
   cleanup();
 });
 
-/** How the next order request goes wrong: its answer lost before or after it landed. */
-interface Faults {
-  order?: 'lost before' | 'lost after';
-  /** The profile read fails to connect. */
-  profileOffline?: boolean;
-}
+/** A seeded product of 林叙白's: 680 points, in stock. */
+const BANNER = 10;
+/** The seeded product that is sold out. */
+const SOLD_OUT = 5;
+const ORDERS = { path: '/app/orders', method: 'POST' };
+const PROFILE = { path: '/app/user/profile', method: 'GET' };
 
-/** The shop service, with a connection that can drop around it. */
-function faultyShop(state: ShopServiceState, faults: Faults): FakeFetch {
-  const shop = shopService(state);
-  const pass = async (url: string, method: string, body: unknown) => {
-    const init = { method, body: body === undefined ? undefined : JSON.stringify(body) };
-    const response = await shop.fetch(url, init);
-    return { status: response.status, body: await response.text() };
-  };
-  return new FakeFetch(async ({ url, method, path, body }) => {
-    if (faults.profileOffline && path === '/app/user/profile') {
-      throw new TypeError('Failed to fetch');
-    }
-    if (method === 'POST' && path === '/app/orders' && faults.order) {
-      const when = faults.order;
-      faults.order = undefined;
-      if (when === 'lost before') throw new TypeError('Failed to fetch');
-      await pass(url, method, body);
-      throw new TypeError('Failed to fetch');
-    }
-    return pass(url, method, body);
-  });
-}
+const demoUser = ({ state }: InProcessService) => state.data.users[0];
 
-async function openConfirm(state: ShopServiceState, product: JsonMap = {}, faults: Faults = {}) {
-  const harness = await makeServices(faultyShop(state, faults), SIGNED_IN_STORE);
-  await renderApp(harness, quietTabs);
-  const record = Product.fromJson(productJson(product));
-  act(() => navigate('OrderConfirm', { productId: record.id, product: record }));
+/** The confirmation for a product the service holds, once `before` has shaped the service. */
+async function openConfirm(productId = BANNER, before?: (service: InProcessService) => void) {
+  const harness = await makeServicesOnDevService({ signedIn: true });
+  before?.(harness.service);
+  await renderWholeApp(harness, quietTabs);
+  const product = await harness.services.apiService.getProductDetail(productId);
+  act(() => navigate('OrderConfirm', { productId, product }));
   await flush();
-  const orders = () =>
-    harness.fake.requests.filter((r) => r.method === 'POST' && r.path === '/app/orders');
+  const orders = () => harness.sent('POST', ORDERS.path);
   const summary = accountSummaryOf(harness.services.apiService, harness.authService);
   const shownPoints = () => {
     const read = summary.snapshot.read;
     return read.status === 'ready' ? read.data.profile.points : null;
   };
-  return { harness, orders, shownPoints };
+  return { service: harness.service, orders, shownPoints };
+}
+
+/** Lets the order's answer time out, as one lost after the order landed. */
+async function timeOutOrder() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    fireEvent.press(confirmButton());
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(DEFAULT_REQUEST_TIMEOUT_MS);
+    });
+    await flush();
+  } finally {
+    jest.useRealTimers();
+  }
 }
 
 const confirmButton = () => screen.getByLabelText('确认兑换');
 
 describe('the summary', () => {
   it('selects the default address and shows the cost and what remains', async () => {
-    await openConfirm(shopServiceState({ points: 12_345 }), { points: 345 });
+    await openConfirm(BANNER, (service) => {
+      demoUser(service).points = 12_680;
+    });
     // 林小满's address is the default.
-    expect(screen.getByText('广州市天河区体育西路 1 号')).toBeTruthy();
+    expect(screen.getByText('北京市朝阳区建国路 88 号 岚栖大厦 12 层')).toBeTruthy();
     expect(screen.getByText('138****8000')).toBeTruthy();
-    expect(screen.getByText('345')).toBeTruthy();
+    expect(screen.getByText('680')).toBeTruthy();
     expect(screen.getByText('12,000')).toBeTruthy();
     expect(screen.getByText('林叙白 官方周边')).toBeTruthy();
   });
 
   it('picks another address in the sheet until the next load', async () => {
-    await openConfirm(shopServiceState());
+    await openConfirm();
     fireEvent.press(screen.getByText('收货地址'));
     await flush();
     expect(screen.getByText('选择收货地址')).toBeTruthy();
-    expect(screen.getByTestId('addressSheet.row.11')).toBeChecked();
-    fireEvent.press(screen.getByTestId('addressSheet.row.12'));
+    expect(screen.getByTestId('addressSheet.row.1')).toBeChecked();
+    fireEvent.press(screen.getByTestId('addressSheet.row.2'));
     await flush();
     expect(screen.queryByText('选择收货地址')).toBeNull();
-    expect(screen.getByText('杭州市西湖区文三路 90 号')).toBeTruthy();
+    expect(screen.getByText('上海市徐汇区漕溪北路 200 弄 3 号 801')).toBeTruthy();
     expect(screen.getByText('139****9000')).toBeTruthy();
   });
 
@@ -103,17 +96,30 @@ describe('the summary', () => {
     ['blank detail', { detail: '  ' }, '广州市天河区'],
     ['only the province', { city: '', district: ' ', detail: '' }, '广东省'],
   ])('addressSummary with %s', (_case, overrides, text) => {
-    expect(addressSummary(UserAddress.fromJson({ ...HOME_ADDRESS, ...overrides }))).toBe(text);
+    const home = {
+      province: '广东省',
+      city: '广州市',
+      district: '天河区',
+      detail: '体育西路 1 号',
+    };
+    expect(addressSummary(UserAddress.fromJson({ ...home, ...overrides }))).toBe(text);
   });
 });
 
+const noAddresses = ({ state }: InProcessService) => {
+  state.data.addresses = [];
+};
+const pointsShortBy = (short: number) => (service: InProcessService) => {
+  demoUser(service).points = 680 - short;
+};
+
 describe('refusals', () => {
   it.each([
-    ['no address', { addresses: [] }, {}, '请先添加收货地址'],
-    ['too few points', { points: 900 }, { points: 1200 }, '积分不足，无法兑换'],
-    ['a sold-out product', {}, { stock: 0 }, '商品已售罄'],
-  ])('with %s the button explains and sends nothing', async (_case, service, product, text) => {
-    const { orders } = await openConfirm(shopServiceState(service), product);
+    ['no address', BANNER, noAddresses, '请先添加收货地址'],
+    ['too few points', BANNER, pointsShortBy(300), '积分不足，无法兑换'],
+    ['a sold-out product', SOLD_OUT, undefined, '商品已售罄'],
+  ])('with %s the button explains and sends nothing', async (_case, product, before, text) => {
+    const { orders } = await openConfirm(product, before);
     fireEvent.press(confirmButton());
     await flush();
     expect(screen.getByText(text)).toBeTruthy();
@@ -121,13 +127,13 @@ describe('refusals', () => {
   });
 
   it('shows the shortfall', async () => {
-    await openConfirm(shopServiceState({ points: 900 }), { points: 1200 });
+    await openConfirm(BANNER, pointsShortBy(300));
     expect(screen.getByText('积分不足，还差 300 积分')).toBeTruthy();
     expect(screen.queryByText('兑换后积分')).toBeNull();
   });
 
   it('without an address reads so and opens the editor from either row', async () => {
-    await openConfirm(shopServiceState({ addresses: [] }));
+    await openConfirm(BANNER, noAddresses);
     expect(screen.getByText('请添加收货地址')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
     fireEvent.press(screen.getByText('请添加收货地址'));
@@ -136,9 +142,8 @@ describe('refusals', () => {
   });
 
   it("reports the service's refusal with its prefix and stays", async () => {
-    const state = shopServiceState();
-    state.failures.set('POST /app/orders', { body: envelope(null, 4003, '库存不足') });
-    await openConfirm(state);
+    const { service } = await openConfirm();
+    service.fail({ ...ORDERS, ...refused('库存不足', 4003) });
     fireEvent.press(confirmButton());
     await flush();
     expect(screen.getByText('兑换失败：库存不足')).toBeTruthy();
@@ -148,18 +153,16 @@ describe('refusals', () => {
 
 describe('sending the order', () => {
   it('sends one order for a double tap, then the shop tab after "确定"', async () => {
-    const state = shopServiceState();
-    const answer = gate();
-    state.orderGate = answer.promise;
-    const { orders } = await openConfirm(state);
+    const { service, orders } = await openConfirm();
+    const answer = service.hold(ORDERS);
     fireEvent.press(confirmButton());
     fireEvent.press(confirmButton());
     await flush();
     fireEvent.press(confirmButton());
-    answer.open();
+    answer.release();
     await flush();
     expect(orders()).toHaveLength(1);
-    expect(orders()[0].body).toMatchObject({ product_id: 21, address_id: 11 });
+    expect(orders()[0].body).toMatchObject({ product_id: BANNER, address_id: 1 });
 
     expect(screen.getByText('兑换成功')).toBeTruthy();
     expect(screen.getByText('订单已提交，请耐心等待发货')).toBeTruthy();
@@ -177,80 +180,77 @@ describe('sending the order', () => {
   });
 
   it('keeps the chosen address in the order', async () => {
-    const state = shopServiceState({
-      addresses: [HOME_ADDRESS, WORK_ADDRESS].map((a) => ({ ...a })),
-    });
-    const { orders } = await openConfirm(state);
+    const { orders } = await openConfirm();
     fireEvent.press(screen.getByText('联系方式'));
     await flush();
-    fireEvent.press(screen.getByTestId('addressSheet.row.12'));
+    fireEvent.press(screen.getByTestId('addressSheet.row.2'));
     await flush();
     fireEvent.press(confirmButton());
     await flush();
     expect(orders().map((r) => r.body)).toEqual([
-      expect.objectContaining({ product_id: 21, address_id: 12 }),
+      expect.objectContaining({ product_id: BANNER, address_id: 2 }),
     ]);
   });
 });
 
 describe('the points it shows', () => {
   it('offers "重试" instead of any figure while the profile cannot be read', async () => {
-    const faults: Faults = { profileOffline: true };
-    const { orders } = await openConfirm(shopServiceState({ points: 900 }), {}, faults);
+    const { orders } = await openConfirm(BANNER, (service) => {
+      demoUser(service).points = 980;
+      service.disconnect(PROFILE);
+    });
     expect(screen.getByText('网络异常，请检查网络后重试')).toBeTruthy();
     for (const figure of ['兑换后积分', '积分消耗', /积分不足/]) {
       expect(screen.queryByText(figure)).toBeNull();
     }
     expect(screen.queryByLabelText('确认兑换')).toBeNull();
 
-    faults.profileOffline = false;
     fireEvent.press(screen.getByText('重试'));
     await flush();
-    expect(screen.getByText('600')).toBeTruthy();
+    expect(screen.getByText('300')).toBeTruthy();
     expect(orders()).toHaveLength(0);
   });
 
   it("moves the account's figures for every tab once the order is placed", async () => {
-    const { shownPoints } = await openConfirm(shopServiceState({ points: 1000 }), { points: 300 });
-    expect(shownPoints()).toBe(1000);
+    const { shownPoints } = await openConfirm();
+    expect(shownPoints()).toBe(12_800);
     fireEvent.press(confirmButton());
     await flush();
     expect(screen.getByText('兑换成功')).toBeTruthy();
-    expect(shownPoints()).toBe(700);
+    expect(shownPoints()).toBe(12_120);
   });
 });
 
 describe('an order whose answer was lost', () => {
   it('counts the order that landed, judged by the points, and sends no second one', async () => {
-    const state = shopServiceState({ points: 1000 });
-    const { orders, shownPoints } = await openConfirm(state, {}, { order: 'lost after' });
-    fireEvent.press(confirmButton());
-    await flush();
+    const { service, orders, shownPoints } = await openConfirm();
+    const answer = service.hold({ ...ORDERS, at: 'answer' });
+    await timeOutOrder();
     expect(screen.getByText('兑换成功')).toBeTruthy();
     expect(orders()).toHaveLength(1);
-    expect(state.points).toBe(700);
-    expect(shownPoints()).toBe(700);
+    expect(demoUser(service).points).toBe(12_120);
+    expect(shownPoints()).toBe(12_120);
+    answer.release();
   });
 
   it('offers the order again once the points say it never landed', async () => {
-    const state = shopServiceState({ points: 1000 });
-    const { orders } = await openConfirm(state, {}, { order: 'lost before' });
+    const { service, orders } = await openConfirm();
+    service.disconnect(ORDERS);
     fireEvent.press(confirmButton());
     await flush();
     expect(screen.getByText('兑换失败：网络异常，请检查网络后重试')).toBeTruthy();
     fireEvent.press(confirmButton());
     await flush();
-    expect(orders()).toHaveLength(2);
+    // The cut one never reached the service.
+    expect(orders()).toHaveLength(1);
     expect(screen.getByText('兑换成功')).toBeTruthy();
   });
 
   it('stays unconfirmed while the points cannot be read, and a tap only asks again', async () => {
-    const state = shopServiceState({ points: 1000 });
-    const faults: Faults = { order: 'lost after' };
-    const { orders } = await openConfirm(state, {}, faults);
-    faults.profileOffline = true;
-    fireEvent.press(confirmButton());
-    await flush();
+    const { service, orders } = await openConfirm();
+    const answer = service.hold({ ...ORDERS, at: 'answer' });
+    service.disconnect({ ...PROFILE, times: 2 });
+    await timeOutOrder();
     expect(screen.getByText('兑换结果未确认')).toBeTruthy();
     fireEvent.press(screen.getByText('知道了'));
     await flush();
@@ -262,10 +262,10 @@ describe('an order whose answer was lost', () => {
     fireEvent.press(screen.getByText('知道了'));
     await flush();
 
-    faults.profileOffline = false;
     fireEvent.press(confirmButton());
     await flush();
     expect(orders()).toHaveLength(1);
     expect(screen.getByText('兑换成功')).toBeTruthy();
+    answer.release();
   });
 });

@@ -4,15 +4,15 @@ import { DEMO_NOTICE, isDemoProduct, redeemButton } from './product_detail_scree
 import { navigate } from '../core/navigation/app_navigator';
 import { MockData } from '../data/mock_data';
 import { Product } from '../models/product';
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
-import { envelope } from '../test_support/fake_fetch';
+import { flush } from '../test_support/app_harness';
 import {
-  productJson,
-  shopService,
-  type ShopServiceState,
-  shopServiceState,
-} from '../test_support/shop_service';
-import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
+  type InProcessService,
+  makeServicesOnDevService,
+  refused,
+} from '../test_support/dev_service_harness';
+import { renderWholeApp } from '../test_support/page_stack';
+import { productJson } from '../test_support/product_json';
+import { quietTabs } from '../test_support/show_service';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -22,48 +22,63 @@ afterEach(() => {
   cleanup();
 });
 
-async function openProduct(state: ShopServiceState, productId: number, signedIn = false) {
-  const harness = await makeServices(shopService(state), signedIn ? SIGNED_IN_STORE : {});
-  await renderApp(harness, quietTabs);
+/** A seeded product of 林叙白's, in 应援物. */
+const BANNER = 10;
+/** The seeded product that is sold out. */
+const SOLD_OUT = 5;
+
+/** Opens a product's page once `before` has shaped the service. */
+async function openProduct(
+  productId: number,
+  { signedIn = false, before }: { signedIn?: boolean; before?: (s: InProcessService) => void } = {},
+) {
+  const harness = await makeServicesOnDevService({ signedIn });
+  before?.(harness.service);
+  await renderWholeApp(harness, quietTabs);
   act(() => navigate('ProductDetail', { productId }));
   await flush();
-  const sent = (method: string, path: string) =>
-    harness.fake.requests.filter((r) => r.method === method && r.path === path);
-  return { harness, sent };
+  return { service: harness.service, sent: harness.sent };
 }
+
+const seeded = (service: InProcessService, id: number) => {
+  const product = service.state.data.products.find((p) => p.id === id);
+  if (!product) throw new Error(`no product ${id}`);
+  return product;
+};
 
 const redeem = () => screen.getByTestId('product-detail.redeem');
 
 describe('what the page shows', () => {
   it('shows the product with its rows and the redeem button', async () => {
-    await openProduct(shopServiceState(), 21);
-    expect(screen.getByText('林叙白 角色立牌')).toBeTruthy();
+    await openProduct(BANNER);
+    expect(screen.getByText('林叙白 应援手幅')).toBeTruthy();
     expect(screen.getByText('来自 林叙白 官方周边')).toBeTruthy();
-    expect(screen.getByText('8 件')).toBeTruthy();
-    expect(screen.getByText('300 积分')).toBeTruthy();
-    expect(screen.getByText('立牌')).toBeTruthy();
-    expect(redeem()).toHaveTextContent('立即兑换 · 300 积分');
+    expect(screen.getByText('150 件')).toBeTruthy();
+    expect(screen.getByText('680 积分')).toBeTruthy();
+    expect(screen.getByText('应援物')).toBeTruthy();
+    expect(redeem()).toHaveTextContent('立即兑换 · 680 积分');
     expect(redeem()).toBeEnabled();
   });
 
   it('marks a sold-out product and its button takes no taps', async () => {
-    const state = shopServiceState({ products: [productJson({ stock: 0 })] });
-    const { harness } = await openProduct(state, 21, true);
+    const { service } = await openProduct(SOLD_OUT, { signedIn: true });
     expect(screen.getByTestId('product-detail.soldOut')).toBeTruthy();
     expect(screen.getAllByText('已售罄')).toHaveLength(3);
     expect(redeem()).toBeDisabled();
-    const before = harness.fake.requests.length;
+    const before = service.paths().length;
     fireEvent.press(redeem());
     await flush();
     expect(screen.queryByText('确认兑换')).toBeNull();
-    expect(harness.fake.requests).toHaveLength(before);
+    expect(service.paths()).toHaveLength(before);
   });
 
   it('shows no category line for a category that is only an id', async () => {
-    const state = shopServiceState({
-      products: [productJson({ category: 9, category_name: '' })],
+    await openProduct(BANNER, {
+      before: (service) => {
+        seeded(service, BANNER).categoryId = 9;
+      },
     });
-    await openProduct(state, 21);
+    expect(screen.getByText('林叙白 应援手幅')).toBeTruthy();
     expect(screen.queryByText('9')).toBeNull();
   });
 });
@@ -73,14 +88,14 @@ describe('a read that fell back to demo content', () => {
   const demoId = MockData.products[0].id;
 
   it('says so, cannot redeem, and redeems once "重试" reads the service', async () => {
-    const state = shopServiceState({
-      products: [productJson({ id: demoId, name: '服务里的商品' })],
+    const { sent } = await openProduct(demoId, {
+      signedIn: true,
+      before: (service) => {
+        seeded(service, demoId).name = '服务里的商品';
+        const detail = `/app/products/${demoId}`;
+        service.fail({ path: detail, ...refused('网关错误', 502), status: 502, times: 1 });
+      },
     });
-    state.failures.set(`GET /app/products/${demoId}`, {
-      status: 502,
-      body: envelope(null, 502, '网关错误'),
-    });
-    const { sent } = await openProduct(state, demoId, true);
     expect(screen.getByText(DEMO_NOTICE)).toBeTruthy();
     expect(redeem()).toHaveTextContent('暂不可兑换');
     expect(redeem()).toBeDisabled();
@@ -89,7 +104,6 @@ describe('a read that fell back to demo content', () => {
     expect(screen.queryByText('确认兑换')).toBeNull();
     expect(sent('POST', '/app/orders')).toHaveLength(0);
 
-    state.failures.clear();
     fireEvent.press(screen.getByTestId('product-detail.demoRetry'));
     await flush();
     expect(screen.queryByText(DEMO_NOTICE)).toBeNull();
@@ -98,9 +112,7 @@ describe('a read that fell back to demo content', () => {
   });
 
   it('shows nothing of another product when the asked one is unknown', async () => {
-    const state = shopServiceState();
-    state.failures.set('GET /app/products/777', { status: 500, body: envelope(null, 500, 'x') });
-    await openProduct(state, 777, true);
+    await openProduct(777, { signedIn: true });
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.getByText('重试')).toBeTruthy();
     expect(screen.queryByTestId('product-detail.redeem')).toBeNull();
@@ -131,18 +143,18 @@ describe('a read that fell back to demo content', () => {
 
 describe('redeeming', () => {
   it('sends a guest to the sign-in page, and declining leaves the page as it was', async () => {
-    await openProduct(shopServiceState(), 21);
+    await openProduct(BANNER);
     fireEvent.press(redeem());
     await flush();
     expect(screen.getByLabelText('手机号')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('关闭'));
     await flush();
-    expect(screen.getByText('林叙白 角色立牌')).toBeTruthy();
+    expect(screen.getByText('林叙白 应援手幅')).toBeTruthy();
     expect(screen.queryByText('确认兑换')).toBeNull();
   });
 
   it('opens the confirmation for a signed-in fan, once however fast the taps', async () => {
-    await openProduct(shopServiceState(), 21, true);
+    await openProduct(BANNER, { signedIn: true });
     fireEvent.press(redeem());
     fireEvent.press(redeem());
     await flush();

@@ -79,7 +79,7 @@ describe('SettingsScreen rows', () => {
     expect(screen.queryByText('微信授权')).toBeNull();
     await press('个人资料');
     expect(screen.getByText('登录页')).toBeTruthy();
-    await press('确认登录');
+    await press('登录完成');
     expect(screen.getByText('页面:ProfileEdit')).toBeTruthy();
     await press('退回');
     fireEvent.press(screen.getByLabelText('返回'));
@@ -110,7 +110,7 @@ describe('SettingsScreen rows', () => {
   it('closes with true by the system back after a WeChat authorisation', async () => {
     const { result } = await openSettings();
     await press('微信授权');
-    await press('确认登录');
+    await press('登录完成');
     expect(screen.getByText('设置')).toBeTruthy();
     act(() => appNavigatorKey.goBack());
     await flush();

@@ -4,16 +4,16 @@ import { RefreshControl } from 'react-native';
 import { type HomeScreenProps } from './home_screen';
 import { SHOP_WINDOW_SIZE, ShopScreen, visibleProducts } from './shop_screen';
 import { Product } from '../models/product';
-import { flush, makeServices, renderApp } from '../test_support/app_harness';
-import { envelope } from '../test_support/fake_fetch';
+import { flush } from '../test_support/app_harness';
 import {
-  holdCategory,
-  productJson,
-  shopService,
-  type ShopServiceState,
-  shopServiceState,
-} from '../test_support/shop_service';
-import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
+  extraProducts,
+  type InProcessService,
+  makeServicesOnDevService,
+  refused,
+} from '../test_support/dev_service_harness';
+import { renderWholeApp } from '../test_support/page_stack';
+import { productJson } from '../test_support/product_json';
+import { quietTabs } from '../test_support/show_service';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -28,13 +28,18 @@ function ShopFirst({ reload, onAuthChanged }: HomeScreenProps) {
   return <ShopScreen reload={reload} onAuthChanged={onAuthChanged} />;
 }
 
-async function openShop(state: ShopServiceState, signedIn = false) {
-  const harness = await makeServices(shopService(state), signedIn ? SIGNED_IN_STORE : {});
-  await renderApp(harness, { ...quietTabs, Home: ShopFirst });
+const PRODUCTS = { path: '/app/products' };
+/** The seeded products, in the service's order. */
+const SEEDED = Array.from({ length: 16 }, (_, i) => i + 1);
+
+/** The shop over the seed, once `before` has shaped the service. */
+async function openShop(before?: (service: InProcessService) => void, signedIn = false) {
+  const harness = await makeServicesOnDevService({ signedIn });
+  before?.(harness.service);
+  await renderWholeApp(harness, { ...quietTabs, Home: ShopFirst });
   await flush();
-  const productReads = () =>
-    harness.fake.requests.filter((r) => r.method === 'GET' && r.path === '/app/products');
-  return { harness, productReads };
+  const productReads = () => harness.sent('GET', PRODUCTS.path);
+  return { service: harness.service, productReads };
 }
 
 const shownIds = () =>
@@ -64,13 +69,13 @@ describe('visibleProducts', () => {
 
 describe('the shop tab', () => {
   it('shows the grid with the chips and filters on the device as the fan types', async () => {
-    const { productReads } = await openShop(shopServiceState());
+    const { productReads } = await openShop();
     expect(screen.getByText('全部')).toBeTruthy();
-    expect(shownIds()).toEqual([21, 22, 23]);
+    expect(shownIds()).toEqual(SEEDED);
     const reads = productReads().length;
 
-    fireEvent.changeText(screen.getByTestId('shop.search'), 'abc');
-    expect(shownIds()).toEqual([23]);
+    fireEvent.changeText(screen.getByTestId('shop.search'), '白鹿溪');
+    expect(shownIds()).toEqual([14, 15, 16]);
     fireEvent.changeText(screen.getByTestId('shop.search'), '没有这个');
     expect(screen.getByText('未找到相关周边')).toBeTruthy();
     // Searching never asks the service.
@@ -78,81 +83,82 @@ describe('the shop tab', () => {
   });
 
   it('says "暂无商品" when the service has none, whatever the search', async () => {
-    await openShop(shopServiceState({ products: [] }));
+    await openShop(({ state }) => {
+      state.data.products = [];
+    });
     fireEvent.changeText(screen.getByTestId('shop.search'), 'abc');
     expect(screen.getByText('暂无商品')).toBeTruthy();
     expect(screen.queryByText('未找到相关周边')).toBeNull();
   });
 
   it('drops a slow chip answer once a later chip was chosen', async () => {
-    const state = shopServiceState();
-    await openShop(state);
-    const releaseFirst = holdCategory(state, 1);
+    const { service } = await openShop();
+    const first = service.hold(PRODUCTS);
     fireEvent.press(screen.getByTestId('category.1'));
     await flush();
     expect(screen.getByTestId('shop.loading')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('category.2'));
     await flush();
-    expect(shownIds()).toEqual([22, 23]);
+    expect(shownIds()).toEqual([2, 7, 14]);
 
-    releaseFirst();
+    first.release();
     await flush();
-    // The answer for 立牌 came last but belongs to an older choice.
-    expect(shownIds()).toEqual([22, 23]);
+    // The answer for 签名照 came last but belongs to an older choice.
+    expect(shownIds()).toEqual([2, 7, 14]);
     expect(screen.getByTestId('category.2')).toBeSelected();
   });
 
   it("falls back to every artist's products when the main artist has none in the category", async () => {
-    // The main artist (顾南乔) has no products at all; 林叙白 has one of 应援物.
-    const products = [
-      productJson(),
-      productJson({ id: 24, name: '林叙白 应援手幅', category: 2, category_name: '应援物' }),
-    ];
-    const { productReads } = await openShop(shopServiceState({ products, mainArtistId: 2 }), true);
+    // The demo account's main artist (林叙白) has no products at all; three others have 立牌.
+    const { productReads } = await openShop(({ state }) => {
+      state.data.products = state.data.products.filter((p) => p.actorId !== 1);
+    }, true);
     fireEvent.press(screen.getByTestId('category.2'));
     await flush();
-    expect(shownIds()).toEqual([24]);
+    expect(shownIds()).toEqual([2, 7, 14]);
     expect(
       productReads()
         .slice(-3)
         .map((r) => r.query),
     ).toEqual([
-      { category: '2', actor_id: '2', page: '1' },
-      { actor_id: '2', page: '1' },
+      { category: '2', actor_id: '1', page: '1' },
+      { actor_id: '1', page: '1' },
       { category: '2', page: '1' },
     ]);
   });
 
   it('shows the failing profile read with "重试", which loads again', async () => {
-    const state = shopServiceState();
-    state.failures.set('GET /app/user/profile', {
-      status: 500,
-      body: envelope(null, 5000, '服务繁忙'),
-    });
-    await openShop(state, true);
+    await openShop((service) => {
+      service.fail({
+        path: '/app/user/profile',
+        method: 'GET',
+        ...refused('服务繁忙'),
+        status: 500,
+        times: 1,
+      });
+    }, true);
     expect(screen.getByText(/服务繁忙/)).toBeTruthy();
-    state.failures.clear();
     fireEvent.press(screen.getByText('重试'));
     await flush();
-    expect(shownIds()).toEqual([21, 22, 23]);
+    // The main artist's products.
+    expect(shownIds()).toEqual([1, 4, 5, 10]);
   });
 
   it('keeps the grid under a pull until the new products come', async () => {
-    const state = shopServiceState();
-    await openShop(state);
-    state.products = state.products.slice(0, 1);
-    const release = holdCategory(state, 0);
+    const { service } = await openShop();
+    service.state.data.products = service.state.data.products.slice(0, 1);
+    const pull = service.hold(PRODUCTS);
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(shownIds()).toEqual([21, 22, 23]);
-    release();
+    expect(shownIds()).toEqual(SEEDED);
+    pull.release();
     await flush();
-    expect(shownIds()).toEqual([21]);
+    expect(shownIds()).toEqual([1]);
   });
 
   it('opens the product page from a tile', async () => {
-    await openShop(shopServiceState());
-    fireEvent.press(screen.getByTestId('shop.product.22'));
+    await openShop();
+    fireEvent.press(screen.getByTestId('shop.product.2'));
     await flush();
     expect(screen.getByText('周边详情')).toBeTruthy();
   });
@@ -160,10 +166,10 @@ describe('the shop tab', () => {
 
 describe('a long list', () => {
   it('keeps a bounded number of tiles mounted while it scrolls', async () => {
-    const products = Array.from({ length: 500 }, (_, i) =>
-      productJson({ id: 1000 + i, name: `周边 ${i}` }),
-    );
-    await openShop(shopServiceState({ products }));
+    await openShop(({ state }) => {
+      state.data.products = extraProducts(1000, 500);
+      state.data.productPageSize = 500;
+    });
     const list = screen.getByTestId('shop.list');
     const viewport = 844;
     const cellHeight = 257 + 12;

@@ -1,7 +1,9 @@
 /**
  * Pages on a stack of their own for component tests: a bare first page (or
  * the one given), a sign-in stand-in, the pages under test, and the overlay
- * host and message bar above them, as the app draws them.
+ * host and message bar above them, as the app draws them. Also the whole
+ * app. Either harness will do: over a FakeFetch or over the dev service in
+ * the same process; only where the requests are recorded differs.
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -9,7 +11,7 @@ import { type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { flush, type makeServices } from './app_harness';
+import { flush, TEST_SMS_CODE } from './app_harness';
 import { envelope, type FakeAnswer } from './fake_fetch';
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import { closeWithResult, pushForResult } from '../core/navigation/app_navigator';
@@ -18,26 +20,59 @@ import {
   type RouteName,
   type ScreenProps,
 } from '../core/navigation/routes';
-import { ServicesProvider } from '../services/services_context';
+import { type ShellTabs } from '../screens/main_shell';
+import { OrbelleApp } from '../screens/orbelle_app';
+import { type AppServices, ServicesProvider, useServices } from '../services/services_context';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
 
-type Harness = Awaited<ReturnType<typeof makeServices>>;
+/** A request as either harness records it. */
+interface Sent {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  readonly headers: Record<string, string>;
+  readonly body: unknown;
+}
+
+type Harness = { readonly services: AppServices } & (
+  | { readonly fake: { readonly requests: readonly Sent[] } }
+  | { readonly service: { readonly state: { readonly requests: readonly Sent[] } } }
+);
+
+const sentOn = (harness: Harness) =>
+  'fake' in harness ? harness.fake.requests : harness.service.state.requests;
+
+/** `requests(method, path)` lists what went on the wire, oldest first. */
+function rendered<H extends Harness>(harness: H) {
+  const requests = (method: string, path: string) =>
+    sentOn(harness).filter((r) => r.method === method && r.path === path);
+  return { harness, requests };
+}
 
 /** The pages of a stack, by route; the test hands them in, so no page module is imported here. */
 export type StackPages = { readonly [K in RouteName]?: ComponentType<ScreenProps<K>> };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The sign-in page as a test needs it: "暂不登录" declines, "登录完成" answers true. */
+/**
+ * The sign-in page as a test needs it: "暂不登录" declines; "登录完成" signs
+ * the demo account in with the development code and answers true.
+ */
 export function SignInStandIn({ navigation, route }: ScreenProps<'Auth'>) {
+  const { authService } = useServices();
   return (
     <>
+      <Text>登录页</Text>
       <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
         <Text>暂不登录</Text>
       </Pressable>
       <Pressable
-        onPress={() => closeWithResult(navigation, route.params, true)}
+        onPress={() => {
+          void authService.authByMobile('13800138000', TEST_SMS_CODE).then(() => {
+            closeWithResult(navigation, route.params, true);
+          });
+        }}
         accessibilityRole="button"
       >
         <Text>登录完成</Text>
@@ -50,12 +85,16 @@ function BareFirstPage() {
   return <Text>首页</Text>;
 }
 
-/**
- * Renders the stack with `pages` (the sign-in stand-in unless `Auth` is
- * given) over `first`. `requests(method, path)` lists what the page sent.
- */
-export async function renderPageStack(
-  harness: Harness,
+/** Renders the whole app and lets the navigator settle. */
+export async function renderWholeApp<H extends Harness>(harness: H, tabs?: ShellTabs) {
+  render(<OrbelleApp services={harness.services} tabs={tabs} />);
+  await flush();
+  return rendered(harness);
+}
+
+/** Renders the stack with `pages` (the sign-in stand-in unless `Auth` is given) over `first`. */
+export async function renderPageStack<H extends Harness>(
+  harness: H,
   pages: StackPages,
   first: ComponentType = BareFirstPage,
 ) {
@@ -83,9 +122,7 @@ export async function renderPageStack(
     </ServicesProvider>,
   );
   await flush();
-  const requests = (method: string, path: string) =>
-    harness.fake.requests.filter((r) => r.method === method && r.path === path);
-  return { harness, requests };
+  return rendered(harness);
 }
 
 type ParamsOf<K extends RouteName> = Omit<NonNullable<RootStackParamList[K]>, 'resultRequestId'>;

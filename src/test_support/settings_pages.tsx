@@ -3,7 +3,7 @@
  * stack of their own for component tests, over a small stand-in for their
  * endpoints. The pages they open (profile, real name, feedback, about, legal
  * documents) are stand-ins that show what they were given and close with
- * true or by back. The sign-in stand-in signs in or declines.
+ * true or by back.
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Pressable, Text, View } from 'react-native';
@@ -20,7 +20,6 @@ import { AccountDeleteScreen } from '../screens/account_delete_screen';
 import { AccountSecurityScreen } from '../screens/account_security_screen';
 import { PushSettingsScreen } from '../screens/push_settings_screen';
 import { SettingsScreen } from '../screens/settings_screen';
-import { useServices } from '../services/services_context';
 
 export { hold };
 
@@ -83,31 +82,6 @@ function settingsService(state: SettingsPagesState): FakeFetch {
   });
 }
 
-/** Signs in with a fixed answer, or declines. */
-function SignInStandIn() {
-  const { authService } = useServices();
-  const nav = useNavigation();
-  const params = useRoute().params as { resultRequestId?: string } | undefined;
-  return (
-    <View>
-      <Text>登录页</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => {
-          void authService.authByMobile('13800138000', '246810').then(() => {
-            closeWithResult(nav, params, true);
-          });
-        }}
-      >
-        <Text>确认登录</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => nav.goBack()}>
-        <Text>暂不登录</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** The verification the real-name stand-in hands back. */
 export const VERIFIED = RealnameInfo.fromJson({ verified: true, name: '陈一' });
 
@@ -143,7 +117,6 @@ export async function renderSettingsPages(
 ): Promise<SettingsPages> {
   const harness = await makeServices(settingsService(state), signedIn ? SIGNED_IN_STORE : {});
   return renderPageStack(harness, {
-    Auth: SignInStandIn,
     Settings: SettingsScreen,
     AccountSecurity: AccountSecurityScreen,
     AccountDelete: AccountDeleteScreen,

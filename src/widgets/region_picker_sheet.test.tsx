@@ -2,23 +2,27 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 
 import { OverlayHost } from './overlay_host';
 import { type RegionChoice, showRegionPicker } from './region_picker_sheet';
+import { flush } from '../test_support/app_harness';
 import {
-  addressService,
-  type AddressServiceState,
-  addressServiceState,
-  holdRegions,
-  OFFLINE,
-  serviceRefusal,
-} from '../test_support/address_service';
-import { flush, makeServices } from '../test_support/app_harness';
+  type InProcessService,
+  makeServicesOnDevService,
+  refused,
+} from '../test_support/dev_service_harness';
 
 afterEach(() => {
   cleanup();
 });
 
-/** Opens the picker over a bare overlay host; `answer()` is what it settled with so far. */
-async function openPicker(state: AddressServiceState = addressServiceState()) {
-  const harness = await makeServices(addressService(state));
+const REGIONS = { path: '/app/regions' };
+const PROVINCES = ['北京市', '上海市', '广东省', '浙江省', '四川省'];
+
+/**
+ * Opens the picker over a bare overlay host, once `before` shaped the
+ * service; `answer()` is what it settled with so far.
+ */
+async function openPicker(before?: (service: InProcessService) => void) {
+  const harness = await makeServicesOnDevService();
+  before?.(harness.service);
   render(<OverlayHost />);
   let answer: RegionChoice | undefined | 'open' = 'open';
   act(() => {
@@ -28,11 +32,9 @@ async function openPicker(state: AddressServiceState = addressServiceState()) {
   });
   await flush();
   return {
+    service: harness.service,
     answer: () => answer,
-    regionQueries: () =>
-      harness.fake.requests
-        .filter((r) => r.path === '/app/regions')
-        .map((r) => r.query.parent_code ?? ''),
+    regionQueries: () => harness.sent('GET', REGIONS.path).map((r) => r.query.parent_code ?? ''),
   };
 }
 
@@ -56,7 +58,7 @@ describe('the region picker', () => {
     const picker = await openPicker();
     expect(title()).toHaveTextContent('选择省份');
     expect(screen.getByLabelText('关闭')).toBeTruthy();
-    expect(rowNames()).toEqual(['广东省', '浙江省']);
+    expect(rowNames()).toEqual(PROVINCES);
     expect(trail()).toBeUndefined();
 
     await choose('广东省');
@@ -88,7 +90,7 @@ describe('the region picker', () => {
     await back();
     expect(title()).toHaveTextContent('选择省份');
     expect(trail()).toBe('广东省');
-    expect(rowNames()).toEqual(['广东省', '浙江省']);
+    expect(rowNames()).toEqual(PROVINCES);
 
     await back();
     expect(picker.answer()).toBeUndefined();
@@ -97,67 +99,77 @@ describe('the region picker', () => {
   });
 
   it('applies only the answer to the newest request', async () => {
-    const state = addressServiceState();
-    const releaseGuangdong = holdRegions(state, '440000');
-    await openPicker(state);
+    const picker = await openPicker();
+    const guangdong = picker.service.hold(REGIONS);
     await choose('广东省');
     expect(screen.getByTestId('region.loading')).toBeTruthy();
     // Changed their mind while Guangdong's cities were still on the way.
     await back();
     await choose('浙江省');
-    expect(rowNames()).toEqual(['杭州市']);
+    expect(rowNames()).toEqual(['杭州市', '宁波市']);
 
-    await act(async () => releaseGuangdong());
-    expect(rowNames()).toEqual(['杭州市']);
+    await act(async () => guangdong.release());
+    expect(rowNames()).toEqual(['杭州市', '宁波市']);
     expect(trail()).toBe('浙江省');
     await choose('杭州市');
-    expect(rowNames()).toEqual(['西湖区']);
+    expect(rowNames()).toEqual(['上城区', '西湖区']);
   });
 
   it.each([
-    ['a refusal at the provinces', '', [], serviceRefusal('地区服务维护中'), '地区服务维护中'],
+    // the way to the level, the failure (none: a cut), the text, the last two levels the
+    // service was asked for (a cut request never reaches it)
+    ['a refusal at the provinces', [], refused('地区服务维护中'), '地区服务维护中', ['', '']],
     [
       'a lost connection at the cities',
-      '440000',
       ['广东省'],
-      OFFLINE,
+      null,
       '网络异常，请检查网络后重试',
+      ['', '440000'],
     ],
     [
       'a refusal at the districts',
-      '440100',
       ['广东省', '广州市'],
-      serviceRefusal('暂不可用', 500),
+      refused('暂不可用', 500),
       '暂不可用',
+      ['440100', '440100'],
     ],
   ] as const)(
     'shows %s with 重试, which reloads that level',
-    async (_case, parent, path, failure, text) => {
-      const state = addressServiceState();
-      state.failures.set(`GET /app/regions?${parent}`, failure);
-      const picker = await openPicker(state);
-      for (const name of path) await choose(name);
+    async (_case, path, failure, text, asked) => {
+      const failNext = (service: InProcessService) => {
+        if (failure) service.fail({ ...REGIONS, ...failure, times: 1 });
+        else service.disconnect(REGIONS);
+      };
+      const picker = await openPicker(path.length === 0 ? failNext : undefined);
+      for (const [index, name] of path.entries()) {
+        if (index === path.length - 1) failNext(picker.service);
+        await choose(name);
+      }
       expect(screen.getByText(text)).toBeTruthy();
       expect(rows()).toHaveLength(0);
 
-      state.failures.clear();
       fireEvent.press(screen.getByText('重试'));
       await flush();
       expect(screen.queryByText(text)).toBeNull();
       expect(rows().length).toBeGreaterThan(0);
-      expect(picker.regionQueries().slice(-2)).toEqual([parent, parent]);
+      expect(picker.regionQueries().slice(-2)).toEqual(asked);
     },
   );
 
   it('says 暂无数据 for an empty level, from which the only way is back', async () => {
-    const picker = await openPicker(
-      addressServiceState({ regions: { '': [{ code: '990000', name: '测试省' }] } }),
-    );
-    await choose('测试省');
+    const picker = await openPicker();
+    // What the service answers under a code it has nothing for.
+    picker.service.fail({
+      ...REGIONS,
+      status: 200,
+      body: { code: 0, message: 'ok', data: { list: [] } },
+      times: 1,
+    });
+    await choose('四川省');
     expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(rows()).toHaveLength(0);
     await back();
-    expect(rowNames()).toEqual(['测试省']);
+    expect(rowNames()).toEqual(PROVINCES);
     expect(picker.answer()).toBe('open');
   });
 });
