@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -87,15 +87,16 @@ function homeService({ banners = [banner('见面会')], actors = ARTISTS, profil
   };
 }
 
-let fakeClock = false;
+/** Set where a test moves the clock itself, step by step. */
+let clockMovedByTest = false;
 
 /**
  * Lets the lists draw their next batch, which they do on a short timer after
- * each change, inside act. (Not under the fake clock, where the test drives time.)
+ * each change, inside act. (Not where the test moves the clock itself.)
  */
 async function settleLists() {
-  if (fakeClock) return;
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+  if (clockMovedByTest) return;
+  await act(() => jest.advanceTimersByTimeAsync(80));
 }
 
 /** The other tabs load on their own once they mount; these tests count the feed's requests. */
@@ -112,6 +113,8 @@ async function openHome(feed: Feed = {}, stored: Record<string, string> = {}) {
 const currentRoute = () => appNavigatorKey.getCurrentRoute();
 
 beforeEach(() => {
+  // Faked before anything renders, so the app's timers run only when a test moves the clock.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
@@ -120,7 +123,7 @@ afterEach(async () => {
   // Unmount while the clock the timers were made with is still in place.
   cleanup();
   jest.useRealTimers();
-  fakeClock = false;
+  clockMovedByTest = false;
 });
 
 describe('loading the feed', () => {
@@ -388,9 +391,7 @@ describe('taps', () => {
     fireEvent.press(screen.getByLabelText('签到'));
     await flush();
     await signInOnPage();
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-    await flush();
-    expect(fake.paths()).toContain('GET /app/user/profile');
+    await waitFor(() => expect(fake.paths()).toContain('GET /app/user/profile'));
     // Signed in now: the same button opens today's sign sheet.
     fireEvent.press(screen.getByLabelText('签到'));
     await flush();
@@ -415,8 +416,10 @@ describe('the kept feed', () => {
   const demoShown = () => screen.queryByText(MockData.home.banners[0].title) !== null;
   const keptBanners = (stored: Map<string, string>) =>
     parseKeptHomeFeed(stored.get(HOME_FEED_KEY) ?? '')?.feed.banners.map((b) => b.title) ?? null;
-  /** The kept feed is written just after the frame that shows the fresh one. */
-  const afterPaint = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  /** The kept feed is written just after the frame that shows the fresh one; this moves past it. */
+  const afterPaint = () => act(() => jest.advanceTimersByTimeAsync(50));
+  const keptFresh = (store: Map<string, string>) =>
+    waitFor(() => expect(keptBanners(store)).toEqual(['见面会']));
 
   /** The app as start-up opens it: the home load begun before the first screen. */
   async function openStarted(handler: FakeHandler, stored: Record<string, string> = {}) {
@@ -459,14 +462,12 @@ describe('the kept feed', () => {
     await settleLists();
     expect(screen.getByText('见面会')).toBeTruthy();
     expect(screen.queryByText(KEPT_BANNER)).toBeNull();
-    await afterPaint();
-    expect(keptBanners(store.entries)).toEqual(['见面会']);
+    await keptFresh(store.entries);
   });
 
   it('takes the place of the demo feed when a reload finds the service gone', async () => {
     const { fake, store } = await openStarted(homeService());
-    await afterPaint();
-    expect(keptBanners(store.entries)).toEqual(['见面会']);
+    await keptFresh(store.entries);
     fake.respond(DOWN);
     const list = screen.getByTestId('home.feed');
     await act(() => list.props.refreshControl.props.onRefresh());
@@ -589,7 +590,7 @@ describe('the banner carousel', () => {
   // setImmediate stays real: the test renderer's clean-up waits on it.
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    fakeClock = true;
+    clockMovedByTest = true;
     live = new Set();
     started = 0;
     const setIntervalReal = global.setInterval;

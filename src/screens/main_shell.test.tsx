@@ -95,7 +95,8 @@ function probeTabs({ drawsFeed = true } = {}) {
   return { tabs, delivered, outcomes, drawFeed };
 }
 
-const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/** Moves the clock past the next frame, so what the shell scheduled for it has run. */
+const nextFrame = () => act(() => jest.advanceTimersByTimeAsync(20));
 
 /** The app with the probe tabs, once the frame after the home feed has drawn is done. */
 async function renderShell(harness: Awaited<ReturnType<typeof makeServices>>, tabs: ShellTabs) {
@@ -127,6 +128,8 @@ function reloads(): string[] {
 }
 
 beforeEach(() => {
+  // Faked before the shell mounts, so its frames and timers run only when a test moves the clock.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 

@@ -208,9 +208,11 @@ describe('the app pages', () => {
   });
 
   it('opens a prefetched page on its first frame', async () => {
+    // Faked from the start, so the prefetch's timer runs when the test moves the clock.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await renderApp(await makeServices(), quietTabs);
     prefetchPages(['LegalDocument']);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+    await act(() => jest.advanceTimersByTimeAsync(10));
     act(() =>
       navigate('LegalDocument', { kind: 'agreement', title: '用户服务协议', html: '<p>条款</p>' }),
     );

@@ -13,15 +13,19 @@ import {
 import { gate } from '../test_support/show_service';
 
 beforeEach(() => {
+  // Faked before the page opens, so the list's batch timer runs when a test moves the clock.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  // Unmount while the clock the timers were made with is still in place.
   cleanup();
+  jest.useRealTimers();
 });
 
 /** Lets the list's batched cell updates run inside act. */
-const settleList = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+const settleList = () => act(() => jest.advanceTimersByTimeAsync(60));
 
 const cardTexts = (index: number) =>
   within(screen.getAllByTestId('reservations.card')[index])

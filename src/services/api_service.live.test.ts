@@ -9,7 +9,7 @@ import { ApiClient } from '../core/api/api_client';
 import { SignListData } from '../models/sign_in';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { control, serviceUrl, withLiveService } from '../test_support/live_service';
-import { AnalyticsService, MAX_WAITING } from './analytics/analytics_service';
+import { type AnalyticsPoster, AnalyticsService, MAX_WAITING } from './analytics/analytics_service';
 import { AnalyticsStorage } from './analytics/analytics_storage';
 import { createApiService } from './api_service';
 import { AuthService } from './auth_service';
@@ -105,8 +105,18 @@ it('keeps the analytics queue bounded through ten minutes of refused batches, th
   const auth = new AuthService({ store: new MemorySecureStore() });
   await auth.init();
   const client = new ApiClient(serviceUrl(), auth);
+  // The posts the queue makes, passed through, so the test can wait for their answers.
+  const posts: Promise<unknown>[] = [];
+  const poster: AnalyticsPoster = {
+    post: (path, body) => {
+      const sent = client.post(path, body);
+      posts.push(sent);
+      return sent;
+    },
+  };
+  const answered = () => Promise.allSettled(posts.splice(0));
   let tick: () => void = () => undefined;
-  const analytics = new AnalyticsService(client, new AnalyticsStorage(new MemorySecureStore()), {
+  const analytics = new AnalyticsService(poster, new AnalyticsStorage(new MemorySecureStore()), {
     setInterval: (callback) => {
       tick = callback;
       return 1;
@@ -135,9 +145,9 @@ it('keeps the analytics queue bounded through ten minutes of refused batches, th
   await control('reset');
   const survivors = analytics.queued.map((e) => e.eventName);
   for (let i = 0; i < 5; i += 1) analytics.track(`after${i}`);
-  // The 61st event started a post of its own; send what waits behind it.
+  // The 61st event started a post of its own; once it is answered, send what waits behind it.
   for (let round = 0; round < 20 && analytics.queued.length > 0; round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await answered();
     await analytics.flush();
   }
   const delivered = (await analyticsBatches()).flatMap((b) => b.events.map((e) => e.event_name));

@@ -494,13 +494,14 @@ describe('own client', () => {
 });
 
 /**
- * A store whose writes take a few milliseconds and whose deletes take none,
- * with no order kept between them: the session's own sequencing is all that
- * keeps a sign-out final over it.
+ * A store whose writes land a turn later and whose deletes at once, with no
+ * order kept between them: the session's own sequencing is all that keeps a
+ * sign-out final over it.
  */
 class UnorderedStore implements SecureKeyValueStore {
   readonly entries: Map<string, string>;
   writesStarted = 0;
+  writesLanded = 0;
 
   constructor(initial: Record<string, string> = {}) {
     this.entries = new Map(Object.entries(initial));
@@ -512,8 +513,9 @@ class UnorderedStore implements SecureKeyValueStore {
 
   async write(key: string, value: string): Promise<void> {
     this.writesStarted += 1;
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     this.entries.set(key, value);
+    this.writesLanded += 1;
   }
 
   async delete(key: string): Promise<void> {
@@ -585,7 +587,7 @@ describe('a sign-out is final', () => {
     }
     expect(auth.isLoggedIn).toBe(false);
     // Writes still on their way would land after the check.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => store.writesLanded === store.writesStarted);
     expect([...store.entries.keys()]).toEqual([]);
     expect(await restoredOver(store)).toBe(false);
   });

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAppConfirmDialog } from './app_confirm_dialog';
-import { showAppPromptDialog } from './app_prompt_dialog';
+import { PROMPT_OPEN_MS, showAppPromptDialog } from './app_prompt_dialog';
 import { showLoginProgress } from './login_progress';
 import { navigate } from '../core/navigation/app_navigator';
 import { DEFAULT_TABS } from '../screens/main_shell';
@@ -9,6 +9,12 @@ import { flush, makeServices, renderApp } from '../test_support/app_harness';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  // Unmount while the clock the timers were made with is still in place.
+  cleanup();
+  jest.useRealTimers();
 });
 
 // The dialogs need only the app around them, not the home feed.
@@ -95,6 +101,8 @@ describe('the dialog card', () => {
     ['its button', 'prompt.primary', 'primary'],
     ['its second button', 'prompt.secondary', 'secondary'],
   ])('of a prompt that must be read closes only through %s', async (_case, button, choice) => {
+    // Faked before the prompt opens, so its barrier arms when the test moves the clock.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await app();
     const settled = jest.fn();
     act(
@@ -107,7 +115,8 @@ describe('the dialog card', () => {
     );
     await flush();
     fireEvent(screen.getByTestId('prompt.card'), 'accessibilityEscape');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // Past the barrier's arming, so a tap on it would close a prompt that may be dismissed.
+    await act(() => jest.advanceTimersByTimeAsync(PROMPT_OPEN_MS));
     fireEvent.press(screen.getByTestId('dialog.barrier', hidden));
     await flush();
     expect(settled).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@ import { ApiException, ResponseFormatError } from './api_exception';
 import { NetworkError } from './http';
 import { MemorySecureStore } from '../../platform/secure_store/fake';
 import { AuthService } from '../../services/auth_service';
+import { deferred } from '../../test_support/deferred';
 import { envelope, FakeFetch } from '../../test_support/fake_fetch';
 import { AppConfig } from '../config/app_config';
 
@@ -177,17 +178,27 @@ describe('401 and refresh', () => {
 
   it('shares one refresh among requests answered 401 together', async () => {
     let refreshes = 0;
+    // The refresh is answered only once all three requests have asked for one.
+    const allAsked = deferred<void>();
     const fake = new FakeFetch(async (r) => {
       if (r.path === '/app/auth/refresh') {
         refreshes += 1;
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await allAsked.promise;
         return { body: envelope({ access_token: 'A2', expires_in: 7200 }) };
       }
       return r.headers.Authorization === 'Bearer A2'
         ? { body: envelope({ ok: r.path }) }
         : { status: 401, body: {} };
     });
-    const { client } = await setup(fake, signedIn);
+    const { client, auth } = await setup(fake, signedIn);
+    const refreshTokens = auth.refreshTokens.bind(auth);
+    let asked = 0;
+    jest.spyOn(auth, 'refreshTokens').mockImplementation(() => {
+      const refreshed = refreshTokens();
+      asked += 1;
+      if (asked === 3) allAsked.resolve();
+      return refreshed;
+    });
     const results = await Promise.all(['/a', '/b', '/c'].map((p) => client.get(p)));
     expect(results).toEqual([{ ok: '/a' }, { ok: '/b' }, { ok: '/c' }]);
     expect(refreshes).toBe(1);

@@ -2,7 +2,7 @@
  * The three encrypted stores (phone, browser, in-memory) keep call order:
  * what a caller issues without waiting lands in the order it was issued,
  * and a failed operation holds up none of the later ones. The phone store
- * runs over a keystore whose writes take longer than its deletes; the
+ * runs over a keystore whose writes land later than its deletes; the
  * browser store over stand-ins for localStorage and IndexedDB with the real
  * WebCrypto.
  */
@@ -23,8 +23,8 @@ const mockKeystore = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async (key: string) => mockKeystore.get(key) ?? null,
   setItemAsync: async (key: string, value: string) => {
-    // Encrypting takes a while; deleting does not.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Encrypting lands a turn later; deleting at once.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (key === 'broken') throw new Error('keystore refused the value');
     if (key === 'full') {
       throw new Error(
