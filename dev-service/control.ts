@@ -218,6 +218,25 @@ export const controlRoutes: Route[] = [
     },
   },
   {
+    // A show whose window opens a given time from now, for a countdown a test can wait out.
+    method: 'POST',
+    path: '/__control/shows/opening',
+    handler: ({ body }, { state, clock }) => {
+      const input = asObject(body) ?? {};
+      const { id, inSeconds } = input;
+      const show = state.data.shows.find((s) => s.id === id);
+      if (!show) return badRequest('shows/opening.id must name a show');
+      if (!isCount(inSeconds, 7 * 86_400)) {
+        return badRequest('shows/opening.inSeconds must be an integer 1..604800');
+      }
+      const startAt = clock.nowSeconds() + inSeconds;
+      show.startAt = startAt;
+      // The window stays open for at least a day after it opens.
+      if (show.endAt !== null && show.endAt <= startAt) show.endAt = startAt + 86_400;
+      return ok({ id: show.id, startAt: show.startAt, endAt: show.endAt });
+    },
+  },
+  {
     // How WeChat bridge tickets answer: pending polls, then "ready" or "failed"; their lifetime.
     method: 'POST',
     path: '/__control/wechat',

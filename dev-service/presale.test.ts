@@ -244,6 +244,34 @@ describe('presale windows follow the service clock', () => {
   });
 });
 
+describe('a window set to open shortly', () => {
+  it('opens when the service clock reaches it, keeping a day of window after', async () => {
+    const now = await serviceNow();
+    const set = (await control('shows/opening', { id: 3, inSeconds: 120 })) as {
+      startAt: number;
+      endAt: number;
+    };
+    // The second may have turned between the two requests.
+    expect(set.startAt - now).toBeGreaterThanOrEqual(120);
+    expect(set.startAt - now).toBeLessThanOrEqual(121);
+    expect(set.endAt).toBe(set.startAt + 86_400);
+    const before = await show(3);
+    expect(before.status_text).toBe('预售未开始');
+    expect(Date.parse(before.presale_start_at as string)).toBe(set.startAt * 1000);
+    await control('clock', { offsetSeconds: 121 });
+    expect((await show(3)).status_text).toBe('预售中');
+  });
+
+  it.each([
+    ['an unknown show', { id: 999, inSeconds: 120 }],
+    ['no time', { id: 2 }],
+    ['a time past', { id: 2, inSeconds: -5 }],
+    ['a fraction', { id: 2, inSeconds: 1.5 }],
+  ])('refuses %s', async (_case, body) => {
+    await expect(control('shows/opening', body)).rejects.toThrow(/400/);
+  });
+});
+
 describe('home banners', () => {
   it('lead to an open, a not yet open, a fully booked and an unlimited show', async () => {
     const home = await call<{ banners: Data[] }>('GET', '/app/home');

@@ -307,10 +307,12 @@ export async function run({ page, baseUrl, screenshot }: JourneyContext) {
 
   await scrollBy(page, 'show-detail.scroll', -1000);
   await focusFromTop(page);
-  const detailStops = await tabThrough(page, 3, [], screenshot, { 1: 'detail_320_focus' });
+  const detailStops = await tabThrough(page, 4, [], screenshot, { 1: 'detail_320_focus' });
   check(
-    detailStops[0] === '返回' && detailStops[2].startsWith('立即预约'),
-    `show detail: Tab should go back button, page, reserve: ${detailStops.join(' → ')}`,
+    detailStops[0] === '返回' &&
+      detailStops[2] === '去登录' &&
+      detailStops[3].startsWith('立即预约'),
+    `show detail: Tab should go back button, page, the card's sign-in, reserve: ${detailStops.join(' → ')}`,
   );
 
   // A show not open yet: the faded pill hides whatever scrolls under it.

@@ -25,9 +25,13 @@ afterEach(() => {
   cleanup();
 });
 
-async function openAttendees(state: AccountFakeState = accountFakeState(), openAdd = false) {
+async function openAttendees(
+  state: AccountFakeState = accountFakeState(),
+  openAdd = false,
+  returnAfterAdd = false,
+) {
   const pages = await renderAccountPages(PAGES, state);
-  const result = await openForResult('Attendees', { openAdd });
+  const result = await openForResult('Attendees', { openAdd, returnAfterAdd });
   return {
     ...pages,
     state,
@@ -292,6 +296,63 @@ describe('adding', () => {
     await flush();
     expect(sheet()).toBeNull();
     expect(page.result()).toBeUndefined();
+  });
+});
+
+describe('opened from a show for one add', () => {
+  const stack = () => appNavigatorKey.getRootState()?.routes.map((r) => r.name);
+  const openForOneAdd = () => openAttendees(accountFakeState({ attendees: [] }), true, true);
+
+  it.each([
+    [
+      'the attendee was added',
+      async () => {
+        press('attendeeSheet.agree');
+        fill('陈一', '11010119900101004X');
+        await confirm();
+      },
+      true,
+    ],
+    [
+      'the sheet was closed',
+      async () => {
+        fireEvent.press(screen.getByLabelText('关闭'));
+        await flush();
+      },
+      false,
+    ],
+  ])('goes back to its opener once %s', async (_case, finish, changed) => {
+    const page = await openForOneAdd();
+    expect(sheet()).toBeTruthy();
+    await finish();
+    await flush();
+    expect(page.result()).toBe(changed);
+    expect(stack()).toEqual(['Main']);
+  });
+
+  it('stays through the privacy policy and goes back after the add', async () => {
+    const page = await openForOneAdd();
+    press('attendeeSheet.agree');
+    fill('陈一', '11010119900101004X');
+    press('attendeeSheet.privacy');
+    await flush();
+    fireEvent.press(screen.getByText('文档 privacy <p>条款</p>'));
+    await flush();
+    expect(sheet()).toBeTruthy();
+    expect(page.result()).toBe('open');
+    await confirm();
+    await flush();
+    expect(page.result()).toBe(true);
+    expect(stack()).toEqual(['Main']);
+  });
+
+  it('goes back only once when left while the sheet is open', async () => {
+    const page = await openForOneAdd();
+    act(() => appNavigatorKey.goBack());
+    await flush();
+    expect(sheet()).toBeNull();
+    expect(page.result()).toBeUndefined();
+    expect(stack()).toEqual(['Main']);
   });
 });
 

@@ -3,6 +3,7 @@
  * One is added through the sheet "新增实名参加人" (the service verifies the
  * identity) and removed with "删除". The page closes with true when the
  * list changed, so that the reservation page can tick the newcomer.
+ * Opened from a show for one add, it goes back there once its form closes.
  *
  * A failed load shows its error and "重试" instead of an empty list.
  */
@@ -92,6 +93,9 @@ export function AttendeesScreen({ navigation, route }: ScreenProps<'Attendees'>)
   const offeredAdd = useRef(false);
   const sheet = useRef<OverlayHandle<unknown> | null>(null);
   const openAdd = route.params?.openAdd === true;
+  const returnAfterAdd = openAdd && route.params?.returnAfterAdd === true;
+  // Set as the page starts to leave, before it is unmounted, so it never goes back twice.
+  const leaving = useRef(false);
 
   useEffect(
     () => () => {
@@ -247,12 +251,21 @@ export function AttendeesScreen({ navigation, route }: ScreenProps<'Attendees'>)
   useEffect(() => {
     if (!openAdd || offeredAdd.current || state.status !== 'ready') return;
     offeredAdd.current = true;
-    if (state.data.length < MAX_ATTENDEES) void showAddSheet();
+    if (state.data.length >= MAX_ATTENDEES) return;
+    void showAddSheet().then(() => {
+      if (returnAfterAdd && isMounted() && !leaving.current) {
+        closeWithResult(navigation, route.params, changed.current);
+      }
+    });
   });
 
   // Leaving by any road (back gesture, browser back) takes the sheet along at once.
   useEffect(
-    () => navigation.addListener('beforeRemove', () => sheet.current?.close()),
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        leaving.current = true;
+        sheet.current?.close();
+      }),
     [navigation],
   );
 

@@ -17,6 +17,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { type AppServices, ServicesProvider } from '../services/services_context';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
+import { PresaleReminderHost } from '../widgets/presale_reminder_host';
 import { useReducedMotion } from '../widgets/use_reduced_motion';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -76,6 +77,7 @@ export function OrbelleApp({
                 </Stack.Navigator>
               </AppNavigationContainer>
               <MessageBarHost />
+              <PresaleReminderHost />
             </View>
           </BelowOverlays>
           <OverlayHost />

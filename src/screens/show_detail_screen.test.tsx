@@ -1,8 +1,15 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
-import { navigate } from '../core/navigation/app_navigator';
+import { OrbelleApp } from './orbelle_app';
+import { appNavigatorKey, navigate } from '../core/navigation/app_navigator';
 import { formatLocalDateTime } from '../models/record_utils';
 import { flush, makeServices, renderApp, signInOnPage } from '../test_support/app_harness';
+import {
+  DEMO_MOBILE,
+  DEV_SMS_CODE,
+  makeServicesOnDevService,
+} from '../test_support/dev_service_harness';
 import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import {
   gate,
@@ -237,6 +244,7 @@ describe('reading order, headings and the top bar', () => {
       .map((el) => [el.props.children, el.props['aria-level']]);
     expect(levels).toEqual([
       ['林叙白《长安月下》巡回见面会', 1],
+      ['预约准备', 2],
       ['演出介绍', 2],
       ['详情介绍', 2],
     ]);
@@ -262,7 +270,8 @@ describe('reserving from the page', () => {
     expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
     expect(screen.getByRole('header', { name: '积分预约' })).toBeTruthy();
     expect(page.count('GET', '/app/shows/1')).toBe(2);
-    expect(page.count('GET', '/app/attendees')).toBe(1);
+    // The card "预约准备" reads them once the fan is known, and the reservation page once.
+    expect(page.count('GET', '/app/attendees')).toBe(2);
   });
 
   it.each([
@@ -407,5 +416,233 @@ describe('a reservation left in flight', () => {
     expect(page.count('GET', '/app/shows/1')).toBe(3);
     expect(reserveButton()).toHaveTextContent('已预约');
     expect(reserveButton()).toBeDisabled();
+  });
+});
+
+// On the dev service itself: show 2 (林叙白生日演唱会, 80 积分/人) is moved to open shortly.
+const SOON_SHOW = 2;
+const NEW_FAN = '13900139555';
+const hidden = { includeHiddenElements: true };
+
+/** Shows `showId` on the dev service; `opensIn` seconds moves its window's start that near. */
+async function openOnService({
+  showId = SOON_SHOW,
+  opensIn,
+  fee,
+  fan,
+}: { showId?: number; opensIn?: number; fee?: number; fan?: string } = {}) {
+  const harness = await makeServicesOnDevService();
+  const { service } = harness;
+  const show = service.state.data.shows.find((s) => s.id === showId)!;
+  if (opensIn !== undefined) show.startAt = Math.floor(Date.now() / 1000) + opensIn;
+  if (fee !== undefined) show.fee = fee;
+  if (fan) await harness.authService.authByMobile(fan, DEV_SMS_CODE);
+  render(<OrbelleApp services={harness.services} tabs={quietTabs} />);
+  await flush();
+  act(() => navigate('ShowDetail', { showId }));
+  await flush();
+  const reads = () => service.paths().filter((p) => p === `GET /app/shows/${showId}`).length;
+  return { ...harness, reads };
+}
+
+const countdown = () => screen.queryByText(/^距预约开始 /);
+const row = (key: string) => screen.getByTestId(`presale-readiness.${key}.text`);
+const rowKeys = () =>
+  screen.queryAllByTestId(/^presale-readiness\.\w+$/).map((r) => r.props.testID.split('.')[1]);
+const pressFix = async (label: string) => {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await flush();
+};
+
+/** Runs `body` on Jest's clock from a whole second, so the countdown can be stepped through. */
+async function onFakeClock(body: () => Promise<void>) {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest.setSystemTime(Math.ceil(Date.now() / 1000) * 1000);
+  try {
+    await body();
+  } finally {
+    cleanup();
+    jest.useRealTimers();
+  }
+}
+const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('counting down to the window', () => {
+  it.each([
+    ['within the last day', 121, '00:02:01'],
+    ['more than a day ahead', 2 * 86_400 + 3 * 3600 + 30, '2天 03:00'],
+  ])('reads the time left %s', async (_case, opensIn, left) =>
+    onFakeClock(async () => {
+      await openOnService({ opensIn });
+      expect(countdown()).toHaveTextContent(`距预约开始 ${left}`);
+    }),
+  );
+
+  it('ticks each second, then at zero reads the show once more and the button goes live', async () =>
+    onFakeClock(async () => {
+      const page = await openOnService({ opensIn: 3 });
+      expect(reserveButton()).toBeDisabled();
+      expect(countdown()).toHaveTextContent('距预约开始 00:00:03');
+      await tick(1000);
+      expect(countdown()).toHaveTextContent('距预约开始 00:00:02');
+      expect(page.reads()).toBe(1);
+      await tick(2000);
+      await flush();
+      expect(page.reads()).toBe(2);
+      expect(countdown()).toBeNull();
+      expect(screen.queryByText('提醒我')).toBeNull();
+      expect(reserveButton()).toHaveTextContent('立即预约 · 80 积分/人');
+      expect(reserveButton()).toBeEnabled();
+      await tick(5000);
+      expect(page.reads()).toBe(2);
+    }));
+
+  it('stands still while another page is over it, and counts again on the way back', async () =>
+    onFakeClock(async () => {
+      const page = await openOnService({ opensIn: 5 });
+      act(() => navigate('LegalDocument', { kind: 'agreement', title: '用户协议', html: '' }));
+      await flush();
+      await tick(10_000);
+      await flush();
+      expect(page.reads()).toBe(1);
+      act(() => appNavigatorKey.goBack());
+      await flush();
+      expect(page.reads()).toBe(2);
+      expect(reserveButton()).toBeEnabled();
+    }));
+
+  it.each([
+    // show, signed in as, a countdown, the card's rows
+    ['open', 1, undefined, false, ['account']],
+    ['closed', 3, undefined, false, []],
+    ['fully booked', 4, undefined, false, []],
+    ['booked by the fan', 6, DEMO_MOBILE, false, []],
+    ['not yet open', SOON_SHOW, undefined, true, ['account']],
+  ])('on a show %s', async (_case, showId, fan, counting, rows) => {
+    await openOnService({ showId, fan });
+    await flush();
+    expect(countdown() !== null).toBe(counting);
+    expect(screen.queryByText('开售提醒') !== null).toBe(counting);
+    expect(rowKeys()).toEqual(rows);
+  });
+});
+
+describe('the card 预约准备', () => {
+  it('asks a guest only to sign in, and after the sign-in shows what the fan has', async () => {
+    const page = await openOnService({ opensIn: 600 });
+    expect(rowKeys()).toEqual(['account']);
+    expect(row('account')).toHaveTextContent('登录后才能预约');
+    await pressFix('去登录');
+    await signInOnPage(NEW_FAN);
+    await flush();
+    expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
+    expect(rowKeys()).toEqual(['account', 'attendees', 'points']);
+    expect(row('account')).toHaveTextContent('已登录');
+    expect(row('attendees')).toHaveTextContent('未添加参加人');
+    // A new account's 100 welcome points buy one place at 80.
+    expect(row('points')).toHaveTextContent('当前 100 积分，可预约 1 人');
+    // Read again as the fan, whose booking a guest's read could not know.
+    expect(page.reads()).toBe(2);
+  });
+
+  it('adds an attendee on the attendee page and comes back with the row done', async () => {
+    const page = await openOnService({ opensIn: 600, fan: NEW_FAN });
+    await pressFix('去添加');
+    expect(screen.getByTestId('attendeeSheet')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('attendeeSheet.agree'));
+    fireEvent.changeText(screen.getByLabelText('姓名'), '陈一');
+    fireEvent.changeText(screen.getByLabelText('证件号码'), '110105199003071239');
+    fireEvent.press(screen.getByTestId('attendeeSheet.confirm'));
+    await flush();
+    await flush();
+    expect(screen.queryByTestId('attendeeSheet')).toBeNull();
+    expect(row('attendees')).toHaveTextContent('已添加 1 人');
+    expect(page.reads()).toBe(1);
+  });
+
+  it('says the points fall short and signs today in from the card, then reads them again', async () => {
+    const page = await openOnService({ opensIn: 600, fee: 105, fan: NEW_FAN });
+    expect(row('points')).toHaveTextContent('积分不足');
+    expect(screen.getByText('当前 100 积分，每人需 105 积分')).toBeTruthy();
+    await pressFix('去签到');
+    await flush();
+    fireEvent.press(screen.getByText('立即签到'));
+    await flush();
+    await flush();
+    // Today's 10 points, without the page reading the show again.
+    expect(row('points')).toHaveTextContent('当前 110 积分，可预约 1 人');
+    expect(page.reads()).toBe(1);
+  });
+
+  it('says points it could not read were not read, never 0, and 重试 reads them', async () => {
+    const harness = await makeServicesOnDevService();
+    await harness.authService.authByMobile(NEW_FAN, DEV_SMS_CODE);
+    harness.service.fail({ path: '/app/user/profile', method: 'GET', status: 503, times: 1 });
+    render(<OrbelleApp services={harness.services} tabs={quietTabs} />);
+    await flush();
+    act(() => navigate('ShowDetail', { showId: 1 }));
+    await flush();
+    expect(row('points')).toHaveTextContent('积分读取失败');
+    expect(screen.queryByText(/当前 0 积分/)).toBeNull();
+    await pressFix('重试');
+    expect(row('points')).toHaveTextContent('当前 100 积分，可预约 2 人');
+  });
+});
+
+describe('the reminder 开售提醒', () => {
+  it('sends a guest to sign in, sets the reminder, and takes it back', async () => {
+    const page = await openOnService({ opensIn: 3600 });
+    await pressFix('提醒我');
+    await signInOnPage(NEW_FAN);
+    await flush();
+    expect(screen.getByText('已设置提醒')).toBeTruthy();
+    expect(screen.getByText('已设置提醒，预约开始时通知你', hidden)).toBeTruthy();
+    expect(page.notifier.list().map((n) => [n.id, n.body])).toEqual([
+      ['presale-2-soon', '「林叙白生日演唱会」5分钟后开始预约'],
+      ['presale-2-open', '「林叙白生日演唱会」预约已开始'],
+    ]);
+    await pressFix('取消提醒');
+    expect(screen.getByRole('button', { name: '提醒我' })).toBeTruthy();
+    expect(page.notifier.list()).toEqual([]);
+  });
+
+  it('offers the system settings when notifications are refused', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const page = await openOnService({ opensIn: 3600, fan: NEW_FAN });
+    page.notifier.granted = false;
+    await pressFix('提醒我');
+    expect(screen.getByText('通知未开启')).toBeTruthy();
+    fireEvent.press(screen.getByText('去设置'));
+    await flush();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '提醒我' })).toBeTruthy();
+    expect(page.notifier.list()).toEqual([]);
+  });
+
+  it('says the window has opened when it did before the tap, and the page goes live', async () =>
+    onFakeClock(async () => {
+      const page = await openOnService({ opensIn: 2, fan: NEW_FAN });
+      // The clock moves on without the countdown's timer having run yet.
+      jest.setSystemTime(Date.now() + 3000);
+      await pressFix('提醒我');
+      expect(screen.getByText('预约已开始，无需再设置提醒', hidden)).toBeTruthy();
+      expect(page.reads()).toBe(2);
+      expect(reserveButton()).toBeEnabled();
+      expect(page.notifier.list()).toEqual([]);
+    }));
+
+  it('moves with the window when the show is read again', async () => {
+    const page = await openOnService({ opensIn: 3600, fan: NEW_FAN });
+    await pressFix('提醒我');
+    const show = page.service.state.data.shows.find((s) => s.id === SOON_SHOW)!;
+    show.startAt! += 7200;
+    act(() => navigate('ShowDetail', { showId: SOON_SHOW }));
+    await flush();
+    await flush();
+    const open = page.notifier.list().find((n) => n.id === 'presale-2-open');
+    expect(open?.at).toBe(show.startAt! * 1000);
+    expect(page.services.presaleReminders.list()).toEqual([
+      { showId: SOON_SHOW, title: '林叙白生日演唱会', startsAt: show.startAt! * 1000 },
+    ]);
   });
 });

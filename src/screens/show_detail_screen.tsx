@@ -11,15 +11,23 @@
  * and after those two; it never polls. A show the service does not know
  * reads "剧目不存在"; a read that failed says why, both with "重试".
  *
+ * Before the window opens the page counts down to it on the service's
+ * clock and offers the reminder "开售提醒"; at zero it reads the show again,
+ * which brings the reserve button to life. Before and during the window a
+ * show the fan has not booked carries the card "预约准备", whose rows come
+ * from presale_readiness. Every read of the show moves its reminder along.
+ *
  * The top bar comes first in the page, so a screen reader and the Tab key
  * meet the back button before the content. It floats above the scroller,
  * clear over the cover, and fades to white before anything drawn over the
  * cover reaches it.
  */
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { readinessRows, type ReadinessAction } from './presale_readiness';
 import { formatReadError } from '../core/api/api_exception';
 import { presaleWriteKey, writeGuard } from '../core/api/write_guard';
 import { pushForResult } from '../core/navigation/app_navigator';
@@ -31,9 +39,12 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
 import { formatFigure } from '../core/utils/format_utils';
-import { type ShowDetail } from '../models/show';
+import { type ShowDetail, type ShowItem } from '../models/show';
+import { log } from '../platform/log';
+import { useAccountSummary } from '../services/account_summary';
 import { useServices } from '../services/services_context';
 import { AppNetworkImage } from '../widgets/app_network_image';
+import { CheckInActions } from '../widgets/check_in_actions';
 import {
   DETAIL_TOP_BAR_HEIGHT,
   DetailBottomCta,
@@ -41,7 +52,11 @@ import {
   DetailLoadingView,
   DetailTopBar,
 } from '../widgets/detail_page_chrome';
+import { PresaleCountdown } from '../widgets/presale_countdown';
+import { PresaleReadinessCard, type ReadinessRowView } from '../widgets/presale_readiness_card';
+import { PresaleReminderButton } from '../widgets/presale_reminder_button';
 import { KeepTogetherText } from '../widgets/prototype_ui';
+import { ShowColors } from '../widgets/show_colors';
 import { presaleWindowPieces, ShowPresaleMetaPanel } from '../widgets/show_presale_meta_panel';
 import { ShowPromoImage } from '../widgets/show_promo_image';
 
@@ -56,13 +71,21 @@ const BADGE_HEIGHT = 28;
 const TITLE_LINES = 3;
 
 export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'>) {
-  const { apiService, authService } = useServices();
+  const { apiService, apiClient, authService, presaleReminders } = useServices();
+  const clock = apiClient.serviceTime;
   const { showId } = route.params;
   const [scrollY] = useState(() => new Animated.Value(0));
   const isMounted = useIsMounted();
+  const focused = useIsFocused();
   const opening = useRef(false);
 
-  const read = useScreenRead(() => apiService.readShowDetail(showId), [apiService, showId]);
+  // Whether the show was read as the fan: a guest's read knows nothing of the fan's own booking.
+  // When it was read: a window that opened since is known only from a fresh read.
+  const read = useScreenRead(async () => {
+    const asFan = authService.isLoggedIn;
+    const detail = await apiService.readShowDetail(showId);
+    return { detail, asFan, readAt: clock.now() };
+  }, [apiService, showId]);
   const { refresh } = read;
 
   // A reservation left in flight settles later; its outcome is only known from a fresh read.
@@ -74,21 +97,43 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
     });
   }, [refresh, showId]);
 
+  const { state } = read;
+  const detail = state.status === 'ready' ? state.data.detail : null;
+
+  // A moved window moves the fan's reminder; a show without one drops it.
+  useEffect(() => {
+    if (!detail) return;
+    const show = detail.show;
+    presaleReminders
+      .follow({
+        id: show.id,
+        title: show.title,
+        startsAt: show.isInPresalePhase ? show.presaleStartAt : null,
+      })
+      .catch((error: unknown) => log('ShowDetail', 'reminder not moved', error));
+  }, [detail, presaleReminders]);
+
+  /** The sign-in gate; a sign-in on the way reads the show again as the fan. */
+  const signIn = async (): Promise<boolean> => {
+    const wasSignedIn = authService.isLoggedIn;
+    if (!(await requireLogin(authService)) || !isMounted()) return false;
+    if (!wasSignedIn) await refresh();
+    return isMounted();
+  };
+
   const openPresale = async (shown: ShowDetail) => {
     // One reservation page per tap, however fast the taps come.
     if (opening.current) return;
     opening.current = true;
     try {
       const wasSignedIn = authService.isLoggedIn;
-      if (!(await requireLogin(authService)) || !isMounted()) return;
+      if (!(await signIn())) return;
       let current = shown;
       if (!wasSignedIn) {
-        // What the page read as a guest says nothing of this fan's own booking.
-        await refresh();
         const now = read.peek();
-        if (!isMounted() || now.status !== 'ready' || now.data === null) return;
-        if (!now.data.show.isPresaleOpen()) return;
-        current = now.data;
+        if (now.status !== 'ready' || now.data.detail === null) return;
+        if (!now.data.detail.show.isPresaleOpen(clock.now())) return;
+        current = now.data.detail;
       }
       await pushForResult<boolean>('Presale', { showId: current.show.id, detail: current });
       if (isMounted()) await refresh();
@@ -97,8 +142,18 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
     }
   };
 
-  const { state } = read;
-  const detail = state.status === 'ready' ? state.data : null;
+  const now = clock.now();
+  const show = detail?.show ?? null;
+  // Counted down until the read after the opening, which the countdown's end asks for.
+  const notStarted =
+    show !== null && state.status === 'ready' && show.isPresaleNotStarted(state.data.readAt);
+  const preparing =
+    show !== null &&
+    show.isInPresalePhase &&
+    !show.presaleBooked &&
+    !show.isPresaleFull &&
+    (notStarted || show.isWithinPresaleWindow(now));
+  const asFan = state.status === 'ready' && state.data.asFan && authService.isLoggedIn;
   return (
     <View style={styles.page}>
       <DetailTopBar
@@ -111,19 +166,45 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
       />
       {state.status === 'loading' ? (
         <DetailLoadingView testID="show-detail.loading" />
-      ) : detail === null ? (
+      ) : detail === null || show === null ? (
         <DetailErrorView
           message={state.status === 'failed' ? formatReadError(state.error) : '剧目不存在'}
           onRetry={() => void read.reload()}
           testID="show-detail.retry"
         />
       ) : (
-        <DetailBody detail={detail} scrollY={scrollY} />
+        <DetailBody
+          detail={detail}
+          now={now}
+          scrollY={scrollY}
+          opening={
+            notStarted && show.presaleStartAt !== null ? (
+              <View style={styles.opening}>
+                <PresaleCountdown
+                  key={show.presaleStartAt}
+                  startsAt={show.presaleStartAt}
+                  clock={clock}
+                  active={focused}
+                  onReached={() => void refresh()}
+                />
+                <View style={styles.openingDivider} />
+                <PresaleReminderButton
+                  show={{ id: show.id, title: show.title, startsAt: show.presaleStartAt }}
+                  signIn={signIn}
+                  onStarted={() => void refresh()}
+                />
+              </View>
+            ) : null
+          }
+          readiness={
+            preparing ? <PresaleReadiness show={show} signedIn={asFan} signIn={signIn} /> : null
+          }
+        />
       )}
       {detail && detail.show.isInPresalePhase ? (
         <DetailBottomCta
-          label={detail.show.presaleActionLabel()}
-          enabled={detail.show.isPresaleOpen()}
+          label={detail.show.presaleActionLabel(now)}
+          enabled={detail.show.isPresaleOpen(now)}
           onPress={() => void openPresale(detail)}
           testID="show-detail.reserve"
           baseTestID="show-detail.reserveBase"
@@ -133,7 +214,85 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
   );
 }
 
-function DetailBody({ detail, scrollY }: { detail: ShowDetail; scrollY: Animated.Value }) {
+/**
+ * The card "预约准备" with what it reads: the fan's attendees (again on
+ * coming back from adding one) and the points from the account figures,
+ * which a check-in moves.
+ */
+function PresaleReadiness({
+  show,
+  signedIn,
+  signIn,
+}: {
+  show: ShowItem;
+  /** Signed in, and the show read as this fan. */
+  signedIn: boolean;
+  signIn: () => Promise<boolean>;
+}) {
+  const { apiService, authService } = useServices();
+  const account = useAccountSummary();
+  const isMounted = useIsMounted();
+  const fixing = useRef(false);
+  const attendees = useScreenRead(
+    async () => (signedIn ? apiService.getAttendees() : []),
+    [apiService, signedIn],
+  );
+
+  const fixes: Record<ReadinessAction, () => Promise<unknown>> = {
+    signIn,
+    addAttendee: async () => {
+      await pushForResult('Attendees', { openAdd: true, returnAfterAdd: true });
+      if (isMounted()) await attendees.refresh();
+    },
+    checkIn: () =>
+      CheckInActions.openSheet({
+        apiService,
+        authService,
+        // The sheet tells the account figures itself; the points row follows them.
+        onSigned: () => undefined,
+        isShown: isMounted,
+      }),
+    readAttendees: () => attendees.reload(),
+    readPoints: () => account.refresh(),
+  };
+  const run = async (action: ReadinessAction) => {
+    // One fix at a time, however fast the taps come.
+    if (fixing.current) return;
+    fixing.current = true;
+    try {
+      await fixes[action]();
+    } finally {
+      fixing.current = false;
+    }
+  };
+
+  const rows: ReadinessRowView[] = readinessRows({
+    signedIn,
+    attendees: attendees.state,
+    account: account.read,
+    fee: show.presaleFee,
+  }).map((row) => ({
+    ...row,
+    fix: row.fix && { label: row.fix.label, onPress: () => void run(row.fix!.action) },
+  }));
+  return <PresaleReadinessCard rows={rows} />;
+}
+
+function DetailBody({
+  detail,
+  now,
+  scrollY,
+  opening,
+  readiness,
+}: {
+  detail: ShowDetail;
+  /** Service time of this drawing. */
+  now: number;
+  scrollY: Animated.Value;
+  /** The countdown and the reminder, before the window opens. */
+  opening: ReactNode;
+  readiness: ReactNode;
+}) {
   const { width } = useWindowDimensions();
   // The browser's ring would sit under the scrolled content; a frame over the page shows it.
   const [ringed, setRinged] = useState(false);
@@ -150,7 +309,12 @@ function DetailBody({ detail, scrollY }: { detail: ShowDetail; scrollY: Animated
   return (
     <>
       <Animated.ScrollView
-        style={[styles.scroll, WebFocus.noOwnRing]}
+        // Tabbing to a control keeps it clear of the floating top bar and button.
+        style={[
+          styles.scroll,
+          WebFocus.noOwnRing,
+          WebFocus.scrollPadding(DETAIL_TOP_BAR_HEIGHT, inPhase ? 100 : 0),
+        ]}
         contentContainerStyle={styles.scrollContent}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -163,10 +327,17 @@ function DetailBody({ detail, scrollY }: { detail: ShowDetail; scrollY: Animated
         <HeroCover
           cover={show.cover}
           width={width}
-          badge={inPhase ? show.reservationBadgeLabel() : null}
-          highlighted={show.isPresaleOpen()}
+          badge={inPhase ? show.reservationBadgeLabel(now) : null}
+          highlighted={show.isPresaleOpen(now)}
         />
-        <DetailSheet detail={detail} width={width} bottomPadding={inPhase ? 120 : 40} />
+        <DetailSheet
+          detail={detail}
+          now={now}
+          width={width}
+          bottomPadding={inPhase ? 120 : 40}
+          opening={opening}
+          readiness={readiness}
+        />
       </Animated.ScrollView>
       {ringed ? (
         <View style={WebFocus.scrollerRing} pointerEvents="none" testID="show-detail.scrollRing" />
@@ -212,20 +383,26 @@ function HeroCover({
 
 function DetailSheet({
   detail,
+  now,
   width,
   bottomPadding,
+  opening,
+  readiness,
 }: {
   detail: ShowDetail;
+  now: number;
   width: number;
   bottomPadding: number;
+  opening: ReactNode;
+  readiness: ReactNode;
 }) {
   const show = detail.show;
   const inPhase = show.isInPresalePhase;
   // In the phase a window label, whose ends never break apart.
   const windowLabel = inPhase ? show.presaleWindowLabel : '';
   const greyLine = inPhase
-    ? windowLabel || show.displayStatusText()
-    : show.duration || show.displayStatusText();
+    ? windowLabel || show.displayStatusText(now)
+    : show.duration || show.displayStatusText(now);
   const intro = detail.detail.trim();
   const promo = show.promo.filter((uri) => uri.trim() !== '');
   const imageWidth = width - SIDE * 2;
@@ -266,6 +443,8 @@ function DetailSheet({
           ) : null}
         </View>
       </View>
+      {opening}
+      {readiness}
       {inPhase ? <ShowPresaleMetaPanel show={show} /> : null}
       {intro !== '' ? (
         <>
@@ -339,4 +518,12 @@ const styles = StyleSheet.create({
   heading: AppFonts.apply({ marginTop: 4, fontSize: 16, fontWeight: '700', color: AppColors.text }),
   intro: AppFonts.apply({ fontSize: 14, lineHeight: 22, color: AppColors.text }),
   promo: { gap: 12 },
+  opening: {
+    backgroundColor: ShowColors.accentSoft,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 10,
+  },
+  openingDivider: { height: StyleSheet.hairlineWidth, backgroundColor: ShowColors.noteText },
 });

@@ -58,6 +58,8 @@ export type RootStackParamList = {
   Attendees: ResultRequest & {
     /** Open the add form as soon as the list has loaded (from the reservation). */
     readonly openAdd?: boolean;
+    /** With `openAdd`: close the page once that form has closed, added or not (from a show). */
+    readonly returnAfterAdd?: boolean;
   };
   /** An artist activity with its theme, rules and enrolment. */
   ActivityDetail: { readonly activityId: number };
