@@ -13,6 +13,7 @@ import {
 } from '../test_support/dev_service_harness';
 import { renderWholeApp } from '../test_support/page_stack';
 import { quietTabs } from '../test_support/show_service';
+import { PROMPT_OPEN_MS } from '../widgets/app_prompt_dialog';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -159,15 +160,23 @@ describe('sending the order', () => {
     fireEvent.press(confirmButton());
     await flush();
     fireEvent.press(confirmButton());
-    answer.release();
-    await flush();
-    expect(orders()).toHaveLength(1);
-    expect(orders()[0].body).toMatchObject({ product_id: BANNER, address_id: 1 });
+    // The dialog's backdrop arms once it is in: its timer is driven, not waited for.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      answer.release();
+      await flush();
+      expect(orders()).toHaveLength(1);
+      expect(orders()[0].body).toMatchObject({ product_id: BANNER, address_id: 1 });
 
-    expect(screen.getByText('兑换成功')).toBeTruthy();
-    expect(screen.getByText('订单已提交，请耐心等待发货')).toBeTruthy();
-    // Tapping outside does not dismiss it.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      expect(screen.getByText('兑换成功')).toBeTruthy();
+      expect(screen.getByText('订单已提交，请耐心等待发货')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(PROMPT_OPEN_MS);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    // Tapping outside the armed backdrop does not dismiss it.
     fireEvent.press(screen.getByTestId('dialog.barrier', { includeHiddenElements: true }));
     await flush();
     expect(screen.getByText('兑换成功')).toBeTruthy();

@@ -101,8 +101,11 @@ const selectedTab = () =>
 const cardNames = () =>
   screen.queryAllByTestId('orders.card').map((card) => card.props.accessibilityLabel as string);
 
-/** Lets the list's batched cell updates (50 ms apart) run inside act. */
-const settleList = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+/** Runs the list's batched cell updates (50 ms apart) on the test's clock. */
+const settleList = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(60);
+  });
 
 async function pressTab(label: string) {
   fireEvent.press(tab(label));
@@ -115,6 +118,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  jest.useRealTimers();
 });
 
 describe('the status tabs', () => {
@@ -148,6 +152,7 @@ describe('the status tabs', () => {
     ['the older answer arrives last', [2, 1]],
     ['the older answer arrives first', [1, 2]],
   ])('fill the page from the newest request only when %s', async (_case, order) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const page = await openOrders({}, { hold: true });
     await page.answer(0, listOf(WAITING));
     await pressTab('已发货');

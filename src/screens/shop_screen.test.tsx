@@ -165,6 +165,19 @@ describe('the shop tab', () => {
 });
 
 describe('a long list', () => {
+  // The list redraws its window in batches on timers; the test drives them.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => {
+    cleanup();
+    jest.useRealTimers();
+  });
+  const batches = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(120);
+    });
+
   it('keeps a bounded number of tiles mounted while it scrolls', async () => {
     await openShop(({ state }) => {
       state.data.products = extraProducts(1000, 500);
@@ -180,7 +193,7 @@ describe('a long list', () => {
       });
       fireEvent(list, 'contentSizeChange', 390, rows * cellHeight);
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    await batches();
     let most = 0;
     for (const y of [0, 4000, 12000, 30000, 52000]) {
       act(() => {
@@ -192,8 +205,7 @@ describe('a long list', () => {
           },
         });
       });
-      // The list redraws its window in batches, a short while after the scroll.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+      await batches();
       most = Math.max(most, shownIds().length);
     }
     // The first screen's tiles stay (for a quick way back to the top), beside a window of
