@@ -41,6 +41,8 @@ export async function run({ page, baseUrl, serviceUrl, screenshot }: JourneyCont
 
   await page.getByRole('button', { name: '清除' }).click();
   await page.getByRole('button', { name: '立牌', exact: true }).click();
+  // The chip's own answer, not the whole list still shown while it is read.
+  await shop.getByTestId('shop.product.1').waitFor({ state: 'detached' });
   await shop.getByTestId('shop.product.2').waitFor({ state: 'visible' });
   check((await shop.getByTestId('shop.product.1').count()) === 0, 'the 立牌 chip leaves 立牌 only');
   await settled(page);
