@@ -4,33 +4,18 @@ import { CheckInScreen } from './check_in_screen';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { flush } from '../test_support/app_harness';
 import {
-  type CheckInServiceState,
-  checkInState,
-  OFFLINE,
-  refusal,
-  renderCheckInPages,
-} from '../test_support/check_in_pages';
-
-// Only the calendar is pinned (to 10 December 2025, noon); timers run as usual.
-const TIMERS = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'setImmediate',
-  'clearImmediate',
-  'nextTick',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'hrtime',
-  'performance',
-] as const;
+  DEMO_MOBILE,
+  DEV_SMS_CODE,
+  type InProcessService,
+  makeServicesOnDevService,
+  pinCalendar,
+  refused,
+} from '../test_support/dev_service_harness';
+import { renderPageStack } from '../test_support/page_stack';
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2025, 11, 10, 12), doNotFake: [...TIMERS] });
+  // Noon on 10 December 2025 on the machine's calendar; timers run as usual.
+  pinCalendar(new Date(2025, 11, 10, 12).getTime());
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
@@ -39,11 +24,25 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Every earlier day of the month but the 7th and the 9th. */
-const EARLIER_SIGNS = [1, 2, 3, 4, 5, 6, 8].map((d) => `2025-12-0${d}`);
+/**
+ * The service's days are Beijing days, the page's the machine's: the
+ * service runs that far ahead, so both see the same wall time.
+ */
+const beijingWallClock = () => Date.now() - new Date().getTimezoneOffset() * 60_000 - 8 * 3_600_000;
 
-async function openCalendar(state: CheckInServiceState) {
-  const pages = await renderCheckInPages(state, { checkInPage: CheckInScreen });
+const SIGN_LIST = { path: '/app/user/sign-list', method: 'GET' };
+
+/**
+ * The seed signs every earlier day of the month but yesterday (the 9th) and
+ * four days ago (the 6th), and leaves two make-ups for the month.
+ */
+async function openCalendar(before?: (service: InProcessService) => void) {
+  const harness = await makeServicesOnDevService({ clock: beijingWallClock });
+  // Tokens that outlive the shift, so the app does not take them for expired and renew each time.
+  harness.service.state.data.accessTokenTtlSeconds = 2 * 86_400;
+  await harness.authService.authByMobile(DEMO_MOBILE, DEV_SMS_CODE);
+  before?.(harness.service);
+  const pages = await renderPageStack(harness, { CheckIn: CheckInScreen });
   let closedWith: boolean | undefined | 'open' = 'open';
   act(() => {
     void pushForResult<boolean>('CheckIn').then((value) => {
@@ -62,16 +61,16 @@ const summary = () =>
 
 describe('the check-in page', () => {
   it.each([
-    ['a refusal', refusal('服务繁忙'), '服务繁忙'],
-    ['no connection', OFFLINE, '网络异常，请检查网络后重试'],
-  ] as const)('shows %s on the first load with 重试, which loads again', async (_c, fail, text) => {
-    const state = checkInState({ signed: EARLIER_SIGNS });
-    state.failures.set('GET /app/user/sign-list', fail);
-    await openCalendar(state);
+    ['a refusal', refused('服务繁忙'), '服务繁忙'],
+    ['no connection', null, '网络异常，请检查网络后重试'],
+  ])('shows %s on the first load with 重试, which loads again', async (_c, fail, text) => {
+    await openCalendar((service) => {
+      if (fail) service.fail({ ...SIGN_LIST, ...fail, times: 1 });
+      else service.disconnect(SIGN_LIST);
+    });
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('checkIn.loading')).toBeNull();
     expect(screen.queryByTestId('checkIn.calendar')).toBeNull();
-    state.failures.clear();
     fireEvent.press(screen.getByText('重试'));
     await flush();
     expect(screen.queryByText(text)).toBeNull();
@@ -79,25 +78,24 @@ describe('the check-in page', () => {
   });
 
   it('makes up a missed day, then shows the service state and closes with true', async () => {
-    const state = checkInState({ signed: [...EARLIER_SIGNS], keepSignCount: 2 });
-    const pages = await openCalendar(state);
+    const pages = await openCalendar();
     expect(screen.getByText('DAILY CHECK-IN')).toBeTruthy();
     expect(screen.getByText('2025 年 12 月')).toBeTruthy();
     expect(screen.getByText('签到')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('12月7日 未签到，可补签'));
+    fireEvent.press(screen.getByLabelText('12月6日 未签到，可补签'));
     await flush();
     const sheet = within(screen.getByTestId('checkInSheet'));
-    expect(sheet.getByText('补签 20251207')).toBeTruthy();
+    expect(sheet.getByText('补签 20251206')).toBeTruthy();
     fireEvent.press(sheet.getByText('立即补签'));
     await flush();
 
     expect(pages.requests('POST', '/app/user/sign').map((r) => r.body)).toEqual([
-      { date: '20251207' },
+      { date: '20251206' },
     ]);
     expect(screen.getByText('补签成功！ +5 积分')).toBeTruthy();
     expect(summary()).toEqual(['1', '剩余补签', '8', '本月累计', '未签', '今日状态']);
-    expect(screen.getByLabelText('12月7日 已签到')).toBeTruthy();
+    expect(screen.getByLabelText('12月6日 已签到')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('返回'));
     await flush();
@@ -105,7 +103,7 @@ describe('the check-in page', () => {
   });
 
   it("signs today from the month card's button, which then goes", async () => {
-    await openCalendar(checkInState({ signed: [...EARLIER_SIGNS] }));
+    await openCalendar();
     fireEvent.press(screen.getByText('签到'));
     await flush();
     fireEvent.press(within(screen.getByTestId('checkInSheet')).getByText('立即签到'));
@@ -116,7 +114,7 @@ describe('the check-in page', () => {
   });
 
   it('reloads nothing and closes with false when the sheet is dismissed', async () => {
-    const pages = await openCalendar(checkInState({ signed: [...EARLIER_SIGNS] }));
+    const pages = await openCalendar();
     const reads = pages.requests('GET', '/app/user/sign-list').length;
     fireEvent.press(screen.getByLabelText('12月9日 未签到，可补签'));
     await flush();

@@ -1,95 +1,62 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { OrdersScreen } from './orders_screen';
-import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
 import { navigate } from '../core/navigation/app_navigator';
-import { type RootStackParamList } from '../core/navigation/routes';
-import { ServicesProvider } from '../services/services_context';
-import { flush, makeServices } from '../test_support/app_harness';
-import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
-import { SIGNED_IN_STORE } from '../test_support/show_service';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const WAITING = {
-  status: 0,
-  product: { name: '顾南乔 角色立牌套组', cover: '' },
-  created_at: '2025-06-01 10:00:00',
-};
-const SHIPPED = {
-  status: 1,
-  product: { name: '苏晚晴 生日纪念徽章', cover: '' },
-  created_at: '2025-05-28 09:00:00',
-  shipped_at: '2025-05-30 09:00:00',
-  ship_comp: '云栖快递',
-  ship_number: 'YQ0001',
-};
-const DONE = {
-  status: 2,
-  product: { name: '江屿川 巡演纪念票根套装', cover: '' },
-  created_at: '2025-05-01 21:00:00',
-  shipped_at: '2025-05-03 21:00:00',
-  received_at: '2025-05-06 21:00:00',
-};
-
-const listOf = (...orders: object[]): FakeAnswer => ({ body: envelope({ list: orders }) });
-
-interface Pending {
-  readonly status: string;
-  readonly answer: (value: FakeAnswer | Error) => void;
-}
+import { flush } from '../test_support/app_harness';
+import {
+  type InProcessService,
+  makeServicesOnDevService,
+  pinCalendar,
+  refused,
+} from '../test_support/dev_service_harness';
+import { renderPageStack } from '../test_support/page_stack';
 
 /**
- * The orders page over a fake service. Answers come from `answers` by
- * status; with `hold` on, each request waits until the test answers it.
+ * The calendar is pinned to noon on 8 June 2025 (Beijing) for the app and
+ * the service alike, so the seeded orders have fixed times: 江屿川's light
+ * board waits (placed the day before), 苏晚晴's badge is shipped, 顾南乔's
+ * stand set is done.
  */
-async function openOrders(
-  answers: Record<string, FakeAnswer | Error> = { '0': listOf(WAITING) },
-  { hold = false } = {},
-) {
-  const pending: Pending[] = [];
-  const fake = new FakeFetch((request) => {
-    if (request.path !== '/app/orders') return { status: 404, body: envelope(null, 404, 'x') };
-    const status = request.query.status;
-    const settle = (value: FakeAnswer | Error): FakeAnswer => {
-      if (value instanceof Error) throw value;
-      return value;
-    };
-    if (!hold) return settle(answers[status] ?? listOf());
-    return new Promise<FakeAnswer>((resolve, reject) => {
-      pending.push({
-        status,
-        answer: (value) => (value instanceof Error ? reject(value) : resolve(value)),
-      });
-    });
-  });
-  const harness = await makeServices(fake, SIGNED_IN_STORE);
-  render(
-    <ServicesProvider services={harness.services}>
-      <SafeAreaProvider>
-        <AppNavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main">{() => <Text>首页</Text>}</Stack.Screen>
-            <Stack.Screen name="Orders" component={OrdersScreen} />
-          </Stack.Navigator>
-        </AppNavigationContainer>
-      </SafeAreaProvider>
-    </ServicesProvider>,
-  );
-  await flush();
+const NOW = Date.parse('2025-06-08T12:00:00+08:00');
+const WAITING = '江屿川《潮汐》巡演应援灯牌';
+const SHIPPED = '苏晚晴 生日纪念徽章';
+const DONE = '顾南乔 角色立牌套组';
+const ORDERS = { path: '/app/orders', method: 'GET' };
+
+/** The orders page over the dev service, once `before` has shaped it. */
+async function openOrders(before?: (service: InProcessService) => void) {
+  const harness = await makeServicesOnDevService({ signedIn: true });
+  before?.(harness.service);
+  await renderPageStack(harness, { Orders: OrdersScreen });
   act(() => navigate('Orders'));
   await flush();
   return {
-    pending,
-    sentStatuses: () => fake.requests.map((r) => r.query.status),
-    answer: async (index: number, value: FakeAnswer | Error) => {
-      pending[index].answer(value);
+    service: harness.service,
+    sentStatuses: () => harness.attempts(ORDERS.method, ORDERS.path).map((r) => r.query.status),
+  };
+}
+
+/** Holds the next order read before the service sees it. */
+function holdRead(service: InProcessService) {
+  const held = service.hold(ORDERS);
+  let arrived = false;
+  void held.arrived.then(() => {
+    arrived = true;
+  });
+  return {
+    arrived: () => arrived,
+    release: async () => {
+      held.release();
       await flush();
     },
   };
+}
+
+/** Another order for the demo account, placed with the waiting one. */
+function addWaiting({ state }: InProcessService, id: number, productName: string) {
+  const waiting = state.data.orders.find((o) => o.productName === WAITING)!;
+  state.data.orders.push({ ...waiting, id, orderNo: `OD${id}`, productName });
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
@@ -113,6 +80,7 @@ async function pressTab(label: string) {
 }
 
 beforeEach(() => {
+  pinCalendar(NOW);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
@@ -133,11 +101,11 @@ describe('the status tabs', () => {
     expect(screen.getByTestId('orders.tabs').props.accessibilityRole).toBe('tablist');
     expect(selectedTab()).toEqual(['待发货']);
     expect(page.sentStatuses()).toEqual(['0']);
-    expect(screen.getByText('顾南乔 角色立牌套组')).toBeTruthy();
+    expect(screen.getByText(WAITING)).toBeTruthy();
   });
 
   it('send no request for the tab already selected, and one per change', async () => {
-    const page = await openOrders({ '0': listOf(WAITING), '1': listOf(SHIPPED) });
+    const page = await openOrders();
     await pressTab('待发货');
     expect(page.sentStatuses()).toEqual(['0']);
     await pressTab('已发货');
@@ -145,37 +113,42 @@ describe('the status tabs', () => {
     await pressTab('待发货');
     expect(page.sentStatuses()).toEqual(['0', '1', '0']);
     expect(selectedTab()).toEqual(['待发货']);
-    expect(screen.getByText('顾南乔 角色立牌套组')).toBeTruthy();
+    expect(screen.getByText(WAITING)).toBeTruthy();
   });
 
   it.each([
     ['the older answer arrives last', [2, 1]],
     ['the older answer arrives first', [1, 2]],
   ])('fill the page from the newest request only when %s', async (_case, order) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const page = await openOrders({}, { hold: true });
-    await page.answer(0, listOf(WAITING));
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const page = await openOrders();
+    const held: Record<number, ReturnType<typeof holdRead>> = {
+      1: holdRead(page.service),
+      2: holdRead(page.service),
+    };
     await pressTab('已发货');
     await pressTab('已完成');
-    expect(page.pending.map((p) => p.status)).toEqual(['0', '1', '2']);
-    const answers: Record<number, FakeAnswer> = { 1: listOf(SHIPPED), 2: listOf(DONE) };
-    for (const index of order) await page.answer(index, answers[index]);
+    expect(page.sentStatuses()).toEqual(['0', '1', '2']);
+    expect([held[1].arrived(), held[2].arrived()]).toEqual([true, true]);
+    for (const index of order) await held[index].release();
     await settleList();
 
     expect(selectedTab()).toEqual(['已完成']);
-    expect(screen.getByText('江屿川 巡演纪念票根套装')).toBeTruthy();
-    expect(screen.queryByText('苏晚晴 生日纪念徽章')).toBeNull();
+    expect(screen.getByText(DONE)).toBeTruthy();
+    expect(screen.queryByText(SHIPPED)).toBeNull();
     expect(screen.queryByTestId('orders.loading')).toBeNull();
   });
 
   it('drop a failure that answers an older request', async () => {
-    const page = await openOrders({}, { hold: true });
-    await page.answer(0, listOf(WAITING));
+    const page = await openOrders();
+    const shipped = holdRead(page.service);
+    const done = holdRead(page.service);
     await pressTab('已发货');
     await pressTab('已完成');
-    await page.answer(2, listOf(DONE));
-    await page.answer(1, new TypeError('Failed to fetch'));
-    expect(screen.getByText('江屿川 巡演纪念票根套装')).toBeTruthy();
+    await done.release();
+    page.service.fail({ ...ORDERS, ...refused('服务繁忙', 5001), times: 1 });
+    await shipped.release();
+    expect(screen.getByText(DONE)).toBeTruthy();
     expect(screen.queryByText('重试')).toBeNull();
   });
 });
@@ -184,38 +157,63 @@ describe('an order card', () => {
   it.each([
     [
       '待发货',
-      'without carrier data',
       WAITING,
-      '2025-06-01 10:00\n待发货 · 官方仓库备货中',
-      '顾南乔 角色立牌套组，2025-06-01 10:00，待发货，官方仓库备货中',
+      '2025-06-07 18:00\n待发货 · 官方仓库备货中',
+      `${WAITING}，2025-06-07 18:00，待发货，官方仓库备货中`,
     ],
     [
       '已发货',
-      'with carrier and number',
       SHIPPED,
-      '发货 2025-05-30 09:00\n已发货 · 云栖快递 YQ0001',
-      '苏晚晴 生日纪念徽章，发货 2025-05-30 09:00，已发货，云栖快递 YQ0001',
-    ],
-    [
-      '已发货',
-      'without carrier data',
-      { ...SHIPPED, ship_comp: '', ship_number: '' },
-      '发货 2025-05-30 09:00\n已发货 · 物流运输中',
-      '苏晚晴 生日纪念徽章，发货 2025-05-30 09:00，已发货，物流运输中',
+      '发货 2025-06-07 09:00\n已发货 · 云栖快递 YQ490852000002',
+      `${SHIPPED}，发货 2025-06-07 09:00，已发货，云栖快递 YQ490852000002`,
     ],
     [
       '已完成',
-      'without carrier data',
       DONE,
+      '收货 2025-06-03 14:00\n发货 2025-05-31 14:00\n已完成 · 云栖快递 YQ484984000001',
+      `${DONE}，收货 2025-06-03 14:00，发货 2025-05-31 14:00，已完成，云栖快递 YQ484984000001`,
+    ],
+  ])('on %s shows its times and logistics line', async (label, name, subtitle, spoken) => {
+    await openOrders();
+    if (label !== '待发货') await pressTab(label);
+    const card = screen.getByTestId('orders.card');
+    expect(within(card).getByText(name)).toBeTruthy();
+    expect(within(card).getByText(subtitle)).toBeTruthy();
+    expect(card.props.accessibilityLabel).toBe(spoken);
+  });
+
+  it.each([
+    [
+      '已发货',
+      { status: 1, shipped_at: '2025-05-30 09:00:00' },
+      '发货 2025-05-30 09:00\n已发货 · 物流运输中',
+      `${SHIPPED}，发货 2025-05-30 09:00，已发货，物流运输中`,
+    ],
+    [
+      '已完成',
+      { status: 2, shipped_at: '2025-05-03 21:00:00', received_at: '2025-05-06 21:00:00' },
       '收货 2025-05-06 21:00\n发货 2025-05-03 21:00\n已完成 · 已签收',
-      '江屿川 巡演纪念票根套装，收货 2025-05-06 21:00，发货 2025-05-03 21:00，已完成，已签收',
+      `${SHIPPED}，收货 2025-05-06 21:00，发货 2025-05-03 21:00，已完成，已签收`,
     ],
   ])(
-    'on %s %s shows its times and logistics line',
-    async (label, _case, order, subtitle, spoken) => {
-      const status = String(order.status);
-      await openOrders({ [status]: listOf(order) });
-      if (label !== '待发货') await pressTab(label);
+    'on %s without carrier data shows its times and logistics line',
+    async (label, fields, subtitle, spoken) => {
+      const page = await openOrders();
+      // The service always names the carrier of a shipped order; this answer is written out.
+      const order = {
+        product: { name: SHIPPED, cover: '' },
+        created_at: '2025-05-01 09:00:00',
+        ship_comp: '',
+        ship_number: '',
+        ...fields,
+      };
+      page.service.fail({
+        ...ORDERS,
+        status: 200,
+        body: { code: 0, message: 'ok', data: { list: [order] } },
+        times: 1,
+      });
+      await pressTab(label);
       const card = screen.getByTestId('orders.card');
       expect(within(card).getByText(subtitle)).toBeTruthy();
       expect(card.props.accessibilityLabel).toBe(spoken);
@@ -223,34 +221,58 @@ describe('an order card', () => {
   );
 
   it('keeps the service order', async () => {
-    await openOrders({ '0': listOf({ ...WAITING, product: { name: '乙' } }, WAITING) });
+    // Placed at the same moment: the service lists the later id first.
+    await openOrders((service) => addWaiting(service, 5, '乙'));
     expect(cardNames()).toEqual([
-      '乙，2025-06-01 10:00，待发货，官方仓库备货中',
-      '顾南乔 角色立牌套组，2025-06-01 10:00，待发货，官方仓库备货中',
+      '乙，2025-06-07 18:00，待发货，官方仓库备货中',
+      `${WAITING}，2025-06-07 18:00，待发货，官方仓库备货中`,
     ]);
   });
 });
 
 describe('loading', () => {
   it('says 暂无订单 for an empty answer', async () => {
-    await openOrders({ '0': listOf() });
+    await openOrders(({ state }) => {
+      state.data.orders = [];
+    });
     expect(screen.getByText('暂无订单')).toBeTruthy();
     expect(screen.queryByTestId('orders.loading')).toBeNull();
   });
 
   it('shows the spinner while the first answer is out', async () => {
-    const page = await openOrders({}, { hold: true });
+    let first!: ReturnType<typeof holdRead>;
+    await openOrders((service) => {
+      first = holdRead(service);
+    });
     expect(screen.getByTestId('orders.loading')).toBeTruthy();
-    await page.answer(0, listOf());
+    await first.release();
     expect(screen.queryByTestId('orders.loading')).toBeNull();
   });
 
+  /** The service forgets every session, so it answers 4010 请先登录. */
+  const forgetSessions = ({ state }: InProcessService) => {
+    state.data.accessTokens.clear();
+    state.data.refreshTokens.clear();
+  };
+
   it.each([
-    ['a refusal, its message alone', { body: envelope(null, 5001, '服务繁忙') }, '服务繁忙'],
-    ['a need-login answer', { body: envelope(null, 4010, '请先登录') }, '请先登录'],
-    ['a lost connection', new TypeError('Failed to fetch'), '网络异常，请检查网络后重试'],
+    ['a refusal, its message alone', 'refusal', '服务繁忙'],
+    ['a need-login answer', 'need-login', '请先登录'],
+    ['a lost connection', 'cut', '网络异常，请检查网络后重试'],
   ] as const)('shows %s with 重试, which loads again', async (_case, failure, text) => {
-    const page = await openOrders({ '0': failure });
+    /** A refused session also opens the sign-in page, which the fan declines. */
+    const declineSignIn = async () => {
+      if (failure !== 'need-login') return;
+      expect(screen.getByText('登录页')).toBeTruthy();
+      fireEvent.press(screen.getByText('暂不登录'));
+      await flush();
+    };
+    const page = await openOrders((service) => {
+      if (failure === 'refusal') service.fail({ ...ORDERS, ...refused('服务繁忙', 5001) });
+      else if (failure === 'need-login') forgetSessions(service);
+      else service.disconnect({ ...ORDERS, times: 2 });
+    });
+    await declineSignIn();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('orders.loading')).toBeNull();
     expect(screen.queryByText('暂无订单')).toBeNull();
@@ -259,40 +281,41 @@ describe('loading', () => {
       fireEvent.press(screen.getByText('重试'));
     });
     await flush();
+    await declineSignIn();
     expect(page.sentStatuses()).toEqual(['0', '0']);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('recovers on 重试 and on a tab change after a failure', async () => {
-    const page = await openOrders({}, { hold: true });
-    await page.answer(0, new TypeError('Failed to fetch'));
+    const page = await openOrders((service) => service.disconnect(ORDERS));
     fireEvent.press(screen.getByText('重试'));
     await flush();
-    await page.answer(1, listOf(WAITING));
-    expect(screen.getByText('顾南乔 角色立牌套组')).toBeTruthy();
+    expect(screen.getByText(WAITING)).toBeTruthy();
 
+    page.service.fail({ ...ORDERS, ...refused('服务繁忙', 5001), times: 1 });
     await pressTab('已发货');
-    await page.answer(2, { body: envelope(null, 5001, '服务繁忙') });
     expect(screen.getByText('服务繁忙')).toBeTruthy();
     // The list of the other tab does not show under the error.
-    expect(screen.queryByText('顾南乔 角色立牌套组')).toBeNull();
+    expect(screen.queryByText(WAITING)).toBeNull();
     await pressTab('已完成');
-    await page.answer(3, listOf(DONE));
     expect(screen.queryByText('服务繁忙')).toBeNull();
-    expect(screen.getByText('江屿川 巡演纪念票根套装')).toBeTruthy();
+    expect(screen.getByText(DONE)).toBeTruthy();
+    expect(page.sentStatuses()).toEqual(['0', '0', '1', '2']);
   });
 
   it('reloads on a pull and keeps the list in view meanwhile', async () => {
-    const page = await openOrders({}, { hold: true });
-    await page.answer(0, listOf(WAITING));
+    const page = await openOrders();
+    const reload = holdRead(page.service);
     const pull = () => screen.UNSAFE_getByType(RefreshControl);
     act(() => pull().props.onRefresh());
     await flush();
-    expect(page.pending.map((p) => p.status)).toEqual(['0', '0']);
+    expect(page.sentStatuses()).toEqual(['0', '0']);
+    expect(reload.arrived()).toBe(true);
     expect(pull().props.refreshing).toBe(true);
-    expect(screen.getByText('顾南乔 角色立牌套组')).toBeTruthy();
+    expect(screen.getByText(WAITING)).toBeTruthy();
 
-    await page.answer(1, listOf(WAITING, DONE));
+    addWaiting(page.service, 5, '乙');
+    await reload.release();
     expect(pull().props.refreshing).toBe(false);
     expect(cardNames()).toHaveLength(2);
   });

@@ -1,6 +1,6 @@
 /**
- * The profile, feedback and message pages on a stack of their own for
- * component tests, over a small stand-in for their endpoints. A bare first
+ * The profile and feedback pages on a stack of their own for component
+ * tests, over a small stand-in for their endpoints. A bare first
  * page, a sign-in page that is only ever declined, the overlay host and the
  * message bar above them. Any "METHOD /path" can be made to fail or be held.
  */
@@ -12,14 +12,12 @@ import { SIGNED_IN_STORE } from './show_service';
 import { type JsonMap } from '../core/utils/json_utils';
 import { type UserProfile } from '../models/user_profile';
 import { FeedbackScreen } from '../screens/feedback_screen';
-import { MessagesScreen } from '../screens/messages_screen';
 import { ProfileEditScreen } from '../screens/profile_edit_screen';
 
 export { hold, OFFLINE, refusal };
 
 export interface AccountPagesState {
   profile: JsonMap;
-  messages: JsonMap[];
   /** Answers that replace the normal one, per "METHOD /path"; OFFLINE fails the connection. */
   failures: Map<string, FakeAnswer | typeof OFFLINE>;
   /** Answers that wait until released, per "METHOD /path". */
@@ -35,10 +33,6 @@ export function accountPagesState(overrides: Partial<AccountPagesState> = {}): A
       gender: '女',
       birthday: '1990-07-03',
     },
-    messages: [
-      { title: '预售提醒', body: '演出预售明日开启', time: '2026-12-01 10:00', unread: true },
-      { title: '签到奖励', body: '连续签到 7 天', time: '2026-11-30 09:00', unread: false },
-    ],
     failures: new Map(),
     held: new Map(),
     ...overrides,
@@ -62,11 +56,6 @@ function accountService(state: AccountPagesState): FakeFetch {
       case 'POST /app/user/avatar':
         state.profile = { ...state.profile, face: 'http://img.test/new.png' };
         return { body: envelope(state.profile) };
-      case 'GET /app/messages':
-        return { body: envelope({ list: state.messages.map((m) => ({ ...m })) }) };
-      case 'POST /app/messages/read-all':
-        state.messages = state.messages.map((m) => ({ ...m, unread: false }));
-        return { body: envelope({}) };
       case 'POST /app/feedback':
         return { body: envelope({}) };
       default:
@@ -80,13 +69,10 @@ export async function renderAccountPages(state: AccountPagesState, signedIn = tr
   return renderPageStack(harness, {
     ProfileEdit: ProfileEditScreen,
     Feedback: FeedbackScreen,
-    Messages: MessagesScreen,
   });
 }
 
 /** Opens a page as an opener would; `result()` is what it closed with so far. */
-export function openPage(name: 'ProfileEdit' | 'Feedback' | 'Messages', profile?: UserProfile) {
-  return name === 'Messages'
-    ? openForResult('Messages')
-    : openForResult(name, profile ? { profile } : {});
+export function openPage(name: 'ProfileEdit' | 'Feedback', profile?: UserProfile) {
+  return openForResult(name, profile ? { profile } : {});
 }

@@ -1,18 +1,13 @@
 /**
- * For the check-in component tests: a stand-in for the profile, sign-list
+ * For the check-in sheet's tests: a stand-in for the profile, sign-list
  * and sign endpoints over FakeFetch whose state is plain data the test
  * changes between steps, and a stack of its own with a bare first page, a
- * sign-in page the test answers, the overlay host and the message bar. The
- * check-in page is handed in by its test, so that no module of the app's
- * own imports a page module (they load on demand).
+ * sign-in page the test answers, the overlay host and the message bar.
  */
-import { type ComponentType } from 'react';
-
 import { makeServices, signInService } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch, type RecordedRequest } from './fake_fetch';
 import { OFFLINE, renderPageStack } from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
-import { type ScreenProps } from '../core/navigation/routes';
 import { SignListData } from '../models/sign_in';
 
 export { OFFLINE };
@@ -21,7 +16,6 @@ export interface CheckInServiceState {
   /** Signed day keys ("YYYY-MM-DD"). */
   signed: string[];
   keepSignCount: number;
-  cover: string | null;
   /** Answers that replace the normal one, per "METHOD /path"; OFFLINE fails the connection. */
   failures: Map<string, FakeAnswer | typeof OFFLINE>;
   /** Held until released: every sign answer waits for it. */
@@ -32,7 +26,6 @@ export function checkInState(overrides: Partial<CheckInServiceState> = {}): Chec
   return {
     signed: [],
     keepSignCount: 2,
-    cover: null,
     failures: new Map(),
     signHeld: null,
     ...overrides,
@@ -60,11 +53,10 @@ export function checkInService(state: CheckInServiceState): FakeFetch {
     if (failure) return answer(failure);
     const today = SignListData.dateKey(new Date());
     if (route === 'GET /app/user/profile') {
-      const mainActor = state.cover === null ? null : { id: 1, name: '林叙白', cover: state.cover };
       return {
         body: envelope({
           nickname: '岚栖体验官',
-          main_actor: mainActor,
+          main_actor: null,
           signed_today: state.signed.includes(today),
           keep_sign_count: state.keepSignCount,
         }),
@@ -86,11 +78,8 @@ export function checkInService(state: CheckInServiceState): FakeFetch {
 
 export async function renderCheckInPages(
   state: CheckInServiceState,
-  {
-    signedIn = true,
-    checkInPage,
-  }: { signedIn?: boolean; checkInPage?: ComponentType<ScreenProps<'CheckIn'>> } = {},
+  { signedIn = true }: { signedIn?: boolean } = {},
 ) {
   const harness = await makeServices(checkInService(state), signedIn ? SIGNED_IN_STORE : {});
-  return renderPageStack(harness, checkInPage ? { CheckIn: checkInPage } : {});
+  return renderPageStack(harness, {});
 }

@@ -31,6 +31,15 @@ export interface DevServiceHarness {
   readonly notifier: FakeLocalNotifier;
   /** The requests the service saw with this method and path, oldest first. */
   sent(method: string, path: string): RequestRecord[];
+  /** The requests the app made with this method and path, cut ones too, oldest first. */
+  attempts(method: string, path: string): Attempt[];
+}
+
+/** A request as the app made it, whether or not it reached the service. */
+export interface Attempt {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
 }
 
 export interface DevServiceOptions {
@@ -50,11 +59,19 @@ export async function makeServicesOnDevService({
     AppConfig.fromJson({ api: { baseUrl: TEST_BASE_URL } }, 'local', ''),
   );
   const service = createInProcessService({ baseUrl: TEST_BASE_URL, clock });
+  const attempted: Attempt[] = [];
+  // A cut request never reaches the service's log; the app's own record still counts it.
+  const fetchFn: typeof service.fetch = (input, init) => {
+    const url = new URL(input);
+    const query = Object.fromEntries(url.searchParams.entries());
+    attempted.push({ method: (init?.method ?? 'GET').toUpperCase(), path: url.pathname, query });
+    return service.fetch(input, init);
+  };
   const store = new MemorySecureStore(stored);
-  const authService = new AuthService({ store, http: { fetchFn: service.fetch } });
+  const authService = new AuthService({ store, http: { fetchFn } });
   await authService.init();
   ApiAuthHandler.authService = authService;
-  const apiClient = new ApiClient(TEST_BASE_URL, authService, { fetchFn: service.fetch });
+  const apiClient = new ApiClient(TEST_BASE_URL, authService, { fetchFn });
   const apiService = createApiService(apiClient, { sessionId: () => '' });
   const notifier = new FakeLocalNotifier();
   const presaleReminders = new PresaleReminders({
@@ -72,6 +89,7 @@ export async function makeServicesOnDevService({
     notifier,
     sent: (method, path) =>
       service.state.requests.filter((r) => r.method === method && r.path === path),
+    attempts: (method, path) => attempted.filter((r) => r.method === method && r.path === path),
   };
 }
 
@@ -80,3 +98,30 @@ export const refused = (message: string, code = 5000) => ({
   status: 200,
   body: { code, message, data: null },
 });
+
+/** Every clock Jest fakes but the calendar. */
+const TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+] as const;
+
+/**
+ * Pins the calendar (`Date`) at `at` for the app and, by default, the
+ * service alike, so seeded times read the same every run; timers run as
+ * usual. Undo with `jest.useRealTimers()`.
+ */
+export function pinCalendar(at: number): void {
+  jest.useFakeTimers({ now: at, doNotFake: [...TIMERS] });
+}

@@ -20,6 +20,13 @@ describe('the show card for screen readers', () => {
     ]);
   });
 
+  it("tells the service's status in the app's words where a show has no duration", () => {
+    const show = ShowItem.fromJson(
+      showJson({ schedule_published: true, duration: '', status_text: '预售已开票' }),
+    );
+    expect(showCardSubtitle(show)).toBe('预约已开票');
+  });
+
   it('is one button of that name, which opens the show', () => {
     const onPress = jest.fn();
     const show = ShowItem.fromJson(showJson({ title: '见面会' }));
