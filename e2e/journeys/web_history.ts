@@ -3,8 +3,8 @@
  * starts "积分预约", leaves the sign-in page by browser back and starts again,
  * signs in, and walks browser back, back and forward through the app's own
  * pages; a page left by browser back frees its opener, so the same button
- * works again. A reload keeps the show's page, an address opened directly
- * (even the reservation's) shows the show above home, and bad ids or unknown
+ * works again. A reload keeps the show's page, the reservation's address
+ * opens the reservation above home, reading its show, and bad ids or unknown
  * paths land on home at `/` without asking the service for them.
  */
 import { type Page } from 'playwright-core';
@@ -115,12 +115,13 @@ export async function run({
   await page.getByText('演出详情').waitFor({ state: 'visible' });
   await screenshot('reloaded');
 
-  // Opened directly, the reservation has no loaded show: its show's page instead, above home.
+  // Opened directly, the reservation reads its show itself, above home.
   await page.goto(`${baseUrl}${SHOW_PATH}/presale`);
-  await onShow(page);
+  await onPresale(page);
+  await page.getByTestId('presale.points').waitFor({ state: 'visible' });
   await screenshot('direct');
   await page.getByRole('button', { name: '返回' }).click();
-  await onHome(page, `the back arrow of ${SHOW_PATH} opened directly`);
+  await onHome(page, `the back arrow of ${SHOW_PATH}/presale opened directly`);
 
   // What the app asks the service; the page's own address and chunks go to the web server.
   const asked: string[] = [];

@@ -6,12 +6,13 @@
  * signed out. A refused request leaves the user signed in; one whose answer
  * was lost cannot be looked up, so it is never offered again from here.
  */
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatApiError } from '../core/api/api_exception';
 import { returnToRoot } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
+import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
@@ -21,6 +22,7 @@ import { maskMobile } from '../core/utils/format_utils';
 import { type UserProfile } from '../models/user_profile';
 import { log } from '../platform/log';
 import { secureStore } from '../platform/secure_store';
+import { useAccountSummaryService } from '../services/account_summary';
 import { AppPreferences } from '../services/app_preferences';
 import { useServices } from '../services/services_context';
 import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
@@ -47,7 +49,11 @@ function InfoRow({ label, value, testID }: { label: string; value: string; testI
 
 export function AccountDeleteScreen({ navigation, route }: ScreenProps<'AccountDelete'>) {
   const { apiService, authService } = useServices();
-  const given = route.params?.profile;
+  const summary = useAccountSummaryService();
+  // The profile as the account summary knows it when the page opens; before its read, the page reads.
+  const [given] = useState(() =>
+    summary.snapshot.signedIn ? dataOf(summary.snapshot.read)?.profile : undefined,
+  );
   const isMounted = useIsMounted();
   // Held while the confirmation is up, before the write itself is under way.
   const confirming = useRef(false);

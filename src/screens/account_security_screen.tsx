@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '../core/navigation/app_navigator';
+import { takeHandOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { openSignInPage } from '../core/navigation/sign_in_gate';
 import { dataOf } from '../core/screen/screen_reader';
@@ -17,6 +18,7 @@ import { useScreenRead } from '../core/screen/use_screen_read';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { RealnameInfo, type UserProfile } from '../models/user_profile';
+import { useAccountSummaryService } from '../services/account_summary';
 import { useServices } from '../services/services_context';
 import { useAuthState } from '../services/use_auth_state';
 import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
@@ -28,7 +30,11 @@ export const MOBILE_CHANGE_MESSAGE = '更换手机号功能开发中';
 export function AccountSecurityScreen({ navigation, route }: ScreenProps<'AccountSecurity'>) {
   const { apiService, authService } = useServices();
   const { isLoggedIn } = useAuthState(authService);
-  const given = route.params?.profile;
+  const summary = useAccountSummaryService();
+  // The profile as the account summary knows it when the page opens; before its read, the page reads.
+  const [given] = useState(() =>
+    summary.snapshot.signedIn ? dataOf(summary.snapshot.read)?.profile : undefined,
+  );
   const isMounted = useIsMounted();
   // A verification handed back by the real-name page, until the next read.
   const [handedBack, setHandedBack] = useState<UserProfile | null>(null);
@@ -53,12 +59,10 @@ export function AccountSecurityScreen({ navigation, route }: ScreenProps<'Accoun
   const reading = state.status === 'loading' || (state.status === 'ready' && state.refreshing);
 
   const openRealname = async () => {
-    const result = await pushForResult<RealnameInfo, 'RealName'>(
-      'RealName',
-      profile ? { profile } : {},
-    );
+    const key = await pushForResult('RealName');
+    const result = takeHandOff(key, (value) => value instanceof RealnameInfo);
     if (!isMounted()) return;
-    if (result instanceof RealnameInfo) {
+    if (result) {
       setHandedBack(profile ? profile.copyWith({ realname: result }) : null);
     } else {
       setHandedBack(null);
@@ -115,7 +119,7 @@ export function AccountSecurityScreen({ navigation, route }: ScreenProps<'Accoun
           />
           <SettingsGroupTile
             title="账户注销"
-            onPress={() => navigation.push('AccountDelete', profile ? { profile } : {})}
+            onPress={() => navigation.push('AccountDelete')}
             testID="account-security.delete"
           />
         </SettingsGroup>

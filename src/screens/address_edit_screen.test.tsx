@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/api/http';
-import { UserAddress } from '../models/user_address';
 import { openEditor, renderAddressPages, seededAddress } from '../test_support/address_pages';
 import { flush } from '../test_support/app_harness';
 import { refused } from '../test_support/dev_service_harness';
@@ -90,7 +89,7 @@ describe('the form rules', () => {
 });
 
 describe('saving', () => {
-  it('sends one create request on a double tap and returns the new address to its opener', async () => {
+  it('sends one create request on a double tap and returns the new address id to its opener', async () => {
     const page = await newAddressPage();
     type('收货人', ' 林小满 ');
     type('手机号', '13800138000');
@@ -113,30 +112,20 @@ describe('saving', () => {
         is_default: false,
       },
     ]);
-    expect(page.result()).toEqual(
-      new UserAddress(
-        NEW_ID,
-        '林小满',
-        '13800138000',
-        '浙江省',
-        '杭州市',
-        '西湖区',
-        '文三路 90 号',
-        false,
-      ),
-    );
+    expect(page.result()).toBe(NEW_ID);
     expect(screen.queryByText('新增地址')).toBeNull();
   });
 
   it.each([
-    ['as it was', false, true],
-    ['after the default row was tapped', true, false],
-  ])(
+    ['as it was', false, true, 'list'],
+    ['after the default row was tapped', true, false, 'list'],
+    ['as it was, opened from its address', false, true, 'address'],
+  ] as const)(
     'edits an address prefilled, keeping its id and sending its default flag %s',
-    async (_case, tapDefault, sentDefault) => {
+    async (_case, tapDefault, sentDefault, by) => {
       const pages = await renderAddressPages();
       const home = seededAddress(pages, 1);
-      const result = await openEditor(home);
+      const result = await openEditor(home, by);
       expect(screen.getByText('编辑地址')).toBeTruthy();
       expect([valueOf('收货人'), valueOf('手机号'), valueOf('详细地址')]).toEqual([
         '林小满',
@@ -162,18 +151,7 @@ describe('saving', () => {
         detail: '建国路 89 号',
         is_default: sentDefault,
       });
-      expect(result()).toEqual(
-        new UserAddress(
-          1,
-          '林小满',
-          '13800138000',
-          '北京市',
-          '北京市',
-          '朝阳区',
-          '建国路 89 号',
-          sentDefault,
-        ),
-      );
+      expect(result()).toBe(1);
     },
   );
 
@@ -229,7 +207,7 @@ describe('saving', () => {
 
       await save();
       expect(page.writes()).toHaveLength(landed);
-      expect(page.result()).toBeInstanceOf(UserAddress);
+      expect(page.result()).toBe(NEW_ID);
     },
   );
 });
@@ -277,18 +255,7 @@ describe('a save whose answer is lost', () => {
 
       expect(page.writes()).toHaveLength(1);
       expect(page.addresses()).toHaveLength(addressesBefore + 1);
-      expect(page.result()).toEqual(
-        new UserAddress(
-          NEW_ID,
-          '林小满',
-          '13800138000',
-          '浙江省',
-          '杭州市',
-          '西湖区',
-          '文三路 90 号',
-          false,
-        ),
-      );
+      expect(page.result()).toBe(NEW_ID);
       expect(screen.queryByText('新增地址')).toBeNull();
     },
   );
@@ -307,7 +274,7 @@ describe('a save whose answer is lost', () => {
     expect(page.result()).toBe('open');
     await save();
     expect(page.writes()).toHaveLength(2);
-    expect(page.result()).toBeInstanceOf(UserAddress);
+    expect(page.result()).toBe(NEW_ID);
   });
 });
 

@@ -2,8 +2,8 @@
  * Creates or edits one shipping address ("新增地址" / "编辑地址"). The
  * recipient, mobile and detail are checked on save and each refusal stands
  * under its input; the region comes from the region picker. A successful
- * save closes the page with the saved address, so that its opener can reload
- * or select it; the back button closes it with nothing. A failed save keeps
+ * save closes the page with the saved address's id, so that its opener can
+ * reload or select it; the back button closes it with nothing. A failed save keeps
  * everything typed for another try.
  */
 import { type RefObject, useRef, useState } from 'react';
@@ -18,8 +18,11 @@ import {
 } from 'react-native';
 
 import { closeWithResult } from '../core/navigation/app_navigator';
+import { useHandOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
+import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
+import { useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -29,7 +32,7 @@ import { type AddressInput } from '../services/api/account';
 import { useServices } from '../services/services_context';
 import { showApiFeedbackAsync } from '../widgets/api_feedback';
 import { showMessage } from '../widgets/message_bar';
-import { Page } from '../widgets/page';
+import { LoadStateView, Page } from '../widgets/page';
 import { FormCard, PrimaryButton } from '../widgets/prototype_ui';
 import { type RegionChoice, showRegionPicker } from '../widgets/region_picker_sheet';
 
@@ -121,10 +124,40 @@ function FormField({
   );
 }
 
-export function AddressEditScreen({ navigation, route }: ScreenProps<'AddressEdit'>) {
+/** The address its opener handed over; opened from its address, it is found in the list. */
+export function AddressEditScreen(props: ScreenProps<'AddressEdit'>) {
+  const { apiService } = useServices();
+  const { addressId, handOff: key } = props.route.params;
+  const handed = useHandOff(key, (value) => value instanceof UserAddress);
+  const read = useScreenRead(async () => {
+    // A new address has nothing to read.
+    if (handed || addressId === undefined) return handed ?? null;
+    const list = await apiService.getAddresses();
+    return list.find((saved) => saved.id === addressId) ?? null;
+  }, [apiService, addressId]);
+  if (addressId === undefined) return <AddressForm {...props} address={null} />;
+  const address = handed ?? dataOf(read.state);
+  if (address) return <AddressForm {...props} address={address} />;
+  return (
+    <Page title="编辑地址">
+      <LoadStateView
+        state={read.state}
+        onRetry={() => void read.reload()}
+        empty="地址不存在"
+        isEmpty={(data: UserAddress | null) => data === null}
+        testID="address-edit.address"
+      />
+    </Page>
+  );
+}
+
+function AddressForm({
+  navigation,
+  route,
+  address,
+}: ScreenProps<'AddressEdit'> & { readonly address: UserAddress | null }) {
   const { apiService } = useServices();
   const summary = useAccountSummaryService();
-  const address = route.params?.address;
 
   const [name, setName] = useState(address?.name ?? '');
   const [mobile, setMobile] = useState(address?.mobile ?? '');
@@ -229,7 +262,7 @@ export function AddressEditScreen({ navigation, route }: ScreenProps<'AddressEdi
     // The mine tab counts the addresses, whether or not this page is still there.
     if (outcome.kind === 'done') void summary.changed();
     if (!isMounted()) return;
-    if (outcome.kind === 'done') closeWithResult(navigation, route.params, outcome.value);
+    if (outcome.kind === 'done') closeWithResult(navigation, route, outcome.value.id);
     else if (outcome.kind === 'failed') void showApiFeedbackAsync(outcome.error);
     else if (outcome.kind === 'unconfirmed') showMessage('保存结果未确认，请稍后再试');
   };

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { ApiException } from '../core/api/api_exception';
 import { pushForResult } from '../core/navigation/app_navigator';
+import { handOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
@@ -118,11 +119,11 @@ export function AddressListScreen({ navigation }: ScreenProps<'AddressList'>) {
     if (opening.current) return;
     opening.current = true;
     try {
-      const saved = await pushForResult<UserAddress, 'AddressEdit'>(
+      const savedId = await pushForResult(
         'AddressEdit',
-        address ? { addressId: address.id, address } : {},
+        address ? { addressId: address.id, handOff: handOff(address) } : {},
       );
-      if (saved) await reload();
+      if (savedId !== undefined) await reload();
     } finally {
       opening.current = false;
     }

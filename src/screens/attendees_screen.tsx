@@ -254,7 +254,7 @@ export function AttendeesScreen({ navigation, route }: ScreenProps<'Attendees'>)
     if (state.data.length >= MAX_ATTENDEES) return;
     void showAddSheet().then(() => {
       if (returnAfterAdd && isMounted() && !leaving.current) {
-        closeWithResult(navigation, route.params, changed.current);
+        closeWithResult(navigation, route, changed.current);
       }
     });
   });
@@ -312,7 +312,7 @@ export function AttendeesScreen({ navigation, route }: ScreenProps<'Attendees'>)
     <SafeAreaView style={styles.page} edges={['top']}>
       <PrototypeAppBar
         title="参加人"
-        onBack={() => closeWithResult(navigation, route.params, changed.current)}
+        onBack={() => closeWithResult(navigation, route, changed.current)}
       />
       <ScrollView
         style={styles.scroll}

@@ -68,8 +68,8 @@ export function AuthScreen({ navigation, route }: ScreenProps<'Auth'>) {
   const progress = useRef<OverlayHandle<void> | null>(null);
 
   const close = useCallback(() => {
-    closeWithResult(navigation, route.params, signedIn.current ? true : undefined);
-  }, [navigation, route.params]);
+    closeWithResult(navigation, route, signedIn.current ? true : undefined);
+  }, [navigation, route]);
 
   const form = useSmsSignIn({
     auth: authService,

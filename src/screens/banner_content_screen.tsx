@@ -11,6 +11,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StandInRead } from './stand_in_reads';
+import { stringsUnder, useHandOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { AppColors } from '../core/theme/app_colors';
@@ -87,12 +88,14 @@ async function readBanner(api: ApiService, slot: number): Promise<Content> {
 }
 
 export function BannerContentScreen({ route, navigation }: ScreenProps<'BannerContent'>) {
-  const { slot, title: givenTitle = '', html: givenHtml = '', contentId } = route.params;
+  const { slot, contentId } = route.params;
   const { apiService } = useServices();
   const insets = useSafeAreaInsets();
+  const handed = useHandOff(route.params.handOff, stringsUnder('title', 'html'));
   const [given] = useState<Content | null>(() =>
-    givenHtml.trim() !== '' ? { phase: 'ready', title: givenTitle, html: givenHtml } : null,
+    handed && handed.html.trim() !== '' ? { phase: 'ready', ...handed } : null,
   );
+  const givenTitle = handed?.title ?? '';
   // Handed over by home, the content is shown at once and nothing is read.
   const read = useScreenRead(
     async () => given ?? readBanner(apiService, slot),

@@ -67,9 +67,9 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'CheckIn'>) {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () => {
-        closeWithResult(STAY, route.params, signedHere.current);
+        closeWithResult(STAY, route, signedHere.current);
       }),
-    [navigation, route.params],
+    [navigation, route],
   );
 
   // Opened by its address as a guest: the sign-in page first, and back when it is declined.

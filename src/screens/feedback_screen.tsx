@@ -9,11 +9,13 @@ import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
 import { type ScreenProps } from '../core/navigation/routes';
+import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
+import { useAccountSummaryService } from '../services/account_summary';
 import { useServices } from '../services/services_context';
 import { showApiFeedbackAsync } from '../widgets/api_feedback';
 import { showMessage } from '../widgets/message_bar';
@@ -32,7 +34,11 @@ function FieldArea({ children, height }: { children: ReactNode; height?: number 
 
 export function FeedbackScreen({ navigation, route }: ScreenProps<'Feedback'>) {
   const { apiService, authService } = useServices();
-  const given = route.params?.profile;
+  const summary = useAccountSummaryService();
+  // The profile as the account summary knows it when the page opens; before its read, the page reads.
+  const [given] = useState(() =>
+    summary.snapshot.signedIn ? dataOf(summary.snapshot.read)?.profile : undefined,
+  );
   const [content, setContent] = useState('');
   const [contact, setContact] = useState(given?.mobile ?? '');
   const contactTouched = useRef(false);

@@ -4,6 +4,7 @@
  * the feed is tested without rendering.
  */
 import { formatReadError } from '../core/api/api_exception';
+import { handOff, type HandOffKey } from '../core/navigation/hand_off';
 import { type ReadState } from '../core/screen/screen_reader';
 import { type ActivityItem, type Actor } from '../models/actor';
 import { type BannerItem, type HomeData } from '../models/home_data';
@@ -17,14 +18,17 @@ export { DEMO_NOTICE as DEMO_LINE, OFFLINE_NOTICE as OFFLINE_LINE } from '../wid
 export const ARTIST_ROW_LIMIT = 10;
 export const EMPTY_BANNER_HEIGHT = 150;
 
-/** The page a tap on a banner opens, as `push` takes it; null when it opens none. */
+/**
+ * The page a tap on a banner opens, as `push` takes it; null when it opens
+ * none. Called on the tap: a content banner is handed to its page.
+ */
 export function bannerPage(
   banner: BannerItem,
   slot: number,
 ):
   | ['ActivityDetail', { activityId: number }]
   | ['ShowDetail', { showId: number }]
-  | ['BannerContent', { slot: number; title: string; html: string; contentId: number }]
+  | ['BannerContent', { slot: number; contentId: number; handOff: HandOffKey }]
   | null {
   if (banner.target === 2 && banner.targetId > 0) {
     return ['ActivityDetail', { activityId: banner.targetId }];
@@ -33,7 +37,8 @@ export function bannerPage(
     return ['ShowDetail', { showId: banner.targetId }];
   if (!banner.opensContentPage) return null;
   // Banners have no id of their own: the address names the banner's place in the feed.
-  return ['BannerContent', { slot, title: banner.title, html: banner.content, contentId: 0 }];
+  const content = handOff({ title: banner.title, html: banner.content });
+  return ['BannerContent', { slot, contentId: 0, handOff: content }];
 }
 
 export type Row =

@@ -344,7 +344,7 @@ describe('taps', () => {
       banner('指南', 1, 0, '<p>正文</p>'),
       {
         name: 'BannerContent',
-        params: { slot: 1, title: '指南', html: '<p>正文</p>', contentId: 0 },
+        params: { slot: 1, contentId: 0, handOff: expect.any(String) },
       },
     ],
     ['a show without id', banner('演出', 3, 0), null],

@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { stringsUnder, useHandOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { AppColors } from '../core/theme/app_colors';
@@ -58,12 +59,14 @@ const LEGAL_EXTENSIONS: HtmlExtensions = {
 };
 
 export function LegalDocumentScreen({ route, navigation }: ScreenProps<'LegalDocument'>) {
-  const { kind, title: givenTitle = '', html: givenHtml = '' } = route.params;
+  const { kind } = route.params;
   const { apiService } = useServices();
   const insets = useSafeAreaInsets();
+  const handed = useHandOff(route.params.handOff, stringsUnder('title', 'html'));
   const [given] = useState<LoadedLegalDocument | null>(() =>
-    givenHtml.trim() !== '' ? { title: givenTitle, html: givenHtml } : null,
+    handed && handed.html.trim() !== '' ? handed : null,
   );
+  const givenTitle = handed?.title ?? '';
   // Handed over by the opener, the text is shown at once and nothing is read.
   const read = useScreenRead(
     async () => given ?? loadLegalDocument(apiService, kind),

@@ -10,6 +10,7 @@ import { type ShopScreenProps } from './shop_screen';
 import { ApiAuthHandler } from '../core/api/api_auth_handler';
 import { ApiException } from '../core/api/api_exception';
 import { appNavigatorKey, navigate, shellCallbacks } from '../core/navigation/app_navigator';
+import { handOff } from '../core/navigation/hand_off';
 import { APP_LINKING, getPathFromState, LINK_CONFIG } from '../core/navigation/linking';
 import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useServices } from '../services/services_context';
@@ -375,7 +376,10 @@ describe('tab addresses', () => {
     await renderShell(harness, probe.tabs);
     fireEvent.press(screen.getByRole('tab', { name: '商城' }));
     await act(async () =>
-      navigate('LegalDocument', { kind: 'agreement', title: '用户协议', html: '<p>条款</p>' }),
+      navigate('LegalDocument', {
+        kind: 'agreement',
+        handOff: handOff({ title: '用户协议', html: '<p>条款</p>' }),
+      }),
     );
     expect(address()).toBe('/legal/agreement');
     await act(async () => appNavigatorKey.goBack());

@@ -12,6 +12,7 @@ import {
   type RouteName,
   type ScreenProps,
 } from '../core/navigation/routes';
+import { dataOf } from '../core/screen/screen_reader';
 import { type JsonMap } from '../core/utils/json_utils';
 import { UserProfile } from '../models/user_profile';
 import { type FakeReconnect } from '../platform/reconnect/fake';
@@ -106,9 +107,7 @@ function StandIn({ navigation, route }: ScreenProps<RouteName>) {
         <Text>离开</Text>
       </Pressable>
       <Pressable
-        onPress={() =>
-          closeWithResult(navigation, route.params as { resultRequestId?: string }, true)
-        }
+        onPress={() => closeWithResult(navigation, route, true)}
         accessibilityRole="button"
       >
         <Text>完成</Text>
@@ -407,13 +406,15 @@ describe('navigation', () => {
     },
   );
 
-  it('hands the loaded profile to the editor', async () => {
-    await renderMine();
+  it('opens the editor by the account summary, which holds the loaded profile', async () => {
+    const page = await renderMine();
     fireEvent.press(screen.getByTestId('mine.profile'));
     await flush();
-    const { profile } = opened[0].params as { profile: UserProfile };
-    expect(profile.nickname).toBe('岚栖体验官');
-    expect(profile.points).toBe(1234567);
+    // The params carry no record: the editor takes the profile the summary knows.
+    expect(opened[0].params).toEqual({ resultRequestId: expect.any(String) });
+    const summary = accountSummaryOf(page.services.apiService, page.services.authService);
+    const known = dataOf(summary.snapshot.read)?.profile;
+    expect([known?.nickname, known?.points]).toEqual(['岚栖体验官', 1234567]);
   });
 
   it('opens one page for a double tap', async () => {

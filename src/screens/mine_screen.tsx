@@ -152,17 +152,13 @@ export function MineScreen({
 
   const actions: MineActions = {
     openAuth: () => void navigate(openSignInPage, changedAfter),
-    // Without a profile known yet the editor reads it itself.
+    // The editor takes the profile the account summary knows, or reads it itself.
     openProfileEdit: () =>
       void navigate(
-        gated(() => {
-          const profile = knownProfile();
-          return pushForResult<boolean, 'ProfileEdit'>('ProfileEdit', profile ? { profile } : {});
-        }),
+        gated(() => pushForResult('ProfileEdit')),
         changedAfter,
       ),
-    openSettings: () =>
-      void navigate(() => pushForResult<boolean, 'Settings'>('Settings'), changedAfter),
+    openSettings: () => void navigate(() => pushForResult('Settings'), changedAfter),
     openMessages: () =>
       void navigate(
         gated(() => pushForResult('Messages')),
@@ -178,10 +174,7 @@ export function MineScreen({
         gated(() => pushForResult('AddressList')),
         refresh,
       ),
-    openAttendees: () =>
-      void navigate(
-        gated(() => pushForResult<unknown, 'Attendees'>('Attendees', { openAdd: false })),
-      ),
+    openAttendees: () => void navigate(gated(() => pushForResult('Attendees', { openAdd: false }))),
     openPresaleOrders: () => void navigate(gated(() => pushForResult('PresaleOrders'))),
     openCheckIn: () =>
       void navigate(
@@ -189,8 +182,7 @@ export function MineScreen({
           CheckInActions.openCalendar({ authService, onChanged: signedInHere, isShown: isMounted }),
         ),
       ),
-    openShow: (showId: number) =>
-      void navigate(() => pushForResult<unknown, 'ShowDetail'>('ShowDetail', { showId })),
+    openShow: (showId: number) => void navigate(() => pushForResult('ShowDetail', { showId })),
     openMainArtist: () =>
       void navigate(
         gated(async () => {

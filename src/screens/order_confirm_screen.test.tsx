@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { addressSummary } from './order_confirm_screen';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/api/http';
 import { appNavigatorKey, navigate } from '../core/navigation/app_navigator';
+import { handOff } from '../core/navigation/hand_off';
 import { UserAddress } from '../models/user_address';
 import { accountSummaryOf } from '../services/account_summary';
 import { flush } from '../test_support/app_harness';
@@ -38,7 +39,7 @@ async function openConfirm(productId = BANNER, before?: (service: InProcessServi
   before?.(harness.service);
   await renderWholeApp(harness, quietTabs);
   const product = await harness.services.apiService.getProductDetail(productId);
-  act(() => navigate('OrderConfirm', { productId, product }));
+  act(() => navigate('OrderConfirm', { productId, handOff: handOff(product) }));
   await flush();
   const orders = () => harness.sent('POST', ORDERS.path);
   const summary = accountSummaryOf(harness.services.apiService, harness.authService);

@@ -4,7 +4,8 @@
  * added through the editor), the cost and what remains, explains why the
  * order cannot go when it cannot, and sends it.
  *
- * It never re-reads the product; the service has the last word on stock and
+ * It works on the product the detail page read, and reads it itself only
+ * when opened from its address; the service has the last word on stock and
  * price when the order arrives. The points come from the account summary,
  * and a placed order tells the summary, so every tab shows the new points
  * and order count. One order per product can be in flight in the whole app;
@@ -18,6 +19,7 @@ import { orderFiguresOf, type OrderFigures, orderLanded } from './redemption';
 import { ApiException, CODE_NEED_LOGIN } from '../core/api/api_exception';
 import { writeGuard } from '../core/api/write_guard';
 import { pushForResult, returnToRoot, shellCallbacks } from '../core/navigation/app_navigator';
+import { useHandOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
@@ -27,7 +29,8 @@ import { type WriteOutcome } from '../core/screen/write_action';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { formatFigure, isFigure, maskMobile } from '../core/utils/format_utils';
-import { type Product } from '../models/product';
+import { MockData } from '../data/mock_data';
+import { Product } from '../models/product';
 import { type UserAddress } from '../models/user_address';
 import { useAccountSummaryService } from '../services/account_summary';
 import { useServices } from '../services/services_context';
@@ -94,10 +97,38 @@ interface ConfirmData {
 const isNeedLogin = (error: unknown) =>
   error instanceof ApiException && error.code === CODE_NEED_LOGIN;
 
-export function OrderConfirmScreen({ navigation, route }: ScreenProps<'OrderConfirm'>) {
+/** The product its detail page read; opened from its address, read here (never the demo one). */
+export function OrderConfirmScreen(props: ScreenProps<'OrderConfirm'>) {
+  const { apiService } = useServices();
+  const { productId, handOff: key } = props.route.params;
+  const handed = useHandOff(key, (value) => value instanceof Product);
+  const read = useScreenRead(async () => {
+    if (handed) return handed;
+    const product = (await apiService.getProductDetail(productId)) as Product | undefined;
+    const real = product && product.id === productId && !MockData.products.includes(product);
+    return real ? product : null;
+  }, [apiService, productId]);
+  const product = handed ?? dataOf(read.state);
+  if (product) return <OrderConfirmForm {...props} product={product} />;
+  return (
+    <Page title="确认兑换">
+      <LoadStateView
+        state={read.state}
+        onRetry={() => void read.reload()}
+        empty="商品不存在"
+        isEmpty={(data) => data === null}
+        testID="confirm.product"
+      />
+    </Page>
+  );
+}
+
+function OrderConfirmForm({
+  navigation,
+  product,
+}: ScreenProps<'OrderConfirm'> & { readonly product: Product }) {
   const { apiService } = useServices();
   const summary = useAccountSummaryService();
-  const { product } = route.params;
   const writeKey = orderWriteKey(product.id);
   const isMounted = useIsMounted();
   /** A just-added address: the next read selects it. */
@@ -169,12 +200,12 @@ export function OrderConfirmScreen({ navigation, route }: ScreenProps<'OrderConf
   };
 
   const addAddress = async () => {
-    const saved = await pushForResult<UserAddress, 'AddressEdit'>('AddressEdit', {});
-    if (!saved || !isMounted()) return;
+    const savedId = await pushForResult('AddressEdit', {});
+    if (savedId === undefined || !isMounted()) return;
     // The address count moved too.
     void summary.changed();
-    if (saved.id === addedId) void read.reload();
-    else setAddedId(saved.id);
+    if (savedId === addedId) void read.reload();
+    else setAddedId(savedId);
   };
 
   const pickAddress = async () => {

@@ -20,11 +20,11 @@ import {
   navigate,
   pushForResult,
 } from '../core/navigation/app_navigator';
+import { handOff } from '../core/navigation/hand_off';
 import { getStateFromPath } from '../core/navigation/linking';
 import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
 import { Product } from '../models/product';
 import { ShowDetail } from '../models/show';
-import { UserProfile } from '../models/user_profile';
 import { reducedMotion } from '../platform/reduced_motion';
 import { type FakeReducedMotion } from '../platform/reduced_motion/fake';
 import {
@@ -49,7 +49,7 @@ type AuthPage = ScreenProps<'Auth'>;
 
 function SignInPage({ navigation, route }: AuthPage) {
   return (
-    <Pressable onPress={() => closeWithResult(navigation, route.params, true)}>
+    <Pressable onPress={() => closeWithResult(navigation, route, true)}>
       <Text>登录页</Text>
     </Pressable>
   );
@@ -214,7 +214,10 @@ describe('the app pages', () => {
     prefetchPages(['LegalDocument']);
     await act(() => jest.advanceTimersByTimeAsync(10));
     act(() =>
-      navigate('LegalDocument', { kind: 'agreement', title: '用户服务协议', html: '<p>条款</p>' }),
+      navigate('LegalDocument', {
+        kind: 'agreement',
+        handOff: handOff({ title: '用户服务协议', html: '<p>条款</p>' }),
+      }),
     );
     expect(screen.queryByTestId('page.loading')).toBeNull();
     expect(screen.getAllByText('用户服务协议').length).toBeGreaterThan(0);
@@ -283,39 +286,41 @@ describe('pages that need an account', () => {
     'Feedback',
   ]);
 
-  /** What each page's opener hands it; pages that take objects get the ones their opener has. */
-  const OPENED_WITH: { readonly [K in PageName]: RootStackParamList[K] } = {
-    Auth: {},
-    LegalDocument: { kind: 'agreement', title: '用户服务协议', html: '<p>条款</p>' },
-    ShowList: {},
-    ShowDetail: { showId: 1 },
-    Presale: { showId: 1, detail: ShowDetail.fromJson(showJson()) },
-    Attendees: {},
-    ActivityDetail: { activityId: 1 },
-    ShareDetail: { shareId: 1 },
-    Poster: { actorId: 1 },
-    BannerContent: { slot: 1 },
-    AccountSecurity: {},
-    AccountDelete: {},
-    // The settings page hands over what it holds, the guest stand-in for a guest.
-    PushSettings: { profile: UserProfile.guest },
-    ProductDetail: { productId: 1 },
-    OrderConfirm: {
+  /** What each page's opener hands it; pages that take records get the ones their opener has. */
+  const OPENED_WITH: { readonly [K in PageName]: () => RootStackParamList[K] } = {
+    Auth: () => ({}),
+    LegalDocument: () => ({
+      kind: 'agreement',
+      handOff: handOff({ title: '用户服务协议', html: '<p>条款</p>' }),
+    }),
+    ShowList: () => ({}),
+    ShowDetail: () => ({ showId: 1 }),
+    Presale: () => ({ showId: 1, handOff: handOff(ShowDetail.fromJson(showJson())) }),
+    Attendees: () => ({}),
+    ActivityDetail: () => ({ activityId: 1 }),
+    ShareDetail: () => ({ shareId: 1 }),
+    Poster: () => ({ actorId: 1 }),
+    BannerContent: () => ({ slot: 1 }),
+    AccountSecurity: () => undefined,
+    AccountDelete: () => undefined,
+    PushSettings: () => undefined,
+    ProductDetail: () => ({ productId: 1 }),
+    OrderConfirm: () => ({
       productId: 1,
-      product: Product.fromJson({ id: 1, name: '应援棒', points: 90 }),
-    },
-    Orders: {},
-    AddressList: undefined,
-    AddressEdit: {},
-    CheckIn: {},
-    PresaleOrders: undefined,
-    TicketDetail: { orderId: 5001 },
-    ProfileEdit: {},
-    Settings: {},
-    Messages: undefined,
-    RealName: {},
-    Feedback: {},
-    About: undefined,
+      handOff: handOff(Product.fromJson({ id: 1, name: '应援棒', points: 90 })),
+    }),
+    Orders: () => ({}),
+    AddressList: () => undefined,
+    AddressEdit: () => ({}),
+    CheckIn: () => ({}),
+    PresaleOrders: () => undefined,
+    TicketDetail: () => ({ orderId: 5001 }),
+    ProfileEdit: () => ({}),
+    Settings: () => ({}),
+    Messages: () => undefined,
+    RealName: () => ({}),
+    Feedback: () => undefined,
+    About: () => undefined,
   };
 
   const RESERVATION = {
@@ -355,7 +360,7 @@ describe('pages that need an account', () => {
     async (name) => {
       const harness = await makeServices(new FakeFetch(service));
       await renderApp(harness, quietTabs);
-      act(() => appNavigatorKey.dispatch(StackActions.push(name, OPENED_WITH[name])));
+      act(() => appNavigatorKey.dispatch(StackActions.push(name, OPENED_WITH[name]())));
       // Until its chunk is in, no page could have asked for anything. A chunk's
       // first load transforms its modules, which a busy machine takes seconds for.
       await waitFor(

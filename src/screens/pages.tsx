@@ -1,8 +1,9 @@
 /**
  * Every pushed page of the root stack, each loaded from its own chunk the
- * first time it opens, so the first screen carries none of their code. The
- * table below is the one place a page is registered: a route without a row
- * is a type error, and the root navigator registers exactly these rows.
+ * first time it opens, so the first screen carries none of their code. A
+ * page is its route row (src/core/navigation/routes.ts: address, params,
+ * options, result) and its loader here; the root navigator registers
+ * exactly these pages.
  *
  * While a chunk loads the page shows its background, and a small spinner
  * only after a short delay so a quick load does not flash. A chunk that
@@ -15,7 +16,7 @@ import { type NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type RouteName, type ScreenProps } from '../core/navigation/routes';
+import { type RouteName, ROUTES, type ScreenProps } from '../core/navigation/routes';
 import { requireLoginToOpen } from '../core/navigation/sign_in_gate';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -27,109 +28,54 @@ export type PageName = Exclude<RouteName, 'Main'>;
 
 type PageComponent<K extends PageName> = ComponentType<ScreenProps<K>>;
 
-interface PageEntry<K extends PageName> {
-  /** A static `import()` of the page's module, so the bundler can split it. */
-  readonly load: () => Promise<PageComponent<K>>;
-  readonly options?: NativeStackNavigationOptions;
-  /** The service answers this page only for a signed-in user. */
-  readonly requiresAccount?: true;
+/** A static `import()` of the page's module, so the bundler can split it. */
+type PageLoad<K extends PageName> = () => Promise<PageComponent<K>>;
+
+/** The renderer's chunk comes alongside; the page draws its HTML once both are in. */
+function withHtml<K extends PageName>(load: PageLoad<K>): PageLoad<K> {
+  return () => {
+    void loadHtmlRenderer().catch(() => undefined);
+    return load();
+  };
 }
 
-type PageTable = { readonly [K in PageName]: PageEntry<K> };
-
-const PAGE_TABLE: PageTable = {
-  Auth: {
-    load: () => import('./auth_screen').then((m) => m.AuthScreen),
-    options: { animation: 'slide_from_bottom', gestureEnabled: true },
-  },
-  LegalDocument: {
-    // The renderer's chunk comes alongside; the page draws the document once both are in.
-    load: () => {
-      void loadHtmlRenderer().catch(() => undefined);
-      return import('./legal_document_screen').then((m) => m.LegalDocumentScreen);
-    },
-  },
-  ShowList: { load: () => import('./show_list_screen').then((m) => m.ShowListScreen) },
-  ShowDetail: { load: () => import('./show_detail_screen').then((m) => m.ShowDetailScreen) },
-  Presale: {
-    load: () => import('./presale_screen').then((m) => m.PresaleScreen),
-    requiresAccount: true,
-  },
-  Attendees: {
-    load: () => import('./attendees_screen').then((m) => m.AttendeesScreen),
-    requiresAccount: true,
-  },
-  ActivityDetail: {
-    load: () => import('./activity_detail_screen').then((m) => m.ActivityDetailScreen),
-  },
-  ShareDetail: { load: () => import('./share_detail_screen').then((m) => m.ShareDetailScreen) },
-  Poster: { load: () => import('./poster_screen').then((m) => m.PosterScreen) },
-  BannerContent: {
-    load: () => {
-      void loadHtmlRenderer().catch(() => undefined);
-      return import('./banner_content_screen').then((m) => m.BannerContentScreen);
-    },
-  },
-  ProductDetail: {
-    load: () => import('./product_detail_screen').then((m) => m.ProductDetailScreen),
-  },
-  OrderConfirm: {
-    load: () => import('./order_confirm_screen').then((m) => m.OrderConfirmScreen),
-    requiresAccount: true,
-  },
-  Orders: {
-    load: () => import('./orders_screen').then((m) => m.OrdersScreen),
-    requiresAccount: true,
-  },
-  AddressList: {
-    load: () => import('./address_list_screen').then((m) => m.AddressListScreen),
-    requiresAccount: true,
-  },
-  AddressEdit: {
-    load: () => import('./address_edit_screen').then((m) => m.AddressEditScreen),
-    requiresAccount: true,
-  },
-  CheckIn: {
-    load: () => import('./check_in_screen').then((m) => m.CheckInScreen),
-    requiresAccount: true,
-  },
-  PresaleOrders: {
-    load: () => import('./presale_orders_screen').then((m) => m.PresaleOrdersScreen),
-    requiresAccount: true,
-  },
-  TicketDetail: {
-    load: () => import('./ticket_detail_screen').then((m) => m.TicketDetailScreen),
-    requiresAccount: true,
-  },
-  ProfileEdit: {
-    load: () => import('./profile_edit_screen').then((m) => m.ProfileEditScreen),
-    requiresAccount: true,
-  },
-  Settings: { load: () => import('./settings_screen').then((m) => m.SettingsScreen) },
-  Messages: {
-    load: () => import('./messages_screen').then((m) => m.MessagesScreen),
-    requiresAccount: true,
-  },
-  RealName: {
-    load: () => import('./realname_screen').then((m) => m.RealNameScreen),
-    requiresAccount: true,
-  },
-  Feedback: {
-    load: () => import('./feedback_screen').then((m) => m.FeedbackScreen),
-    requiresAccount: true,
-  },
-  About: { load: () => import('./about_screen').then((m) => m.AboutScreen) },
-  AccountSecurity: {
-    load: () => import('./account_security_screen').then((m) => m.AccountSecurityScreen),
-    requiresAccount: true,
-  },
-  AccountDelete: {
-    load: () => import('./account_delete_screen').then((m) => m.AccountDeleteScreen),
-    requiresAccount: true,
-  },
-  PushSettings: {
-    load: () => import('./push_settings_screen').then((m) => m.PushSettingsScreen),
-  },
+/**
+ * The screens' half of each route row (the rest is in routes.ts): the
+ * page's chunk. A row without a loader, or a loader without a row, is a
+ * type error.
+ */
+const PAGE_LOADERS: { readonly [K in PageName]: PageLoad<K> } = {
+  Auth: () => import('./auth_screen').then((m) => m.AuthScreen),
+  LegalDocument: withHtml(() =>
+    import('./legal_document_screen').then((m) => m.LegalDocumentScreen),
+  ),
+  ShowList: () => import('./show_list_screen').then((m) => m.ShowListScreen),
+  ShowDetail: () => import('./show_detail_screen').then((m) => m.ShowDetailScreen),
+  Presale: () => import('./presale_screen').then((m) => m.PresaleScreen),
+  Attendees: () => import('./attendees_screen').then((m) => m.AttendeesScreen),
+  ActivityDetail: () => import('./activity_detail_screen').then((m) => m.ActivityDetailScreen),
+  ShareDetail: () => import('./share_detail_screen').then((m) => m.ShareDetailScreen),
+  Poster: () => import('./poster_screen').then((m) => m.PosterScreen),
+  BannerContent: withHtml(() =>
+    import('./banner_content_screen').then((m) => m.BannerContentScreen),
+  ),
+  AccountSecurity: () => import('./account_security_screen').then((m) => m.AccountSecurityScreen),
+  AccountDelete: () => import('./account_delete_screen').then((m) => m.AccountDeleteScreen),
+  PushSettings: () => import('./push_settings_screen').then((m) => m.PushSettingsScreen),
+  ProductDetail: () => import('./product_detail_screen').then((m) => m.ProductDetailScreen),
+  OrderConfirm: () => import('./order_confirm_screen').then((m) => m.OrderConfirmScreen),
+  Orders: () => import('./orders_screen').then((m) => m.OrdersScreen),
+  AddressList: () => import('./address_list_screen').then((m) => m.AddressListScreen),
+  AddressEdit: () => import('./address_edit_screen').then((m) => m.AddressEditScreen),
+  CheckIn: () => import('./check_in_screen').then((m) => m.CheckInScreen),
+  PresaleOrders: () => import('./presale_orders_screen').then((m) => m.PresaleOrdersScreen),
+  TicketDetail: () => import('./ticket_detail_screen').then((m) => m.TicketDetailScreen),
+  ProfileEdit: () => import('./profile_edit_screen').then((m) => m.ProfileEditScreen),
+  Settings: () => import('./settings_screen').then((m) => m.SettingsScreen),
+  Messages: () => import('./messages_screen').then((m) => m.MessagesScreen),
+  RealName: () => import('./realname_screen').then((m) => m.RealNameScreen),
+  Feedback: () => import('./feedback_screen').then((m) => m.FeedbackScreen),
+  About: () => import('./about_screen').then((m) => m.AboutScreen),
 };
 
 /** How long a load may take before the spinner shows. */
@@ -275,18 +221,18 @@ function accountPage<K extends PageName>(
 const loaders = new Map<PageName, ChunkLoader<unknown>>();
 
 function pageScreen<K extends PageName>(name: K) {
-  const entry = PAGE_TABLE[name];
-  const loader = new ChunkLoader(entry.load);
+  const { options, requiresAccount } = ROUTES[name];
+  const loader = new ChunkLoader(PAGE_LOADERS[name]);
   loaders.set(name, loader);
   const page = lazyPage(loader);
-  const component = entry.requiresAccount ? accountPage(page, loader) : page;
-  return { name, component, options: entry.options };
+  const component = requiresAccount ? accountPage(page, loader) : page;
+  return { name, component, options };
 }
 
 type PageScreen = ReturnType<typeof pageScreen>;
 
 /** What the root navigator registers above the main shell, one row per page. */
-export const PAGE_SCREENS: readonly PageScreen[] = (Object.keys(PAGE_TABLE) as PageName[]).map(
+export const PAGE_SCREENS: readonly PageScreen[] = (Object.keys(PAGE_LOADERS) as PageName[]).map(
   (name) => pageScreen(name),
 );
 

@@ -9,6 +9,7 @@ import { useCallback, useRef } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { pushForResult } from '../core/navigation/app_navigator';
+import { handOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { type JsonMap } from '../core/utils/json_utils';
@@ -49,9 +50,9 @@ export function PresaleOrdersScreen({ navigation }: ScreenProps<'PresaleOrders'>
       if (opening.current) return;
       opening.current = true;
       try {
-        await pushForResult<boolean, 'TicketDetail'>('TicketDetail', {
+        await pushForResult('TicketDetail', {
           orderId: presaleIdOf(order) ?? 0,
-          order: { ...order, _kind: 'presale' },
+          handOff: handOff({ ...order, _kind: 'presale' }),
         });
       } finally {
         opening.current = false;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { pushForResult } from '../core/navigation/app_navigator';
+import { handOff } from '../core/navigation/hand_off';
 import { dataOf } from '../core/screen/screen_reader';
 import { AppColors } from '../core/theme/app_colors';
 import { type JsonMap } from '../core/utils/json_utils';
@@ -36,7 +37,7 @@ async function openPresale(state: ShowServiceState) {
   const detail = ShowDetail.fromJson(state.shows[0]);
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = pushForResult<boolean>('Presale', { showId: detail.show.id, detail });
+    result = pushForResult('Presale', { showId: detail.show.id, handOff: handOff(detail) });
   });
   await flush();
   expect(screen.getByText('积分预约')).toBeTruthy();
@@ -558,7 +559,7 @@ describe('loading and the attendees page', () => {
     });
     await renderApp(await makeServices(fake, SIGNED_IN_STORE), quietTabs);
     const detail = ShowDetail.fromJson(state.shows[0]);
-    act(() => void pushForResult<boolean>('Presale', { showId: detail.show.id, detail }));
+    act(() => void pushForResult('Presale', { showId: detail.show.id, handOff: handOff(detail) }));
     await flush();
     expect(screen.getByText('服务维护中')).toBeTruthy();
     expect(screen.queryByText('还没有参加人')).toBeNull();

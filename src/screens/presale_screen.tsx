@@ -31,6 +31,7 @@ import {
 import { formatApiError, formatReadError } from '../core/api/api_exception';
 import { writeGuard } from '../core/api/write_guard';
 import { closeWithResult, pushForResult } from '../core/navigation/app_navigator';
+import { useHandOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { dataOf, LOADING } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
@@ -40,6 +41,7 @@ import { AppFonts } from '../core/theme/app_fonts';
 import { WebFocus } from '../core/theme/web_focus';
 import { formatFigure } from '../core/utils/format_utils';
 import { type Attendee } from '../models/attendee';
+import { ShowDetail } from '../models/show';
 import { useAccountSummary } from '../services/account_summary';
 import {
   type AttemptOutcome,
@@ -75,12 +77,39 @@ interface Ticks {
   readonly newcomersAfter: readonly number[] | null;
 }
 
-export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
+/** The reservation starts from the detail its opener loaded; opened from its address, it reads it. */
+export function PresaleScreen(props: ScreenProps<'Presale'>) {
+  const { apiService } = useServices();
+  const { showId, handOff: key } = props.route.params;
+  const handed = useHandOff(key, (value) => value instanceof ShowDetail);
+  const read = useScreenRead(
+    async () => handed ?? apiService.readShowDetail(showId),
+    [apiService, showId],
+  );
+  const detail = handed ?? dataOf(read.state);
+  if (detail) return <PresaleForm {...props} detail={detail} />;
+  return (
+    <Page title="积分预约" read={read}>
+      <LoadStateView
+        state={read.state}
+        onRetry={() => void read.reload()}
+        empty="剧目不存在"
+        isEmpty={(data) => data === null}
+        testID="presale.show"
+      />
+    </Page>
+  );
+}
+
+function PresaleForm({
+  navigation,
+  route,
+  detail,
+}: ScreenProps<'Presale'> & { readonly detail: ShowDetail }) {
   const { apiService } = useServices();
   const { read: account, summary } = useAccountSummary();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
-  const { detail } = route.params;
 
   const [attempt, setAttempt] = useState<AttemptState | null>(null);
   const [machine] = useState(
@@ -185,7 +214,7 @@ export function PresaleScreen({ navigation, route }: ScreenProps<'Presale'>) {
   /** Leaves with the result true; "查看预约记录" then opens the records in this page's place. */
   const closeAfterSuccess = (choice: PromptChoice) => {
     if (!isMounted()) return;
-    closeWithResult(navigation, route.params, true);
+    closeWithResult(navigation, route, true);
     if (choice === 'secondary') void pushForResult('PresaleOrders');
   };
 

@@ -29,6 +29,7 @@ import {
 
 import { StandInRead } from './stand_in_reads';
 import { pushForResult } from '../core/navigation/app_navigator';
+import { handOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useIsMounted } from '../core/screen/use_is_mounted';
@@ -103,10 +104,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     redeeming.current = true;
     try {
       if (!(await requireLogin(authService)) || !isMounted()) return;
-      await pushForResult<boolean, 'OrderConfirm'>('OrderConfirm', {
-        productId: product.id,
-        product,
-      });
+      await pushForResult('OrderConfirm', { productId: product.id, handOff: handOff(product) });
     } finally {
       redeeming.current = false;
     }

@@ -21,6 +21,7 @@ import {
 
 import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
+import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
@@ -77,16 +78,19 @@ const savedAs = (profile: UserProfile) =>
 export function ProfileEditScreen({ navigation, route }: ScreenProps<'ProfileEdit'>) {
   const { authService } = useServices();
   const summary = useAccountSummaryService();
-  const given = route.params?.profile;
+  // The profile as the account summary knows it when the page opens; before its read, the page reads.
+  const [given] = useState(() =>
+    summary.snapshot.signedIn ? dataOf(summary.snapshot.read)?.profile : undefined,
+  );
   const changed = useRef(false);
 
   // Every way out tells the opener whether an avatar went up; a save has settled it already.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () => {
-        closeWithResult(STAY, route.params, changed.current);
+        closeWithResult(STAY, route, changed.current);
       }),
-    [navigation, route.params],
+    [navigation, route],
   );
 
   // Opened by its address as a guest: the sign-in page first, and back when it is declined.
@@ -119,7 +123,7 @@ export function ProfileEditScreen({ navigation, route }: ScreenProps<'ProfileEdi
           onAvatarChanged={() => {
             changed.current = true;
           }}
-          onSaved={() => closeWithResult(navigation, route.params, true)}
+          onSaved={() => closeWithResult(navigation, route, true)}
         />
       ) : (
         <LoadStateView

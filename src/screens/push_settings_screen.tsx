@@ -4,14 +4,13 @@
  * marketing text messages. That choice lives only on this device, one per
  * account; the switch never shows a value the store did not keep. The
  * permission is read again each time the app comes back to the foreground,
- * which is how a change made in the system settings shows up here. Opened
- * by its address, a guest signs in first; the mobile named in the
- * description is the account summary's.
+ * which is how a change made in the system settings shows up here. A
+ * guest uses it without signing in, however it was opened; the mobile named
+ * in the description is the account summary's.
  */
 import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type ScreenProps } from '../core/navigation/routes';
 import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
@@ -59,9 +58,8 @@ async function readStatus(): Promise<AppNotificationStatus> {
   }
 }
 
-export function PushSettingsScreen({ navigation, route }: ScreenProps<'PushSettings'>) {
+export function PushSettingsScreen() {
   const { authService } = useServices();
-  const given = route.params?.profile;
   const account = useAccountSummary();
   const [prefs] = useState(() => new AppPreferences(secureStore));
   const [status, setStatus] = useState<AppNotificationStatus>('notDetermined');
@@ -81,28 +79,14 @@ export function PushSettingsScreen({ navigation, route }: ScreenProps<'PushSetti
   // The marketing choice is the signed-in account's own.
   const userId = () => authService.user?.id ?? 0;
 
-  // Opened by its address: a guest signs in first, and leaves when that is declined.
-  const read = useScreenRead(
-    async () => {
-      const [enabled, first] = await Promise.all([
-        prefs.getMarketingSmsEnabled(userId()),
-        readStatus(),
-      ]);
-      if (isMounted()) setStatus(first);
-      return enabled;
-    },
-    [],
-    given
-      ? {}
-      : {
-          signIn: {
-            session: authService,
-            onDeclined: () => {
-              if (navigation.canGoBack()) navigation.goBack();
-            },
-          },
-        },
-  );
+  const read = useScreenRead(async () => {
+    const [enabled, first] = await Promise.all([
+      prefs.getMarketingSmsEnabled(userId()),
+      readStatus(),
+    ]);
+    if (isMounted()) setStatus(first);
+    return enabled;
+  }, []);
 
   const onForeground = useEffectEvent(() => {
     void loadNotificationStatus();
@@ -167,7 +151,7 @@ export function PushSettingsScreen({ navigation, route }: ScreenProps<'PushSetti
 
   const stored = read.state.status === 'ready' ? read.state.data : null;
   const marketing = pending ?? saved ?? stored ?? true;
-  const mobile = given?.mobile ?? dataOf(account.read)?.profile.mobile ?? '';
+  const mobile = dataOf(account.read)?.profile.mobile ?? '';
   const statusText = STATUS_TEXT[status];
   return (
     <Page title="消息推送" scroll>

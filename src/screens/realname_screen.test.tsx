@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { AttendeesScreen } from './attendees_screen';
 import { RealNameScreen } from './realname_screen';
 import { navigate } from '../core/navigation/app_navigator';
-import { RealnameInfo, UserProfile } from '../models/user_profile';
+import { takeHandOff } from '../core/navigation/hand_off';
+import { RealnameInfo } from '../models/user_profile';
 import { flush } from '../test_support/app_harness';
 import {
   type AccountFakeState,
@@ -14,6 +15,7 @@ import {
   refusal,
   renderAccountPages,
 } from '../test_support/attendee_pages';
+import { knowProfile } from '../test_support/page_stack';
 
 const PAGES = { Attendees: AttendeesScreen, RealName: RealNameScreen };
 
@@ -32,12 +34,18 @@ const PROFILE_JSON = {
   realname: { verified: false },
 };
 
+/** The verification the page closed with, by the hand-off key it gave its opener. */
+const handedBack = (key: string | undefined) =>
+  takeHandOff(key, (value) => value instanceof RealnameInfo);
+
+/** The page as its opener opens it (the profile known), or from its address (`known` false). */
 async function openRealname(
-  state: AccountFakeState = accountFakeState(),
-  profile: UserProfile | null = UserProfile.fromJson(PROFILE_JSON),
+  state: AccountFakeState = accountFakeState({ profile: PROFILE_JSON }),
+  known = true,
 ) {
   const pages = await renderAccountPages(PAGES, state);
-  const result = await openForResult('RealName', profile ? { profile } : {});
+  if (known) await knowProfile(pages.harness);
+  const result = await openForResult('RealName', {});
   return { ...pages, result, submits: () => pages.requests('POST', '/app/user/realname') };
 }
 
@@ -100,9 +108,9 @@ describe('submitting', () => {
       fill(' 林小满 ', '11010119900101004x', mobile);
       await submit();
       expect(page.submits().map((r) => r.body)).toEqual([body]);
-      const closed = page.result() as RealnameInfo;
+      const closed = handedBack(page.result());
       expect(closed).toBeInstanceOf(RealnameInfo);
-      expect(closed.verified).toBe(true);
+      expect(closed?.verified).toBe(true);
       expect(screen.getByText('实名认证成功')).toBeTruthy();
       expect(screen.queryByText('实名认证')).toBeNull();
     },
@@ -123,7 +131,7 @@ describe('submitting', () => {
     state.failures.clear();
     await submit();
     expect(page.submits()).toHaveLength(2);
-    expect(page.result()).toBeInstanceOf(RealnameInfo);
+    expect(handedBack(page.result())).toBeInstanceOf(RealnameInfo);
   });
 
   it('sends once for taps repeated while the request is out, and reads 提交中…', async () => {
@@ -151,7 +159,7 @@ describe('the verified view', () => {
     ],
     [{ verified: true }, ['已认证', '-', '-', '-']],
   ])('shows %j as %j and no form', async (realname, values) => {
-    await openRealname(accountFakeState(), UserProfile.fromJson({ ...PROFILE_JSON, realname }));
+    await openRealname(accountFakeState({ profile: { ...PROFILE_JSON, realname } }));
     expect(screen.getByText('你已完成实名认证，信息仅用于身份核验。')).toBeTruthy();
     for (const [i, label] of ['认证状态', '真实姓名', '身份证号', '手机号'].entries()) {
       expect(screen.getByTestId(`realname.row.${label}`)).toHaveTextContent(`${label}${values[i]}`);
@@ -164,7 +172,7 @@ describe('opened by its address', () => {
   it('reads the profile itself, and offers 重试 when that fails', async () => {
     const state = accountFakeState();
     state.failures.set('GET /app/user/profile', OFFLINE);
-    const page = await openRealname(state, null);
+    const page = await openRealname(state, false);
     expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
     expect(screen.queryByTestId('realname.submit')).toBeNull();
     state.failures.clear();

@@ -14,7 +14,9 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-na
 
 import { ApiException, CODE_NEED_LOGIN, formatApiError } from '../core/api/api_exception';
 import { closeWithResult } from '../core/navigation/app_navigator';
+import { handOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
+import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
@@ -23,6 +25,7 @@ import { AppFonts } from '../core/theme/app_fonts';
 import { maskMobile } from '../core/utils/format_utils';
 import { idCardInput, realnameInputError } from '../models/identity_document';
 import { type RealnameInfo, type UserProfile } from '../models/user_profile';
+import { useAccountSummaryService } from '../services/account_summary';
 import { useServices } from '../services/services_context';
 import { showApiFeedback } from '../widgets/api_feedback';
 import { showMessage } from '../widgets/message_bar';
@@ -89,7 +92,11 @@ function Field({
 
 export function RealNameScreen({ navigation, route }: ScreenProps<'RealName'>) {
   const { apiService, authService } = useServices();
-  const given = route.params?.profile;
+  const summary = useAccountSummaryService();
+  // The profile as the account summary knows it when the page opens; before its read, the page reads.
+  const [given] = useState(() =>
+    summary.snapshot.signedIn ? dataOf(summary.snapshot.read)?.profile : undefined,
+  );
   const [name, setName] = useState('');
   const [idNumber, setIdNumber] = useState('');
   const [mobile, setMobile] = useState(given?.mobile ?? '');
@@ -162,7 +169,7 @@ export function RealNameScreen({ navigation, route }: ScreenProps<'RealName'>) {
     } else if (outcome.kind === 'unconfirmed') {
       showMessage('提交结果未确认，请稍后再试');
     } else if (outcome.kind === 'done') {
-      closeWithResult(navigation, route.params, outcome.value);
+      closeWithResult(navigation, route, handOff(outcome.value));
       // Raised after the page has gone, so that it stays up on the opener.
       showMessage('实名认证成功');
     }

@@ -1,8 +1,8 @@
 /**
  * "设置": the account's settings and documents, and sign-out. A guest sees
  * every row; the guarded ones (profile, WeChat, security) sign in first.
- * The profile handed to the pages opened from here is the account
- * summary's, so it is the one every screen shows. The page tells its opener
+ * The pages opened from here take the profile from the account summary,
+ * so it is the one every screen shows. The page tells its opener
  * "changed" on every way out (app bar, system back, sign-out) when the
  * session or the profile changed while it was open, so that the mine tab
  * reloads.
@@ -32,7 +32,7 @@ const STAY = { canGoBack: () => false, goBack: () => undefined };
 export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const { apiService, authService } = useServices();
   const { isLoggedIn } = useAuthState(authService);
-  const { read, summary, refresh } = useAccountSummary();
+  const { read, refresh } = useAccountSummary();
   const [loggingOut, setLoggingOut] = useState(false);
 
   const isMounted = useIsMounted();
@@ -44,16 +44,10 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const hasChanged = () =>
     changed.current || authService.sessionGeneration !== generationAtOpen.current;
 
-  const onRemoved = useEffectEvent(() => closeWithResult(STAY, route.params, hasChanged()));
+  const onRemoved = useEffectEvent(() => closeWithResult(STAY, route, hasChanged()));
 
   // Every way out (the back arrow, system back, browser back, a return to the shell) tells the opener.
   useEffect(() => navigation.addListener('beforeRemove', () => onRemoved()), [navigation]);
-
-  /** The account's profile as known now; none for a guest or while it is not read. */
-  const realProfile = () => {
-    const profile = dataOf(summary.snapshot.read)?.profile;
-    return profile && !profile.isGuest ? profile : undefined;
-  };
 
   /** True when the user is signed in, after a sign-in page when needed. */
   const ensureSignedIn = async (): Promise<boolean> => {
@@ -66,24 +60,19 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
 
   const openSecurity = async () => {
     if (!(await ensureSignedIn()) || !isMounted()) return;
-    // Right after a sign-in here the profile is still loading; the page then reads it itself.
-    const profile = realProfile();
-    await pushForResult('AccountSecurity', profile ? { profile } : {});
+    // The page takes the profile the account summary knows, or reads it itself.
+    await pushForResult('AccountSecurity');
   };
 
   const openProfile = async () => {
     if (!(await ensureSignedIn()) || !isMounted()) return;
-    const profile = realProfile();
-    const saved = await pushForResult<boolean, 'ProfileEdit'>(
-      'ProfileEdit',
-      profile ? { profile } : {},
-    );
+    const saved = await pushForResult('ProfileEdit');
     if (saved === true && isMounted()) changed.current = true;
   };
 
   const openWechatAuth = async () => {
     if (!(await ensureSignedIn()) || !isMounted()) return;
-    const bound = await pushForResult<boolean, 'Auth'>('Auth');
+    const bound = await pushForResult('Auth');
     // The row itself follows the session: it goes once the account is bound.
     if (bound === true && isMounted()) changed.current = true;
   };
@@ -105,7 +94,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     }
     if (!isMounted()) return;
     setLoggingOut(false);
-    closeWithResult(navigation, route.params, true);
+    closeWithResult(navigation, route, true);
     if (left) showMessage('已退出登录，部分本机数据未能清除');
   };
 
@@ -137,7 +126,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
           <SettingsGroupTile
             title="推送设置"
             icon="notifications-outline"
-            onPress={() => void pushForResult('PushSettings', { profile })}
+            onPress={() => void pushForResult('PushSettings')}
             divider
             testID="settings.push"
           />
@@ -187,10 +176,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
           <SettingsGroupTile
             title="意见反馈"
             icon="chatbubble-ellipses-outline"
-            onPress={() => {
-              const real = realProfile();
-              void pushForResult('Feedback', real ? { profile: real } : {});
-            }}
+            onPress={() => void pushForResult('Feedback')}
             divider
           />
           <SettingsGroupTile

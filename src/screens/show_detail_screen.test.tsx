@@ -500,7 +500,7 @@ describe('counting down to the window', () => {
   it('stands still while another page is over it, and counts again on the way back', async () =>
     onFakeClock(async () => {
       const page = await openOnService({ opensIn: 5 });
-      act(() => navigate('LegalDocument', { kind: 'agreement', title: '用户协议', html: '' }));
+      act(() => navigate('LegalDocument', { kind: 'agreement' }));
       await flush();
       await tick(10_000);
       await flush();

@@ -31,6 +31,7 @@ import { readinessRows, type ReadinessAction } from './presale_readiness';
 import { formatReadError } from '../core/api/api_exception';
 import { presaleWriteKey, writeGuard } from '../core/api/write_guard';
 import { pushForResult } from '../core/navigation/app_navigator';
+import { handOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { requireLogin } from '../core/navigation/sign_in_gate';
 import { useIsMounted } from '../core/screen/use_is_mounted';
@@ -135,7 +136,7 @@ export function ShowDetailScreen({ navigation, route }: ScreenProps<'ShowDetail'
         if (!now.data.detail.show.isPresaleOpen(clock.now())) return;
         current = now.data.detail;
       }
-      await pushForResult<boolean>('Presale', { showId: current.show.id, detail: current });
+      await pushForResult('Presale', { showId: current.show.id, handOff: handOff(current) });
       if (isMounted()) await refresh();
     } finally {
       opening.current = false;

@@ -13,6 +13,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatApiError } from '../core/api/api_exception';
+import { useHandOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
@@ -22,7 +23,7 @@ import { type WriteOutcome } from '../core/screen/write_action';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { formatFigure } from '../core/utils/format_utils';
-import { type JsonMap } from '../core/utils/json_utils';
+import { isJsonObject, type JsonMap } from '../core/utils/json_utils';
 import {
   attendeeIdsOf,
   attendeeName,
@@ -123,7 +124,7 @@ export function TicketDetailScreen({ route }: ScreenProps<'TicketDetail'>) {
   const { apiService } = useServices();
   const { summary } = useAccountSummary();
   const isMounted = useIsMounted();
-  const given = route.params.order;
+  const given = useHandOff(route.params.handOff, isJsonObject);
   // Opened from an address: the id alone, and nothing to show until the service has answered.
   const [start] = useState<JsonMap>(() =>
     given ? { ...given } : { id: route.params.orderId, _kind: 'presale' },

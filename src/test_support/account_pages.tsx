@@ -5,9 +5,9 @@
  * message bar above them. Any "METHOD /path" can be made to fail or be held.
  */
 
-import { makeServices, signInService } from './app_harness';
+import { type Harness, makeServices, signInService } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
-import { hold, OFFLINE, openForResult, refusal, renderPageStack } from './page_stack';
+import { hold, knowProfile, OFFLINE, openForResult, refusal, renderPageStack } from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
 import { type JsonMap } from '../core/utils/json_utils';
 import { type UserProfile } from '../models/user_profile';
@@ -64,15 +64,23 @@ function accountService(state: AccountPagesState): FakeFetch {
   });
 }
 
+/** The services of the pages rendered last, whose summary openPage fills. */
+let rendered: Harness | undefined;
+
 export async function renderAccountPages(state: AccountPagesState, signedIn = true) {
   const harness = await makeServices(accountService(state), signedIn ? SIGNED_IN_STORE : {});
+  rendered = harness;
   return renderPageStack(harness, {
     ProfileEdit: ProfileEditScreen,
     Feedback: FeedbackScreen,
   });
 }
 
-/** Opens a page as an opener would; `result()` is what it closed with so far. */
-export function openPage(name: 'ProfileEdit' | 'Feedback', profile?: UserProfile) {
-  return openForResult(name, profile ? { profile } : {});
+/**
+ * Opens a page as an opener would, the account summary knowing `profile`
+ * (the opener's); `result()` is what it closed with so far.
+ */
+export async function openPage(name: 'ProfileEdit' | 'Feedback', profile?: UserProfile) {
+  if (profile && rendered) await knowProfile(rendered, profile);
+  return openForResult(name);
 }

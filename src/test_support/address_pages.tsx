@@ -5,6 +5,7 @@
  */
 import { type DevServiceHarness, makeServicesOnDevService } from './dev_service_harness';
 import { openForResult, renderPageStack } from './page_stack';
+import { handOff } from '../core/navigation/hand_off';
 import { UserAddress } from '../models/user_address';
 import { AddressEditScreen } from '../screens/address_edit_screen';
 import { AddressListScreen } from '../screens/address_list_screen';
@@ -43,9 +44,9 @@ export function seededAddress(
 }
 
 /** Opens the editor as an opener would; `result()` is what it closed with so far. */
-export function openEditor(address?: UserAddress) {
-  return openForResult<UserAddress, 'AddressEdit'>(
-    'AddressEdit',
-    address ? { addressId: address.id, address } : {},
-  );
+export function openEditor(address?: UserAddress, by: 'list' | 'address' = 'list') {
+  if (!address) return openForResult('AddressEdit', {});
+  // The list hands the address over; an address names only its id, and the page reads the book.
+  const key = by === 'list' ? handOff(address) : undefined;
+  return openForResult('AddressEdit', { addressId: address.id, handOff: key });
 }

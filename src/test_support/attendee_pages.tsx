@@ -17,6 +17,7 @@ import {
   renderPageStack,
 } from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
+import { stringsUnder, useHandOff } from '../core/navigation/hand_off';
 import { type RootStackParamList, type ScreenProps } from '../core/navigation/routes';
 import { type JsonMap } from '../core/utils/json_utils';
 
@@ -94,9 +95,10 @@ function accountService(state: AccountFakeState): FakeFetch {
 }
 
 function PolicyPage({ navigation, route }: ScreenProps<'LegalDocument'>) {
+  const handed = useHandOff(route.params.handOff, stringsUnder('title', 'html'));
   return (
     <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
-      <Text>{`文档 ${route.params.kind} ${route.params.html ?? ''}`}</Text>
+      <Text>{`文档 ${route.params.kind} ${handed?.html ?? ''}`}</Text>
     </Pressable>
   );
 }
@@ -125,5 +127,5 @@ export function openForResult<K extends 'Attendees' | 'RealName'>(
   name: K,
   params: Omit<NonNullable<RootStackParamList[K]>, 'resultRequestId'>,
 ) {
-  return openPageForResult<unknown, K>(name, params);
+  return openPageForResult(name, params);
 }

@@ -9,7 +9,7 @@ import { flush, makeServices } from './app_harness';
 import { type FakeAnswer, FakeFetch } from './fake_fetch';
 import { renderPageStack } from './page_stack';
 import { navigate } from '../core/navigation/app_navigator';
-import { type RootStackParamList } from '../core/navigation/routes';
+import { handOff } from '../core/navigation/hand_off';
 import { MemorySecureStore } from '../platform/secure_store/fake';
 import { BannerContentScreen } from '../screens/banner_content_screen';
 import { Analytics } from '../services/analytics/analytics';
@@ -39,7 +39,17 @@ export async function renderBannerPages(...homeAnswers: FakeAnswer[]) {
 }
 
 /** Opens the page as home does (everything handed over) or as an address does (the slot alone). */
-export async function openBannerPage(params: RootStackParamList['BannerContent']) {
-  act(() => navigate('BannerContent', params));
+export async function openBannerPage({
+  slot,
+  contentId,
+  ...handed
+}: {
+  readonly slot: number;
+  readonly contentId?: number;
+  readonly title?: string;
+  readonly html?: string;
+}) {
+  const key = handed.html === undefined ? undefined : handOff({ title: '', ...handed });
+  act(() => navigate('BannerContent', { slot, contentId, handOff: key }));
   await flush();
 }

@@ -10,7 +10,8 @@ import { flush, makeServices } from './app_harness';
 import { type FakeAnswer, FakeFetch } from './fake_fetch';
 import { renderPageStack } from './page_stack';
 import { navigate } from '../core/navigation/app_navigator';
-import { type RootStackParamList } from '../core/navigation/routes';
+import { handOff } from '../core/navigation/hand_off';
+import { type LegalKind } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { LegalDocumentScreen } from '../screens/legal_document_screen';
 import { useServices } from '../services/services_context';
@@ -55,8 +56,16 @@ export async function renderLegalPages(...answers: FakeAnswer[]) {
   return { harness, legalRequests };
 }
 
-/** Opens the page as an address would: only the kind, or what an opener handed over. */
-export async function openLegalPage(params: RootStackParamList['LegalDocument']) {
-  act(() => navigate('LegalDocument', params));
+/** Opens the page as an address would: only the kind, or with what an opener handed over. */
+export async function openLegalPage({
+  kind,
+  ...handed
+}: {
+  readonly kind: LegalKind;
+  readonly title?: string;
+  readonly html?: string;
+}) {
+  const key = handed.html === undefined ? undefined : handOff({ title: '', ...handed });
+  act(() => navigate('LegalDocument', { kind, handOff: key }));
   await flush();
 }

@@ -14,14 +14,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { flush, TEST_SMS_CODE } from './app_harness';
 import { envelope, type FakeAnswer } from './fake_fetch';
 import { AppNavigationContainer } from '../core/navigation/app_navigation_container';
-import { closeWithResult, pushForResult } from '../core/navigation/app_navigator';
+import { closeWithResult, type PushParams, pushForResult } from '../core/navigation/app_navigator';
 import {
+  type ResultOf,
   type RootStackParamList,
   type RouteName,
   type ScreenProps,
 } from '../core/navigation/routes';
+import { type ReadState } from '../core/screen/screen_reader';
+import { type UserProfile } from '../models/user_profile';
 import { type ShellTabs } from '../screens/main_shell';
 import { OrbelleApp } from '../screens/orbelle_app';
+import { type AccountFigures, accountSummaryOf } from '../services/account_summary';
 import { type AppServices, ServicesProvider, useServices } from '../services/services_context';
 import { MessageBarHost } from '../widgets/message_bar';
 import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
@@ -70,7 +74,7 @@ export function SignInStandIn({ navigation, route }: ScreenProps<'Auth'>) {
       <Pressable
         onPress={() => {
           void authService.authByMobile('13800138000', TEST_SMS_CODE).then(() => {
-            closeWithResult(navigation, route.params, true);
+            closeWithResult(navigation, route, true);
           });
         }}
         accessibilityRole="button"
@@ -125,21 +129,40 @@ export async function renderPageStack<H extends Harness>(
   return rendered(harness);
 }
 
-type ParamsOf<K extends RouteName> = Omit<NonNullable<RootStackParamList[K]>, 'resultRequestId'>;
-
 /** Pushes `name` as an opener would; `result()` is what it closed with so far ('open' until then). */
-export async function openForResult<T = unknown, K extends RouteName = RouteName>(
-  name: K,
-  params?: ParamsOf<K>,
-) {
-  let result: T | undefined | 'open' = 'open';
+export async function openForResult<K extends RouteName>(name: K, params?: PushParams<K>) {
+  let result: ResultOf<K> | undefined | 'open' = 'open';
   act(() => {
-    void pushForResult<T, K>(name, params).then((value) => {
+    const push = pushForResult as (name: K, params?: PushParams<K>) => Promise<ResultOf<K>>;
+    void push(name, params).then((value) => {
       result = value;
     });
   });
   await flush();
   return () => result;
+}
+
+/**
+ * Has the account summary know the profile, as the app's tabs have by the
+ * time a page opens, so that the pages showing it take it from there:
+ * `profile` itself, as if read earlier, or else the service's, read now.
+ */
+export async function knowProfile(
+  harness: { readonly services: AppServices },
+  profile?: UserProfile,
+) {
+  const { apiService, authService } = harness.services;
+  const summary = accountSummaryOf(apiService, authService);
+  if (!profile) {
+    await act(() => summary.ensure());
+    return;
+  }
+  const read: ReadState<AccountFigures> = {
+    status: 'ready',
+    data: { profile, counts: null },
+    refreshing: false,
+  };
+  act(() => (summary as unknown as { publish(read: unknown): void }).publish(read));
 }
 
 /** A connection that fails, for a fake's failure table. */

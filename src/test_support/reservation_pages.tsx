@@ -5,6 +5,7 @@ import { flush, makeServices, renderApp } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
 import { quietTabs, SIGNED_IN_STORE } from './show_service';
 import { pushForResult } from '../core/navigation/app_navigator';
+import { handOff } from '../core/navigation/hand_off';
 import { type JsonMap } from '../core/utils/json_utils';
 
 export const PENDING: JsonMap = {
@@ -105,12 +106,9 @@ export async function openReservationPage<T>(
 }
 
 export const openRecords = (state: ReservationState) =>
-  openReservationPage(state, () => pushForResult<boolean>('PresaleOrders'));
+  openReservationPage(state, () => pushForResult('PresaleOrders'));
 
 export const openDetail = (state: ReservationState, orderId: number, order?: JsonMap) =>
   openReservationPage(state, () =>
-    pushForResult<boolean, 'TicketDetail'>(
-      'TicketDetail',
-      order ? { orderId, order } : { orderId },
-    ),
+    pushForResult('TicketDetail', order ? { orderId, handOff: handOff(order) } : { orderId }),
   );

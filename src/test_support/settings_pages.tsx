@@ -5,21 +5,25 @@
  * documents) are stand-ins that show what they were given and close with
  * true or by back.
  */
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { makeServices, type Harness } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
-import { hold, openForResult, renderPageStack } from './page_stack';
+import { hold, knowProfile, openForResult, renderPageStack } from './page_stack';
 import { SIGNED_IN_STORE } from './show_service';
 import { closeWithResult } from '../core/navigation/app_navigator';
-import { type RouteName } from '../core/navigation/routes';
+import { handOff } from '../core/navigation/hand_off';
+import { type ResultOf, type RootStackParamList, type RouteName } from '../core/navigation/routes';
+import { dataOf } from '../core/screen/screen_reader';
 import { type JsonMap } from '../core/utils/json_utils';
 import { RealnameInfo, type UserProfile } from '../models/user_profile';
 import { AccountDeleteScreen } from '../screens/account_delete_screen';
 import { AccountSecurityScreen } from '../screens/account_security_screen';
 import { PushSettingsScreen } from '../screens/push_settings_screen';
 import { SettingsScreen } from '../screens/settings_screen';
+import { useAccountSummaryService } from '../services/account_summary';
 
 export { hold };
 
@@ -85,17 +89,24 @@ function settingsService(state: SettingsPagesState): FakeFetch {
 /** The verification the real-name stand-in hands back. */
 export const VERIFIED = RealnameInfo.fromJson({ verified: true, name: '陈一' });
 
-/** A page that shows its name and the profile's nickname, and closes with `result` or by back. */
-function standIn(name: RouteName, result: unknown = true) {
+/**
+ * A page that shows its name and the nickname the account summary knows as
+ * it opens, and closes with `result` or by back.
+ */
+function standIn<K extends RouteName>(
+  name: K,
+  result: () => ResultOf<K> | undefined = () => undefined,
+) {
   return function StandIn() {
     const nav = useNavigation();
-    const params = useRoute().params as
-      { profile?: UserProfile; resultRequestId?: string } | undefined;
+    const route = useRoute<RouteProp<RootStackParamList, K>>();
+    const summary = useAccountSummaryService();
+    const [known] = useState(() => dataOf(summary.snapshot.read)?.profile);
     return (
       <View>
         <Text>{`页面:${name}`}</Text>
-        <Text>{`资料:${params?.profile?.nickname ?? '无'}`}</Text>
-        <Pressable accessibilityRole="button" onPress={() => closeWithResult(nav, params, result)}>
+        <Text>{`资料:${known?.nickname ?? '无'}`}</Text>
+        <Pressable accessibilityRole="button" onPress={() => closeWithResult(nav, route, result())}>
           <Text>完成</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={() => nav.goBack()}>
@@ -105,6 +116,9 @@ function standIn(name: RouteName, result: unknown = true) {
     );
   };
 }
+
+/** The services of the pages rendered last, whose summary openSettingsPage fills. */
+let rendered: Harness | undefined;
 
 export interface SettingsPages {
   readonly harness: Harness;
@@ -116,25 +130,29 @@ export async function renderSettingsPages(
   signedIn = true,
 ): Promise<SettingsPages> {
   const harness = await makeServices(settingsService(state), signedIn ? SIGNED_IN_STORE : {});
+  rendered = harness;
   return renderPageStack(harness, {
     Settings: SettingsScreen,
     AccountSecurity: AccountSecurityScreen,
     AccountDelete: AccountDeleteScreen,
     PushSettings: PushSettingsScreen,
-    ProfileEdit: standIn('ProfileEdit'),
-    RealName: standIn('RealName', VERIFIED),
+    ProfileEdit: standIn('ProfileEdit', () => true),
+    // Each close hands the verification over afresh, as the page does.
+    RealName: standIn('RealName', () => handOff(VERIFIED)),
     Feedback: standIn('Feedback'),
     About: standIn('About'),
     LegalDocument: standIn('LegalDocument'),
   });
 }
 
-/** Opens a page as its opener would; `result()` is what it closed with so far. */
-export function openSettingsPage(
+/**
+ * Opens a page as its opener would, the account summary knowing `profile`
+ * (the opener's); `result()` is what it closed with so far.
+ */
+export async function openSettingsPage(
   name: 'Settings' | 'AccountSecurity' | 'AccountDelete' | 'PushSettings',
   profile?: UserProfile,
 ) {
-  return name === 'Settings'
-    ? openForResult(name)
-    : openForResult(name, profile ? { profile } : {});
+  if (profile && rendered) await knowProfile(rendered, profile);
+  return openForResult(name);
 }

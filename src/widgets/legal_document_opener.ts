@@ -7,6 +7,7 @@
  */
 import { showMessage } from './message_bar';
 import { pushForResult } from '../core/navigation/app_navigator';
+import { handOff } from '../core/navigation/hand_off';
 import { type LegalKind } from '../core/navigation/routes';
 import { type LegalDocuments } from '../models/legal_document';
 import { type ApiService } from '../services/api_service';
@@ -70,7 +71,7 @@ export const LegalDocumentOpener = {
         showMessage(`暂无${label}内容`);
         return;
       }
-      await pushForResult('LegalDocument', { kind, title, html });
+      await pushForResult('LegalDocument', { kind, handOff: handOff({ title, html }) });
     } catch {
       if (isShown()) showMessage(`加载${label}失败`);
     }

@@ -18,8 +18,7 @@ async function app() {
   await renderApp(await makeServices(), TABS);
 }
 
-const openLegalPage = () =>
-  act(() => navigate('LegalDocument', { kind: 'agreement', title: '用户协议', html: '' }));
+const openLegalPage = () => act(() => navigate('LegalDocument', { kind: 'agreement' }));
 const goBack = () => act(() => appNavigatorKey.goBack());
 
 /** Runs `body` with Jest's clock, so that the 4 seconds can be counted. */

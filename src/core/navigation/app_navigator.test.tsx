@@ -15,7 +15,7 @@ function HomePage() {
 
 function AuthPage({ navigation, route }: ScreenProps<'Auth'>) {
   return (
-    <Pressable onPress={() => closeWithResult(navigation, route.params, true)}>
+    <Pressable onPress={() => closeWithResult(navigation, route, true)}>
       <Text>登录页</Text>
     </Pressable>
   );
@@ -134,3 +134,13 @@ describe('ApiAuthHandler', () => {
     expect(screen.queryByText('登录页')).toBeNull();
   });
 });
+
+/** Never run: the compiler refuses each marked line, so a page closes only with its row's result. */
+export function refusedByTheCompiler() {
+  // @ts-expect-error The sign-in page closes with a boolean, never a number.
+  void pushForResult<number>('Auth');
+  // @ts-expect-error A page closes its opener only with its own result type.
+  closeWithResult(appNavigatorKey, { name: 'Auth' }, 'done');
+  // @ts-expect-error The show needs its id.
+  void pushForResult('ShowDetail');
+}

@@ -11,7 +11,12 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import { type RootStackParamList, type RouteName } from './routes';
+import {
+  type ResultOf,
+  type ResultRequest,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
 
 export const appNavigatorKey = createNavigationContainerRef<RootStackParamList>();
 
@@ -58,24 +63,43 @@ export function settleAllResults(): void {
   }
 }
 
-type ParamsOf<K extends RouteName> = Omit<NonNullable<RootStackParamList[K]>, 'resultRequestId'>;
+/** What an opener passes: the page's params, without the request id pushForResult adds. */
+export type PushParams<K extends RouteName> = Omit<
+  NonNullable<RootStackParamList[K]>,
+  'resultRequestId'
+>;
+
+type PushArgs<K extends RouteName> =
+  object extends PushParams<K> ? [params?: PushParams<K>] : [params: PushParams<K>];
+
+/** The pages that close with exactly `T`. */
+type ClosingWith<T> = {
+  [K in RouteName]: [ResultOf<K>] extends [T] ? ([T] extends [ResultOf<K>] ? K : never) : never;
+}[RouteName];
 
 /**
- * Pushes `name` and resolves with what it closes with, or undefined when it
- * leaves the stack any other way (or when no navigator is on screen yet).
+ * Pushes `name` and resolves with what it closes with (its row's result
+ * type), or undefined when it leaves the stack any other way (or when no
+ * navigator is on screen yet).
  */
-export function pushForResult<T, K extends RouteName = RouteName>(
+export function pushForResult<K extends RouteName>(
   name: K,
-  params?: ParamsOf<K>,
-): Promise<T | undefined> {
+  ...params: PushArgs<K>
+): Promise<ResultOf<K> | undefined>;
+/** The same, naming the result expected: only a page that closes with it will do. */
+export function pushForResult<T, K extends ClosingWith<T> = ClosingWith<T>>(
+  name: K,
+  ...params: PushArgs<K>
+): Promise<T | undefined>;
+export function pushForResult(name: RouteName, params?: object): Promise<unknown> {
   if (!appNavigatorKey.isReady()) return Promise.resolve(undefined);
   // A page the navigator does not know would never close; nothing to wait for.
   if (!appNavigatorKey.getRootState()?.routeNames?.includes(name))
     return Promise.resolve(undefined);
   nextRequest += 1;
   const resultRequestId = `r${nextRequest}`;
-  return new Promise<T | undefined>((resolve) => {
-    pending.set(resultRequestId, resolve as (value: unknown) => void);
+  return new Promise((resolve) => {
+    pending.set(resultRequestId, resolve);
     // Always a new page, even when one of the same name is already open.
     appNavigatorKey.dispatch(StackActions.push(name, { ...(params ?? {}), resultRequestId }));
   });
@@ -86,13 +110,19 @@ interface ClosableNavigation {
   canGoBack(): boolean;
 }
 
+/** The page's own route: its name fixes the type of what it may close with. */
+interface ClosingRoute<K extends RouteName> {
+  readonly name: K;
+  readonly params?: object;
+}
+
 /** Settles the opener of this page with `value` and leaves the page. */
-export function closeWithResult(
+export function closeWithResult<K extends RouteName>(
   navigation: ClosableNavigation,
-  params: { resultRequestId?: string } | undefined,
-  value: unknown,
+  route: ClosingRoute<K>,
+  value: ResultOf<K> | undefined,
 ): void {
-  const id = params?.resultRequestId;
+  const id = (route.params as ResultRequest | undefined)?.resultRequestId;
   const resolve = id === undefined ? undefined : pending.get(id);
   if (id !== undefined && resolve) {
     pending.delete(id);

@@ -12,11 +12,10 @@ describe('addresses into the app', () => {
     ['/', HOME],
     ['/show/101', above('ShowDetail', { showId: 101 })],
     ['/show/101?from=share', above('ShowDetail', { showId: 101 })],
-    // Directly, the reservation has no loaded detail: its show's page opens instead.
-    ['/show/101/presale', above('ShowDetail', { showId: 101 })],
+    // Pages that start from their opener's record read it when opened directly.
+    ['/show/101/presale', above('Presale', { showId: 101 })],
     ['/product/7', above('ProductDetail', { productId: 7 })],
-    // Directly, the redemption has no product read from the service: its detail opens instead.
-    ['/product/7/redeem', above('ProductDetail', { productId: 7 })],
+    ['/product/7/redeem', above('OrderConfirm', { productId: 7 })],
     ['/orders', above('Orders', {})],
     ['/orders?status=2', above('Orders', { status: 2 })],
     // Only the three tabs the page has; anything else opens its first tab.
@@ -31,9 +30,9 @@ describe('addresses into the app', () => {
     ['/banner/2', above('BannerContent', { slot: 2 })],
     ['/settings/security/delete', above('AccountSecurity', {})],
     ['/addresses', above('AddressList', {})],
-    // The editor answers its opener; directly, the address book opens instead.
-    ['/address/new', above('AddressList', {})],
-    ['/address/11', above('AddressList', {})],
+    ['/address/new', above('AddressEdit', {})],
+    ['/address/11', above('AddressEdit', { addressId: 11 })],
+    ['/attendees', above('Attendees', {})],
     ['/show/9007199254740991', above('ShowDetail', { showId: 9_007_199_254_740_991 })],
   ])('%s opens its page above home', (path, state) => {
     expect(getStateFromPath(path)).toEqual(state);
@@ -56,7 +55,8 @@ describe('addresses into the app', () => {
     '/banner/0',
     '/legal',
     '/legal/other',
-    '/attendees',
+    '/address/abc',
+    '/reservation/0',
     '/nowhere',
     '/show',
   ])('%s lands on home', (path) => {
@@ -166,27 +166,15 @@ describe('the address of a page', () => {
   it.each([
     [HOME, '/'],
     [above('ShowDetail', { showId: 101 }), '/show/101'],
-    [
-      above('Presale', { showId: 101, detail: { title: '见面会' }, resultRequestId: 'r3' }),
-      '/show/101/presale',
-    ],
-    [
-      above('BannerContent', { slot: 5, title: 'x', html: '<p>long</p>', contentId: 0 }),
-      '/banner/5',
-    ],
-    [
-      above('LegalDocument', { kind: 'agreement', title: '用户协议', html: '<p>x</p>' }),
-      '/legal/agreement',
-    ],
+    [above('Presale', { showId: 101, handOff: 'h1', resultRequestId: 'r3' }), '/show/101/presale'],
+    [above('BannerContent', { slot: 5, handOff: 'h2', contentId: 0 }), '/banner/5'],
+    [above('LegalDocument', { kind: 'agreement', handOff: 'h3' }), '/legal/agreement'],
     [above('Auth', { resultRequestId: 'r1' }), '/login'],
     [above('AddressList', {}), '/addresses'],
     [above('AddressEdit', { resultRequestId: 'r2' }), '/address/new'],
-    [
-      above('AddressEdit', { addressId: 11, address: { name: '林小满' }, resultRequestId: 'r4' }),
-      '/address/11',
-    ],
+    [above('AddressEdit', { addressId: 11, handOff: 'h4', resultRequestId: 'r4' }), '/address/11'],
     [above('ShowList', {}), '/shows'],
-    [above('OrderConfirm', { productId: 7, product: { name: '立牌' } }), '/product/7/redeem'],
+    [above('OrderConfirm', { productId: 7, handOff: 'h5' }), '/product/7/redeem'],
     [above('Orders', { status: 1 }), '/orders?status=1'],
     [above('Orders', {}), '/orders'],
   ])('keeps ids only: %j', (state, path) => {
@@ -196,10 +184,23 @@ describe('the address of a page', () => {
   it.each([
     [above('ProductDetail', { productId: 42 })],
     [above('Orders', { status: 1 })],
+    [above('Presale', { showId: 101 })],
+    [above('OrderConfirm', { productId: 7 })],
+    [above('AddressEdit', {})],
+    [above('AddressEdit', { addressId: 11 })],
+    [above('LegalDocument', { kind: 'privacy' })],
+    [above('ShowList', { actorId: 12 })],
+    [above('TicketDetail', { orderId: 5001 })],
     [onTab('mine')],
     [HOME],
   ])('reads back as the same page: %j', (state) => {
     expect(getStateFromPath(getPathFromState(state))).toEqual(state);
+  });
+
+  it('reads the deletion page back as its security page: it never opens from a link', () => {
+    expect(getStateFromPath(getPathFromState(above('AccountDelete', {})))).toEqual(
+      above('AccountSecurity', {}),
+    );
   });
 });
 
