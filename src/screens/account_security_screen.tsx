@@ -14,7 +14,7 @@ import { type ScreenProps } from '../core/navigation/routes';
 import { openSignInPage } from '../core/navigation/sign_in_gate';
 import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
-import { useScreenRead } from '../core/screen/use_screen_read';
+import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { RealnameInfo, type UserProfile } from '../models/user_profile';
@@ -46,12 +46,7 @@ export function AccountSecurityScreen({ navigation, route }: ScreenProps<'Accoun
     given
       ? {}
       : {
-          signIn: {
-            session: authService,
-            onDeclined: () => {
-              if (navigation.canGoBack()) navigation.goBack();
-            },
-          },
+          signIn: signInOrLeave(authService, navigation),
         },
   );
   const { state } = read;

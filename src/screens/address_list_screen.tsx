@@ -13,7 +13,7 @@ import { pushForResult } from '../core/navigation/app_navigator';
 import { handOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
-import { useScreenRead } from '../core/screen/use_screen_read';
+import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -105,12 +105,7 @@ export function AddressListScreen({ navigation }: ScreenProps<'AddressList'>) {
     },
     [],
     {
-      signIn: {
-        session: authService,
-        onDeclined: () => {
-          if (navigation.canGoBack()) navigation.goBack();
-        },
-      },
+      signIn: signInOrLeave(authService, navigation),
     },
   );
   const { state, reload } = read;

@@ -16,7 +16,7 @@ import { isOutcomeUnknown } from '../core/api/write_guard';
 import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
-import { useScreenRead } from '../core/screen/use_screen_read';
+import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -117,12 +117,7 @@ export function AttendeesScreen({ navigation, route }: ScreenProps<'Attendees'>)
     },
     [],
     {
-      signIn: {
-        session: authService,
-        onDeclined: () => {
-          if (navigation.canGoBack()) navigation.goBack();
-        },
-      },
+      signIn: signInOrLeave(authService, navigation),
     },
   );
   const { state, reload, peek } = read;

@@ -14,7 +14,7 @@ import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
-import { useScreenRead } from '../core/screen/use_screen_read';
+import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { AppColors, withAlpha } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { formatFigure, NO_FIGURE } from '../core/utils/format_utils';
@@ -84,12 +84,7 @@ export function CheckInScreen({ navigation, route }: ScreenProps<'CheckIn'>) {
     },
     [],
     {
-      signIn: {
-        session: authService,
-        onDeclined: () => {
-          if (navigation.canGoBack()) navigation.goBack();
-        },
-      },
+      signIn: signInOrLeave(authService, navigation),
     },
   );
   const { state } = read;

@@ -11,7 +11,7 @@ import { StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native'
 import { type ScreenProps } from '../core/navigation/routes';
 import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
-import { useScreenRead } from '../core/screen/use_screen_read';
+import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -56,12 +56,7 @@ export function FeedbackScreen({ navigation, route }: ScreenProps<'Feedback'>) {
     given
       ? {}
       : {
-          signIn: {
-            session: authService,
-            onDeclined: () => {
-              if (navigation.canGoBack()) navigation.goBack();
-            },
-          },
+          signIn: signInOrLeave(authService, navigation),
         },
   );
 

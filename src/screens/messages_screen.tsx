@@ -10,7 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '../core/api/api_exception';
 import { type ScreenProps } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
-import { useScreenRead } from '../core/screen/use_screen_read';
+import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type AppMessage } from '../models/app_message';
@@ -69,12 +69,7 @@ export function MessagesScreen({ navigation }: ScreenProps<'Messages'>) {
     },
     [],
     {
-      signIn: {
-        session: authService,
-        onDeclined: () => {
-          if (navigation.canGoBack()) navigation.goBack();
-        },
-      },
+      signIn: signInOrLeave(authService, navigation),
     },
   );
 

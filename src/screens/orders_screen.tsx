@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { type ScreenProps } from '../core/navigation/routes';
-import { useScreenRead } from '../core/screen/use_screen_read';
+import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { type OrderItem } from '../models/order';
 import { useServices } from '../services/services_context';
 import { OrderFeedItem } from '../widgets/order_feed_item';
@@ -37,12 +37,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
 
   // Opened by its address as a guest: the sign-in page first, and back when it is declined.
   const read = useScreenRead(() => apiService.getOrders(status), [status], {
-    signIn: {
-      session: authService,
-      onDeclined: () => {
-        if (navigation.canGoBack()) navigation.goBack();
-      },
-    },
+    signIn: signInOrLeave(authService, navigation),
   });
 
   const switchStatus = (next: number) => {

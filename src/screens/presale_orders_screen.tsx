@@ -11,7 +11,7 @@ import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { handOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
-import { useScreenRead } from '../core/screen/use_screen_read';
+import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { type JsonMap } from '../core/utils/json_utils';
 import { presaleIdOf } from '../models/presale_order_view';
 import { useServices } from '../services/services_context';
@@ -35,12 +35,7 @@ export function PresaleOrdersScreen({ navigation }: ScreenProps<'PresaleOrders'>
 
   // Opened by its address as a guest: the sign-in page first, and back when it is declined.
   const read = useScreenRead(async () => (await apiService.getTicketFolder()).presales, [], {
-    signIn: {
-      session: authService,
-      onDeclined: () => {
-        if (navigation.canGoBack()) navigation.goBack();
-      },
-    },
+    signIn: signInOrLeave(authService, navigation),
   });
   const { reload } = read;
 

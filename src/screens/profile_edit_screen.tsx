@@ -23,7 +23,7 @@ import { closeWithResult } from '../core/navigation/app_navigator';
 import { type ScreenProps } from '../core/navigation/routes';
 import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
-import { useScreenRead } from '../core/screen/use_screen_read';
+import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -105,12 +105,7 @@ export function ProfileEditScreen({ navigation, route }: ScreenProps<'ProfileEdi
     given
       ? {}
       : {
-          signIn: {
-            session: authService,
-            onDeclined: () => {
-              if (navigation.canGoBack()) navigation.goBack();
-            },
-          },
+          signIn: signInOrLeave(authService, navigation),
         },
   );
   const { state } = read;

@@ -18,7 +18,7 @@ import { handOff } from '../core/navigation/hand_off';
 import { type ScreenProps } from '../core/navigation/routes';
 import { dataOf } from '../core/screen/screen_reader';
 import { useIsMounted } from '../core/screen/use_is_mounted';
-import { useScreenRead } from '../core/screen/use_screen_read';
+import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
@@ -122,12 +122,7 @@ export function RealNameScreen({ navigation, route }: ScreenProps<'RealName'>) {
     given
       ? {}
       : {
-          signIn: {
-            session: authService,
-            onDeclined: () => {
-              if (navigation.canGoBack()) navigation.goBack();
-            },
-          },
+          signIn: signInOrLeave(authService, navigation),
         },
   );
   const { state } = read;

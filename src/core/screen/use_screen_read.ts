@@ -16,6 +16,22 @@ export interface ScreenReadOptions {
   readonly signIn?: { readonly session: SignInState; readonly onDeclined: () => void };
 }
 
+/**
+ * The sign-in start of a private page opened by its address: the sign-in
+ * page first, and a step back when it is declined.
+ */
+export function signInOrLeave(
+  session: SignInState,
+  navigation: { canGoBack(): boolean; goBack(): void },
+): NonNullable<ScreenReadOptions['signIn']> {
+  return {
+    session,
+    onDeclined: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+  };
+}
+
 export interface ScreenRead<T> {
   readonly state: ReadState<T>;
   /** Back to the loading state and read again ("重试", a tab change). */
