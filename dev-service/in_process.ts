@@ -9,7 +9,7 @@
  */
 import { ServiceClock, type TimeSource } from './clock';
 import { type Reply } from './envelope';
-import { createPipeline } from './pipeline';
+import { createPipeline, wireReply } from './pipeline';
 import { type BodyKind, type DevRequest, type HandlerContext } from './router';
 import { appRoutes } from './routes';
 import { DevState, type Fault } from './state';
@@ -102,24 +102,9 @@ async function bodyOf(
 }
 
 function responseOf(reply: Reply, clock: ServiceClock): Response {
-  const headers: Record<string, string> = {
-    'Cache-Control': 'no-store',
-    Date: new Date(clock.nowMs()).toUTCString(),
-    ...reply.headers,
-  };
-  if (reply.status === 204) return new Response(null, { status: 204, headers });
-  let payload: string | Blob;
-  if (Buffer.isBuffer(reply.body)) {
-    payload = new Blob([new Uint8Array(reply.body)]);
-    headers['Content-Type'] ??= 'application/octet-stream';
-  } else if (typeof reply.body === 'string') {
-    payload = reply.body;
-    headers['Content-Type'] ??= 'text/html; charset=utf-8';
-  } else {
-    payload = JSON.stringify(reply.body ?? null);
-    headers['Content-Type'] ??= 'application/json; charset=utf-8';
-  }
-  return new Response(payload, { status: reply.status, headers });
+  const { status, headers, payload } = wireReply(reply, clock);
+  const body = Buffer.isBuffer(payload) ? new Blob([new Uint8Array(payload)]) : payload;
+  return new Response(body, { status, headers });
 }
 
 export function createInProcessService(options: InProcessOptions = {}): InProcessService {

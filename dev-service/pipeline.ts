@@ -4,6 +4,7 @@
  * the request log, the injected latency, any injected fault and finally the
  * route table.
  */
+import { type ServiceClock } from './clock';
 import { CONTROL_PREFIX, controlRoutes } from './control';
 import { fail, type Reply } from './envelope';
 import { type DevRequest, type HandlerContext, type Route, Router } from './router';
@@ -52,4 +53,34 @@ export function createPipeline(
     }
     return appRouter.dispatch(request, context);
   };
+}
+
+/**
+ * A reply as it goes on the wire, over HTTP or in process: dated by the
+ * service's own clock (which the control API shifts, so the app can correct
+ * a wrong device clock), never cached, typed by its body. No payload for 204.
+ */
+export function wireReply(
+  reply: Reply,
+  clock: ServiceClock,
+): { status: number; headers: Record<string, string>; payload: string | Buffer | null } {
+  const date = new Date(clock.nowMs()).toUTCString();
+  if (reply.status === 204) return { status: 204, headers: { Date: date }, payload: null };
+  const headers: Record<string, string> = {
+    'Cache-Control': 'no-store',
+    Date: date,
+    ...reply.headers,
+  };
+  let payload: string | Buffer;
+  if (Buffer.isBuffer(reply.body)) {
+    payload = reply.body;
+    headers['Content-Type'] ??= 'application/octet-stream';
+  } else if (typeof reply.body === 'string') {
+    payload = reply.body;
+    headers['Content-Type'] ??= 'text/html; charset=utf-8';
+  } else {
+    payload = JSON.stringify(reply.body ?? null);
+    headers['Content-Type'] ??= 'application/json; charset=utf-8';
+  }
+  return { status: reply.status, headers, payload };
 }

@@ -22,7 +22,7 @@ import { type AddressInfo } from 'node:net';
 import { ServiceClock, type TimeSource } from './clock';
 import { CONTROL_PREFIX } from './control';
 import { fail, type Reply, unsupportedBody } from './envelope';
-import { createPipeline, MEDIA_PREFIX } from './pipeline';
+import { createPipeline, MEDIA_PREFIX, wireReply } from './pipeline';
 import { type BodyKind, type DevRequest, type HandlerContext, type Route } from './router';
 import { appRoutes } from './routes';
 import { DevState } from './state';
@@ -160,32 +160,11 @@ function parseUrl(incoming: IncomingMessage): URL | null {
 }
 
 function send(response: ServerResponse, reply: Reply, clock: ServiceClock): void {
-  // The service's own time, shifted with its clock, so the app can correct a wrong device clock.
+  // The Date header is the service's own clock (see wireReply), not the machine's.
   response.sendDate = false;
-  const date = new Date(clock.nowMs()).toUTCString();
-  if (reply.status === 204) {
-    response.writeHead(204, { Date: date });
-    response.end();
-    return;
-  }
-  const headers: Record<string, string> = {
-    'Cache-Control': 'no-store',
-    Date: date,
-    ...reply.headers,
-  };
-  let payload: string | Buffer;
-  if (Buffer.isBuffer(reply.body)) {
-    payload = reply.body;
-    headers['Content-Type'] ??= 'application/octet-stream';
-  } else if (typeof reply.body === 'string') {
-    payload = reply.body;
-    headers['Content-Type'] ??= 'text/html; charset=utf-8';
-  } else {
-    payload = JSON.stringify(reply.body ?? null);
-    headers['Content-Type'] ??= 'application/json; charset=utf-8';
-  }
-  response.writeHead(reply.status, headers);
-  response.end(payload);
+  const { status, headers, payload } = wireReply(reply, clock);
+  response.writeHead(status, headers);
+  response.end(payload ?? undefined);
 }
 
 export async function createDevService(options: DevServiceOptions): Promise<DevService> {
