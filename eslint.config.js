@@ -19,7 +19,7 @@ const nativeOnlyInPlatform = [
   '@react-native-community/datetimepicker',
 ];
 
-const iconMessage = 'Use AppIcon from src/widgets/app_icon; add the name to app_icon_names.ts.';
+const iconMessage = 'Use AppIcon from src/widgets/kit/app_icon; add the name to app_icon_names.ts.';
 
 /** Each layer may import the ones before it, never one after it. */
 function layerZones(layers) {
@@ -121,7 +121,7 @@ module.exports = defineConfig([
   {
     // The full icon set would bring its 380 KB font back; icons go through AppIcon.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/widgets/app_icon.tsx'],
+    ignores: ['src/widgets/kit/app_icon.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

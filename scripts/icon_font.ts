@@ -1,6 +1,6 @@
 /**
  * Cuts the icon font down to the glyphs the app uses: the names listed in
- * src/widgets/app_icon_names.ts, looked up in the full icon set that
+ * src/widgets/kit/app_icon_names.ts, looked up in the full icon set that
  * @expo/vector-icons ships. Writes the cut font and its name → code point
  * map, which the AppIcon component loads. A test regenerates both in memory
  * and fails when the committed files differ, so they cannot fall behind the
@@ -12,7 +12,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 
-import { APP_ICON_NAMES } from '../src/widgets/app_icon_names';
+import { APP_ICON_NAMES } from '../src/widgets/kit/app_icon_names';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const ICON_SET = path.join(
@@ -23,7 +23,7 @@ const SOURCE_FONT = path.join(ICON_SET, 'Fonts/Ionicons.ttf');
 const SOURCE_GLYPH_MAP = path.join(ICON_SET, 'glyphmaps/Ionicons.json');
 
 export const FONT_FILE = path.join(PROJECT_ROOT, 'assets/fonts/app_icons.ttf');
-export const GLYPH_MAP_FILE = path.join(PROJECT_ROOT, 'src/widgets/app_icon_glyphs.json');
+export const GLYPH_MAP_FILE = path.join(PROJECT_ROOT, 'src/widgets/kit/app_icon_glyphs.json');
 
 export type GlyphMap = Record<string, number>;
 

@@ -37,9 +37,9 @@ import { LaunchChecks } from './services/launch_checks';
 import { PresaleReminders } from './services/presale_reminders';
 import { type AppServices } from './services/services_context';
 import { WechatAuthService } from './services/wechat_auth_service';
-import { AnalyticsLifecycleHost } from './widgets/analytics_lifecycle_host';
-import { loadIconFonts } from './widgets/app_icon';
-import { markStartup, StartupGate } from './widgets/startup_gate';
+import { AnalyticsLifecycleHost } from './widgets/kit/analytics_lifecycle_host';
+import { loadIconFonts } from './widgets/kit/app_icon';
+import { markStartup, StartupGate } from './widgets/kit/startup_gate';
 
 let started: Promise<AppServices> | null = null;
 
@@ -118,9 +118,16 @@ async function runStartup(): Promise<AppServices> {
 
   // 8. After each sign-in: the WeChat bind invitation.
   const bindGuide = new ChunkLoader(() =>
-    import('./widgets/wechat_bind_guide').then(
-      ({ WechatBindGuide }) =>
-        new WechatBindGuide({ authService, preferences: new AppPreferences(secureStore) }),
+    Promise.all([
+      import('./services/wechat_bind_guide'),
+      import('./widgets/account/wechat_bind_guide_dialog'),
+    ]).then(
+      ([{ WechatBindGuide }, { showWechatBindGuideDialog }]) =>
+        new WechatBindGuide({
+          authService,
+          preferences: new AppPreferences(secureStore),
+          showDialog: showWechatBindGuideDialog,
+        }),
     ),
   );
   authService.onLoggedIn = () => {
@@ -130,7 +137,7 @@ async function runStartup(): Promise<AppServices> {
   //    device report (one now and one after every sign-in) and 10. the resumption of an
   //    unfinished WeChat bridge sign-in. None is waited for, and none ever fails.
   LaunchChecks.arm(() => {
-    import('./widgets/app_version_check').then(
+    import('./widgets/overlays/app_version_check').then(
       ({ VersionCheckService }) => VersionCheckService.checkOnLaunch(apiService),
       failed('version check'),
     );

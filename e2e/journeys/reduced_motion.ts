@@ -16,7 +16,7 @@ import { controlService } from '../support/service_control';
 export const name = 'reduced_motion';
 
 const OPTIONAL = '发现新版本';
-/** The carousel's auto-play interval and page move (src/widgets/banner_carousel.tsx). */
+/** The carousel's auto-play interval and page move (src/widgets/home/banner_carousel.tsx). */
 const AUTO_PLAY_MS = 4000;
 const PAGE_MOVE_MS = 350;
 const QUERY = '(prefers-reduced-motion: reduce)';

@@ -13,8 +13,8 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { appInfo } from '../platform/app_info';
 import { type AppInfo } from '../platform/app_info/types';
-import { FormCard, SummaryRow, SummaryRowDivider } from '../widgets/prototype_ui';
-import { PrototypeAppBar } from '../widgets/settings_widgets';
+import { PrototypeAppBar } from '../widgets/kit/app_bar';
+import { FormCard, SummaryRow, SummaryRowDivider } from '../widgets/kit/page_blocks';
 
 export const PUBLISHER = {
   developer: '岚栖 Team',

@@ -25,11 +25,11 @@ import { secureStore } from '../platform/secure_store';
 import { useAccountSummaryService } from '../services/account_summary';
 import { AppPreferences } from '../services/app_preferences';
 import { useServices } from '../services/services_context';
-import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
-import { showMessage } from '../widgets/message_bar';
-import { LoadStateView, Page } from '../widgets/page';
-import { FormCard } from '../widgets/prototype_ui';
-import { LogoutButton } from '../widgets/settings_widgets';
+import { LogoutButton } from '../widgets/account/settings_rows';
+import { LoadStateView, Page } from '../widgets/kit/page';
+import { FormCard } from '../widgets/kit/page_blocks';
+import { showAppConfirmDialog } from '../widgets/overlays/app_confirm_dialog';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 export const DELETE_WARNING =
   '注销账户后，您的个人信息、积分、成长记录、订单数据将被清除且无法恢复。请确认您已了解相关后果。';

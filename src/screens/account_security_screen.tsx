@@ -21,9 +21,9 @@ import { RealnameInfo, type UserProfile } from '../models/user_profile';
 import { useAccountSummaryService } from '../services/account_summary';
 import { useServices } from '../services/services_context';
 import { useAuthState } from '../services/use_auth_state';
-import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
-import { LoadStateView, Page } from '../widgets/page';
-import { SettingsGroup, SettingsGroupTile } from '../widgets/settings_widgets';
+import { SettingsGroup, SettingsGroupTile } from '../widgets/account/settings_rows';
+import { LoadStateView, Page } from '../widgets/kit/page';
+import { showAppPromptDialog } from '../widgets/overlays/app_prompt_dialog';
 
 export const MOBILE_CHANGE_MESSAGE = '更换手机号功能开发中';
 

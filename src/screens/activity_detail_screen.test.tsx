@@ -17,7 +17,7 @@ import {
 } from '../test_support/dev_service_harness';
 import { renderWholeApp } from '../test_support/page_stack';
 import { quietTabs } from '../test_support/show_service';
-import { activityAction, ENDED_TEXT, ENROLLED_TEXT } from '../widgets/activity_detail_card';
+import { activityAction, ENDED_TEXT, ENROLLED_TEXT } from '../widgets/home/activity_detail_card';
 
 /**
  * Seeded activities, as the demo account sees them: 林叙白's live meeting

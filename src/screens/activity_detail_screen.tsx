@@ -22,11 +22,11 @@ import { useScreenRead } from '../core/screen/use_screen_read';
 import { useWriteAction } from '../core/screen/use_write_action';
 import { AppColors } from '../core/theme/app_colors';
 import { useServices } from '../services/services_context';
-import { ActivityDetailCard, ENROLLED_TEXT } from '../widgets/activity_detail_card';
-import { showMessage } from '../widgets/message_bar';
-import { LoadStateView } from '../widgets/page';
-import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { useContentTracking } from '../widgets/use_content_tracking';
+import { ActivityDetailCard, ENROLLED_TEXT } from '../widgets/home/activity_detail_card';
+import { PrototypeAppBar } from '../widgets/kit/app_bar';
+import { LoadStateView } from '../widgets/kit/page';
+import { useContentTracking } from '../widgets/kit/use_content_tracking';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 /** The guest closed the sign-in page: nothing was sent and nothing is said. */
 class SignInDeclined extends Error {}

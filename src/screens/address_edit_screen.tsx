@@ -30,11 +30,11 @@ import { UserAddress } from '../models/user_address';
 import { useAccountSummaryService } from '../services/account_summary';
 import { type AddressInput } from '../services/api/account';
 import { useServices } from '../services/services_context';
-import { showApiFeedbackAsync } from '../widgets/api_feedback';
-import { showMessage } from '../widgets/message_bar';
-import { LoadStateView, Page } from '../widgets/page';
-import { FormCard, PrimaryButton } from '../widgets/prototype_ui';
-import { type RegionChoice, showRegionPicker } from '../widgets/region_picker_sheet';
+import { type RegionChoice, showRegionPicker } from '../widgets/account/region_picker_sheet';
+import { LoadStateView, Page } from '../widgets/kit/page';
+import { FormCard, PrimaryButton } from '../widgets/kit/page_blocks';
+import { showApiFeedbackAsync } from '../widgets/overlays/api_feedback';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 export const MOBILE_LENGTH = 11;
 

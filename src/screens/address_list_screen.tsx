@@ -20,11 +20,11 @@ import { AppFonts } from '../core/theme/app_fonts';
 import { maskMobile } from '../core/utils/format_utils';
 import { type UserAddress } from '../models/user_address';
 import { useServices } from '../services/services_context';
-import { showApiFeedback, showApiFeedbackAsync } from '../widgets/api_feedback';
-import { showMessage } from '../widgets/message_bar';
-import { LoadStateView, Page } from '../widgets/page';
-import { FormCard, PageHero, PrimaryButton } from '../widgets/prototype_ui';
-import { SectionHeader } from '../widgets/section_header';
+import { LoadStateView, Page } from '../widgets/kit/page';
+import { FormCard, PageHero, PrimaryButton } from '../widgets/kit/page_blocks';
+import { SectionHeader } from '../widgets/kit/section_header';
+import { showApiFeedback, showApiFeedbackAsync } from '../widgets/overlays/api_feedback';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 function AddressCard({
   address,

@@ -6,7 +6,7 @@
  */
 import { type ActivityItem, type Actor, type ScheduleItem, type ShareItem } from '../models/actor';
 import { type Product } from '../models/product';
-import { type ArtistPanel } from '../widgets/artist_parts';
+import { type ArtistPanel } from '../widgets/artist/artist_hero_and_tabs';
 
 export const ARTIST_MERCH_LIMIT = 4;
 

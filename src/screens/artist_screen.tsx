@@ -37,9 +37,6 @@ import { type Product } from '../models/product';
 import { productGridDelegate } from '../models/product_grid';
 import { useAccountSummaryService } from '../services/account_summary';
 import { useServices } from '../services/services_context';
-import { showApiFeedback } from '../widgets/api_feedback';
-import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
-import { ActivityCard, ScheduleRow, SharesRow } from '../widgets/artist_panels';
 import {
   ArtistHero,
   type ArtistPanel,
@@ -47,13 +44,16 @@ import {
   panelRow,
   QuickActions,
   StatsRow,
-} from '../widgets/artist_parts';
-import { ContentNotice } from '../widgets/demo_notice';
-import { MainArtistToast } from '../widgets/main_artist_toast';
-import { showMessage } from '../widgets/message_bar';
-import { ProductCard } from '../widgets/product_card';
-import { SectionHeader } from '../widgets/section_header';
-import { useContentTracking } from '../widgets/use_content_tracking';
+} from '../widgets/artist/artist_hero_and_tabs';
+import { ActivityCard, ScheduleRow, SharesRow } from '../widgets/artist/artist_panels';
+import { MainArtistToast } from '../widgets/artist/main_artist_toast';
+import { ContentNotice } from '../widgets/kit/demo_notice';
+import { SectionHeader } from '../widgets/kit/section_header';
+import { useContentTracking } from '../widgets/kit/use_content_tracking';
+import { showApiFeedback } from '../widgets/overlays/api_feedback';
+import { showAppPromptDialog } from '../widgets/overlays/app_prompt_dialog';
+import { showMessage } from '../widgets/overlays/message_bar';
+import { ProductCard } from '../widgets/shop/product_card';
 
 export interface ArtistScreenProps {
   readonly actorId: number;

@@ -24,12 +24,12 @@ import { AppFonts } from '../core/theme/app_fonts';
 import { type Actor } from '../models/actor';
 import { PLACEHOLDER_IMAGE } from '../models/placeholder_images';
 import { useServices } from '../services/services_context';
-import { AppNetworkImage } from '../widgets/app_network_image';
-import { appRefreshControl } from '../widgets/app_refresh_control';
-import { twoColumnWidth } from '../widgets/artist_panels';
-import { ContentNotice } from '../widgets/demo_notice';
-import { LoadStateView } from '../widgets/page';
-import { SectionHeader } from '../widgets/section_header';
+import { twoColumnWidth } from '../widgets/artist/artist_panels';
+import { AppNetworkImage } from '../widgets/kit/app_network_image';
+import { appRefreshControl } from '../widgets/kit/app_refresh_control';
+import { ContentNotice } from '../widgets/kit/demo_notice';
+import { LoadStateView } from '../widgets/kit/page';
+import { SectionHeader } from '../widgets/kit/section_header';
 
 const SIDE = 18;
 const GAP = 12;

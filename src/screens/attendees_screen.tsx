@@ -23,21 +23,21 @@ import { AppFonts } from '../core/theme/app_fonts';
 import { type Attendee } from '../models/attendee';
 import { attendeeInputError, normaliseDocumentNumber } from '../models/identity_document';
 import { useServices } from '../services/services_context';
-import { showApiFeedback } from '../widgets/api_feedback';
-import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
 import {
   type AttendeeConfirmOutcome,
   type AttendeeDraft,
   showAttendeeAddSheet,
   EMPTY_ATTENDEE_DRAFT,
-} from '../widgets/attendee_add_sheet';
-import { LegalDocumentOpener } from '../widgets/legal_document_opener';
-import { showMessage } from '../widgets/message_bar';
-import { NoteBox } from '../widgets/note_box';
-import { type OverlayHandle } from '../widgets/overlay_host';
-import { LoadStateView } from '../widgets/page';
-import { PrimaryButton } from '../widgets/prototype_ui';
-import { PrototypeAppBar } from '../widgets/settings_widgets';
+} from '../widgets/account/attendee_add_sheet';
+import { LegalDocumentOpener } from '../widgets/documents/legal_document_opener';
+import { PrototypeAppBar } from '../widgets/kit/app_bar';
+import { NoteBox } from '../widgets/kit/note_box';
+import { LoadStateView } from '../widgets/kit/page';
+import { PrimaryButton } from '../widgets/kit/page_blocks';
+import { showApiFeedback } from '../widgets/overlays/api_feedback';
+import { showAppConfirmDialog } from '../widgets/overlays/app_confirm_dialog';
+import { showMessage } from '../widgets/overlays/message_bar';
+import { type OverlayHandle } from '../widgets/overlays/overlay_host';
 
 /** Attendees one account may keep. */
 export const MAX_ATTENDEES = 3;

@@ -34,11 +34,11 @@ import { WebFocus } from '../core/theme/web_focus';
 import { wechatSdk } from '../platform/wechat';
 import { useServices } from '../services/services_context';
 import { useAuthState } from '../services/use_auth_state';
-import { AppIcon } from '../widgets/app_icon';
-import { LegalDocumentOpener } from '../widgets/legal_document_opener';
-import { showLoginProgress } from '../widgets/login_progress';
-import { showMessage } from '../widgets/message_bar';
-import { type OverlayHandle } from '../widgets/overlay_host';
+import { showLoginProgress } from '../widgets/account/login_progress';
+import { LegalDocumentOpener } from '../widgets/documents/legal_document_opener';
+import { AppIcon } from '../widgets/kit/app_icon';
+import { showMessage } from '../widgets/overlays/message_bar';
+import { type OverlayHandle } from '../widgets/overlays/overlay_host';
 
 export const SESSION_EXPIRED_NOTICE = '登录已过期，请重新登录';
 

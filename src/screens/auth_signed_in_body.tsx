@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
-import { AppIcon } from '../widgets/app_icon';
+import { AppIcon } from '../widgets/kit/app_icon';
 
 export const AUTH_PALE = '#F6F6F7';
 export const AUTH_PALE_GREEN = '#E7F7EE';

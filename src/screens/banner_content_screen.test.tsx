@@ -5,7 +5,7 @@ import { Analytics } from '../services/analytics/analytics';
 import { flush } from '../test_support/app_harness';
 import { openBannerPage, renderBannerPages } from '../test_support/banner_pages';
 import { envelope } from '../test_support/fake_fetch';
-import { AnalyticsVideoPlayer } from '../widgets/analytics_video_player';
+import { AnalyticsVideoPlayer } from '../widgets/documents/analytics_video_player';
 
 jest.mock('../platform/video', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -18,16 +18,16 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type ApiService } from '../services/api_service';
 import { useServices } from '../services/services_context';
-import { AnalyticsVideoPlayer } from '../widgets/analytics_video_player';
-import { AppNetworkImage } from '../widgets/app_network_image';
-import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';
-import { HtmlContent } from '../widgets/html/html_content';
-import { HtmlImageFallback } from '../widgets/html/html_image_fallback';
-import { DEFAULT_IMAGE_HEIGHT } from '../widgets/html/html_media';
-import { type HtmlImageNode, type HtmlVideoNode } from '../widgets/html/html_tree';
-import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/html/html_view';
-import { LoadStateView } from '../widgets/page';
-import { useContentTracking } from '../widgets/use_content_tracking';
+import { AnalyticsVideoPlayer } from '../widgets/documents/analytics_video_player';
+import { DocumentCard, DocumentTopBar } from '../widgets/documents/document_page_chrome';
+import { HtmlContent } from '../widgets/documents/html/html_content';
+import { HtmlImageFallback } from '../widgets/documents/html/html_image_fallback';
+import { DEFAULT_IMAGE_HEIGHT } from '../widgets/documents/html/html_media';
+import { type HtmlImageNode, type HtmlVideoNode } from '../widgets/documents/html/html_tree';
+import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/documents/html/html_view';
+import { AppNetworkImage } from '../widgets/kit/app_network_image';
+import { LoadStateView } from '../widgets/kit/page';
+import { useContentTracking } from '../widgets/kit/use_content_tracking';
 
 const BANNER_TEXT = '#555862';
 

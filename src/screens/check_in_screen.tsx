@@ -22,11 +22,11 @@ import { SignListData } from '../models/sign_in';
 import { type UserProfile } from '../models/user_profile';
 import { type AccountSummary, useAccountSummaryService } from '../services/account_summary';
 import { useServices } from '../services/services_context';
-import { loadCheckInSheet } from '../widgets/check_in_actions';
-import { CheckInCalendar } from '../widgets/check_in_calendar';
-import { showMessage } from '../widgets/message_bar';
-import { LoadStateView, Page } from '../widgets/page';
-import { FormCard, PageHero } from '../widgets/prototype_ui';
+import { loadCheckInSheet } from '../widgets/check_in/check_in_actions';
+import { CheckInCalendar } from '../widgets/check_in/check_in_calendar';
+import { LoadStateView, Page } from '../widgets/kit/page';
+import { FormCard, PageHero } from '../widgets/kit/page_blocks';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 /** Settles the opener without moving: the removal already under way does the leaving. */
 const STAY = { canGoBack: () => false, goBack: () => undefined };

@@ -17,11 +17,11 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { useAccountSummaryService } from '../services/account_summary';
 import { useServices } from '../services/services_context';
-import { showApiFeedbackAsync } from '../widgets/api_feedback';
-import { showMessage } from '../widgets/message_bar';
-import { Page } from '../widgets/page';
-import { FIELD_BOX_COLOR } from '../widgets/profile_fields';
-import { FormCard, PrimaryButton } from '../widgets/prototype_ui';
+import { FIELD_BOX_COLOR } from '../widgets/account/profile_fields';
+import { Page } from '../widgets/kit/page';
+import { FormCard, PrimaryButton } from '../widgets/kit/page_blocks';
+import { showApiFeedbackAsync } from '../widgets/overlays/api_feedback';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 const CONTENT_LINE = 22;
 const UNCONFIRMED = '提交结果未确认';

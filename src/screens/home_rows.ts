@@ -10,10 +10,13 @@ import { type ActivityItem, type Actor } from '../models/actor';
 import { type BannerItem, type HomeData } from '../models/home_data';
 import { type Product } from '../models/product';
 import { type HomeOutcome } from '../services/home_feed';
-import { ARTIST_CHIP_HEIGHT } from '../widgets/artist_chip';
-import { BANNER_HEIGHT } from '../widgets/banner_carousel';
+import { ARTIST_CHIP_HEIGHT } from '../widgets/home/artist_chip';
+import { BANNER_HEIGHT } from '../widgets/home/banner_carousel';
 
-export { DEMO_NOTICE as DEMO_LINE, OFFLINE_NOTICE as OFFLINE_LINE } from '../widgets/demo_notice';
+export {
+  DEMO_NOTICE as DEMO_LINE,
+  OFFLINE_NOTICE as OFFLINE_LINE,
+} from '../widgets/kit/demo_notice';
 /** Artists in the home row; a longer list ends with a card that opens all of them. */
 export const ARTIST_ROW_LIMIT = 10;
 export const EMPTY_BANNER_HEIGHT = 150;

@@ -23,8 +23,8 @@ import {
   type FakeHandler,
   type RecordedRequest,
 } from '../test_support/fake_fetch';
-import glyphs from '../widgets/app_icon_glyphs.json';
-import { AUTO_PLAY_MS, PAGE_MOVE_MS } from '../widgets/banner_carousel';
+import { AUTO_PLAY_MS, PAGE_MOVE_MS } from '../widgets/home/banner_carousel';
+import glyphs from '../widgets/kit/app_icon_glyphs.json';
 
 const SIGNED_IN = {
   access_token: 'A0',

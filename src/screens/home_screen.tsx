@@ -47,18 +47,18 @@ import { type BannerItem } from '../models/home_data';
 import { type Product } from '../models/product';
 import { productGridDelegate, type ProductGridLayout } from '../models/product_grid';
 import { useServices } from '../services/services_context';
-import { BOTTOM_NAV_HEIGHT, BOTTOM_NAV_MARGIN } from '../widgets/app_bottom_nav';
-import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
-import { appRefreshControl } from '../widgets/app_refresh_control';
-import { ArtistChip, ARTIST_CHIP_HEIGHT, MoreArtistsChip } from '../widgets/artist_chip';
-import { BannerCarousel } from '../widgets/banner_carousel';
-import { CheckInActions } from '../widgets/check_in_actions';
-import { ContentNotice } from '../widgets/demo_notice';
-import { FeedItemCard } from '../widgets/feed_item_card';
-import { ProductCard } from '../widgets/product_card';
-import { RefreshButton } from '../widgets/refresh_button';
-import { SectionHeader } from '../widgets/section_header';
-import { SEARCH_BAR_HEIGHT, TopSearchBar } from '../widgets/top_search_bar';
+import { CheckInActions } from '../widgets/check_in/check_in_actions';
+import { ArtistChip, ARTIST_CHIP_HEIGHT, MoreArtistsChip } from '../widgets/home/artist_chip';
+import { BannerCarousel } from '../widgets/home/banner_carousel';
+import { FeedItemCard } from '../widgets/home/feed_item_card';
+import { BOTTOM_NAV_HEIGHT, BOTTOM_NAV_MARGIN } from '../widgets/kit/app_bottom_nav';
+import { appRefreshControl } from '../widgets/kit/app_refresh_control';
+import { ContentNotice } from '../widgets/kit/demo_notice';
+import { RefreshButton } from '../widgets/kit/refresh_button';
+import { SectionHeader } from '../widgets/kit/section_header';
+import { SEARCH_BAR_HEIGHT, TopSearchBar } from '../widgets/kit/top_search_bar';
+import { showAppPromptDialog } from '../widgets/overlays/app_prompt_dialog';
+import { ProductCard } from '../widgets/shop/product_card';
 
 export interface HomeScreenProps {
   /** Raised by the shell when the tab must fetch its data again. */

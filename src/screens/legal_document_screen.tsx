@@ -14,18 +14,18 @@ import { useScreenRead } from '../core/screen/use_screen_read';
 import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { useServices } from '../services/services_context';
-import { AppNetworkImage } from '../widgets/app_network_image';
-import { DocumentCard, DocumentTopBar } from '../widgets/html/document_page_parts';
-import { HtmlContent } from '../widgets/html/html_content';
-import { HtmlImageFallback } from '../widgets/html/html_image_fallback';
-import { type HtmlImageNode } from '../widgets/html/html_tree';
-import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/html/html_view';
+import { DocumentCard, DocumentTopBar } from '../widgets/documents/document_page_chrome';
+import { HtmlContent } from '../widgets/documents/html/html_content';
+import { HtmlImageFallback } from '../widgets/documents/html/html_image_fallback';
+import { type HtmlImageNode } from '../widgets/documents/html/html_tree';
+import { type HtmlExtensions, type HtmlTagStyles } from '../widgets/documents/html/html_view';
 import {
   legalLabel,
   loadLegalDocument,
   type LoadedLegalDocument,
-} from '../widgets/legal_document_opener';
-import { LoadStateView } from '../widgets/page';
+} from '../widgets/documents/legal_document_opener';
+import { AppNetworkImage } from '../widgets/kit/app_network_image';
+import { LoadStateView } from '../widgets/kit/page';
 
 const LEGAL_TEXT = '#555862';
 

@@ -40,8 +40,8 @@ import { useIsMounted } from '../core/screen/use_is_mounted';
 import { AppColors } from '../core/theme/app_colors';
 import { LaunchChecks } from '../services/launch_checks';
 import { useServices } from '../services/services_context';
-import { AppBottomNav } from '../widgets/app_bottom_nav';
-import { markStartup } from '../widgets/startup_gate';
+import { AppBottomNav } from '../widgets/kit/app_bottom_nav';
+import { markStartup } from '../widgets/kit/startup_gate';
 
 export const HOME_TAB = 0;
 export const ARTIST_TAB = 1;

@@ -15,8 +15,8 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type AppMessage } from '../models/app_message';
 import { useServices } from '../services/services_context';
-import { showApiFeedback } from '../widgets/api_feedback';
-import { Page, PageList } from '../widgets/page';
+import { Page, PageList } from '../widgets/kit/page';
+import { showApiFeedback } from '../widgets/overlays/api_feedback';
 
 function MessageCard({ message }: { message: AppMessage }) {
   return (

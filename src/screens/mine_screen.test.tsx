@@ -21,8 +21,8 @@ import { ServicesProvider } from '../services/services_context';
 import { flush, makeServices, signInOnPage, signInService } from '../test_support/app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
 import { SIGNED_IN_STORE } from '../test_support/show_service';
-import { MessageBarHost } from '../widgets/message_bar';
-import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
+import { MessageBarHost } from '../widgets/overlays/message_bar';
+import { BelowOverlays, OverlayHost } from '../widgets/overlays/overlay_host';
 
 jest.mock('../platform/reconnect', () => {
   const { FakeReconnect: Fake } = jest.requireActual<{ FakeReconnect: typeof FakeReconnect }>(

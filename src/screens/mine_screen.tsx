@@ -35,9 +35,6 @@ import { NO_FIGURE } from '../core/utils/format_utils';
 import { useAccountSummary } from '../services/account_summary';
 import { useServices } from '../services/services_context';
 import { useAuthState } from '../services/use_auth_state';
-import { BOTTOM_NAV_HEIGHT, BOTTOM_NAV_MARGIN } from '../widgets/app_bottom_nav';
-import { appRefreshControl } from '../widgets/app_refresh_control';
-import { CheckInActions } from '../widgets/check_in_actions';
 import {
   MainArtistCard,
   MineBackdrop,
@@ -49,8 +46,11 @@ import {
   MineReminderList,
   MineSectionTitle,
   MineUserBlock,
-} from '../widgets/mine_parts';
-import { SettingsGroup, SettingsGroupTile } from '../widgets/settings_widgets';
+} from '../widgets/account/mine_tab_sections';
+import { SettingsGroup, SettingsGroupTile } from '../widgets/account/settings_rows';
+import { CheckInActions } from '../widgets/check_in/check_in_actions';
+import { BOTTOM_NAV_HEIGHT, BOTTOM_NAV_MARGIN } from '../widgets/kit/app_bottom_nav';
+import { appRefreshControl } from '../widgets/kit/app_refresh_control';
 
 export interface MineScreenProps {
   readonly reload: number;

@@ -15,10 +15,10 @@ import { APP_LINKING } from '../core/navigation/linking';
 import { type RootStackParamList } from '../core/navigation/routes';
 import { AppTheme } from '../core/theme/app_theme';
 import { type AppServices, ServicesProvider } from '../services/services_context';
-import { MessageBarHost } from '../widgets/message_bar';
-import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
-import { PresaleReminderHost } from '../widgets/presale_reminder_host';
-import { useReducedMotion } from '../widgets/use_reduced_motion';
+import { useReducedMotion } from '../widgets/kit/use_reduced_motion';
+import { MessageBarHost } from '../widgets/overlays/message_bar';
+import { BelowOverlays, OverlayHost } from '../widgets/overlays/overlay_host';
+import { PresaleReminderHost } from '../widgets/shows/presale_reminder_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = AppTheme.light();

@@ -14,7 +14,7 @@ import {
 } from '../test_support/dev_service_harness';
 import { renderWholeApp } from '../test_support/page_stack';
 import { quietTabs } from '../test_support/show_service';
-import { PROMPT_OPEN_MS } from '../widgets/app_prompt_dialog';
+import { PROMPT_OPEN_MS } from '../widgets/overlays/app_prompt_dialog';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

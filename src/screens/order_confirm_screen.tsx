@@ -34,17 +34,17 @@ import { Product } from '../models/product';
 import { type UserAddress } from '../models/user_address';
 import { useAccountSummaryService } from '../services/account_summary';
 import { useServices } from '../services/services_context';
-import { showAddressSheet } from '../widgets/address_sheet';
-import { showApiFeedbackAsync } from '../widgets/api_feedback';
-import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
-import { LoadStateView, Page } from '../widgets/page';
+import { showAddressSheet } from '../widgets/account/address_sheet';
+import { LoadStateView, Page } from '../widgets/kit/page';
 import {
   FormCard,
   PrototypeBottomCta,
   PrototypeProductRow,
   SummaryRow,
   SummaryRowDivider,
-} from '../widgets/prototype_ui';
+} from '../widgets/kit/page_blocks';
+import { showApiFeedbackAsync } from '../widgets/overlays/api_feedback';
+import { showAppPromptDialog } from '../widgets/overlays/app_prompt_dialog';
 
 export const NO_ADDRESS_REFUSAL = '请先添加收货地址';
 export const NO_POINTS_REFUSAL = '积分不足，无法兑换';

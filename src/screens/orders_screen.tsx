@@ -12,9 +12,9 @@ import { type ScreenProps } from '../core/navigation/routes';
 import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { type OrderItem } from '../models/order';
 import { useServices } from '../services/services_context';
-import { OrderFeedItem } from '../widgets/order_feed_item';
-import { ORDER_STATUS_TABS, OrderStatusTabs } from '../widgets/order_status_tabs';
-import { Page, PageList } from '../widgets/page';
+import { Page, PageList } from '../widgets/kit/page';
+import { OrderFeedItem } from '../widgets/shop/order_feed_item';
+import { ORDER_STATUS_TABS, OrderStatusTabs } from '../widgets/shop/order_status_tabs';
 
 /** The tab a page opens on: the one its address names, else 待发货. */
 function initialStatus(status: number | undefined): number {

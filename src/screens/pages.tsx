@@ -22,7 +22,7 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { ChunkLoader } from '../core/utils/chunk_loader';
 import { useServices } from '../services/services_context';
-import { loadHtmlRenderer } from '../widgets/html/html_renderer';
+import { loadHtmlRenderer } from '../widgets/documents/html/html_renderer';
 
 export type PageName = Exclude<RouteName, 'Main'>;
 

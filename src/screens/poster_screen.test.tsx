@@ -8,9 +8,9 @@ import { type AlbumRefusalKind } from '../platform/photo_album/types';
 import { ServicesProvider } from '../services/services_context';
 import { flush, makeServices } from '../test_support/app_harness';
 import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
-import { MessageBarHost } from '../widgets/message_bar';
-import { OverlayHost } from '../widgets/overlay_host';
-import { POSTER_PERMISSION_TITLE } from '../widgets/poster_permission_sheet';
+import { POSTER_PERMISSION_TITLE } from '../widgets/artist/poster_permission_sheet';
+import { MessageBarHost } from '../widgets/overlays/message_bar';
+import { OverlayHost } from '../widgets/overlays/overlay_host';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const picture = (id: number) => `http://media.test/poster/${id}.png`;

@@ -37,8 +37,7 @@ import {
   type PhotoAlbum,
 } from '../platform/photo_album/types';
 import { useServices } from '../services/services_context';
-import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
-import { showMessage } from '../widgets/message_bar';
+import { showPosterPermissionSheet } from '../widgets/artist/poster_permission_sheet';
 import {
   PosterBackButton,
   posterBackground,
@@ -47,8 +46,9 @@ import {
   PosterPage,
   PosterSaveBar,
   posterSlotSize,
-} from '../widgets/poster_parts';
-import { showPosterPermissionSheet } from '../widgets/poster_permission_sheet';
+} from '../widgets/artist/poster_viewer';
+import { showAppPromptDialog } from '../widgets/overlays/app_prompt_dialog';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 export const ALBUM_ACCESS_REFUSED = '未获得相册权限，无法保存海报';
 export const POSTER_SAVED = '海报已保存到手机相册';

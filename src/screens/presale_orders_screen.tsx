@@ -15,9 +15,9 @@ import { signInOrLeave, useScreenRead } from '../core/screen/use_screen_read';
 import { type JsonMap } from '../core/utils/json_utils';
 import { presaleIdOf } from '../models/presale_order_view';
 import { useServices } from '../services/services_context';
-import { NoteBox } from '../widgets/note_box';
-import { Page, PageList } from '../widgets/page';
-import { PresaleOrderCard } from '../widgets/presale_order_card';
+import { NoteBox } from '../widgets/kit/note_box';
+import { Page, PageList } from '../widgets/kit/page';
+import { PresaleOrderCard } from '../widgets/shows/presale_order_card';
 
 const keyOf = (order: JsonMap, index: number) => `${String(order.id)}:${index}`;
 

@@ -20,7 +20,7 @@ import {
   showServiceState,
   SIGNED_IN_STORE,
 } from '../test_support/show_service';
-import { PROMPT_OPEN_MS } from '../widgets/app_prompt_dialog';
+import { PROMPT_OPEN_MS } from '../widgets/overlays/app_prompt_dialog';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -50,21 +50,21 @@ import {
   PresaleAttempt,
 } from '../services/presale_attempt';
 import { useServices } from '../services/services_context';
-import { showAppConfirmDialog } from '../widgets/app_confirm_dialog';
-import { type PromptChoice, showAppPromptDialog } from '../widgets/app_prompt_dialog';
-import { appRefreshControl } from '../widgets/app_refresh_control';
-import { showMessage } from '../widgets/message_bar';
-import { LoadStateView, Page } from '../widgets/page';
+import { appRefreshControl } from '../widgets/kit/app_refresh_control';
+import { LoadStateView, Page } from '../widgets/kit/page';
+import { KeepTogetherText } from '../widgets/kit/page_blocks';
+import { showAppConfirmDialog } from '../widgets/overlays/app_confirm_dialog';
+import { type PromptChoice, showAppPromptDialog } from '../widgets/overlays/app_prompt_dialog';
+import { showMessage } from '../widgets/overlays/message_bar';
 import {
   PresaleAttendeeRow,
   PresaleCityChips,
   PresaleEmptyAttendees,
   PresaleOutcomeNote,
   PresalePointsNote,
-} from '../widgets/presale_parts';
-import { KeepTogetherText } from '../widgets/prototype_ui';
-import { ShowColors } from '../widgets/show_colors';
-import { presaleWindowPieces } from '../widgets/show_presale_meta_panel';
+} from '../widgets/shows/presale_reservation_rows';
+import { ShowColors } from '../widgets/shows/show_colors';
+import { presaleWindowPieces } from '../widgets/shows/show_presale_meta_panel';
 
 /** The button bar before it has been measured: button, margins and no note. */
 const BOTTOM_BAR_ESTIMATE = 74;

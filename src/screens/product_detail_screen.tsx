@@ -40,16 +40,16 @@ import { formatFigure, isFigure } from '../core/utils/format_utils';
 import { MockData } from '../data/mock_data';
 import { type Product } from '../models/product';
 import { useServices } from '../services/services_context';
-import { AppIcon } from '../widgets/app_icon';
-import { AppNetworkImage } from '../widgets/app_network_image';
+import { AppIcon } from '../widgets/kit/app_icon';
+import { AppNetworkImage } from '../widgets/kit/app_network_image';
 import {
   DETAIL_TOP_BAR_HEIGHT,
   DetailBottomCta,
   DetailTopBar,
-} from '../widgets/detail_page_chrome';
-import { LoadStateView } from '../widgets/page';
-import { SOLD_OUT_GREY } from '../widgets/product_card';
-import { useContentTracking } from '../widgets/use_content_tracking';
+} from '../widgets/kit/detail_page_chrome';
+import { LoadStateView } from '../widgets/kit/page';
+import { useContentTracking } from '../widgets/kit/use_content_tracking';
+import { SOLD_OUT_GREY } from '../widgets/shop/product_card';
 
 const HERO_HEIGHT = 338;
 const HERO_FADE = 120;

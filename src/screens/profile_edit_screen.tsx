@@ -32,14 +32,14 @@ import { imagePicker } from '../platform/image_picker';
 import { log } from '../platform/log';
 import { useAccountSummaryService } from '../services/account_summary';
 import { useServices } from '../services/services_context';
-import { showApiFeedbackAsync } from '../widgets/api_feedback';
-import { AppNetworkImage } from '../widgets/app_network_image';
-import { BirthdayPicker } from '../widgets/birthday_picker';
-import { formatBirthday, parseBirthday } from '../widgets/birthday_picker_dates';
-import { showMessage } from '../widgets/message_bar';
-import { LoadStateView, Page } from '../widgets/page';
-import { FieldBox, fieldStyles, LabeledField } from '../widgets/profile_fields';
-import { FormCard, PrimaryButton, SummaryRow } from '../widgets/prototype_ui';
+import { BirthdayPicker } from '../widgets/account/birthday_picker';
+import { formatBirthday, parseBirthday } from '../widgets/account/birthday_picker_dates';
+import { FieldBox, fieldStyles, LabeledField } from '../widgets/account/profile_fields';
+import { AppNetworkImage } from '../widgets/kit/app_network_image';
+import { LoadStateView, Page } from '../widgets/kit/page';
+import { FormCard, PrimaryButton, SummaryRow } from '../widgets/kit/page_blocks';
+import { showApiFeedbackAsync } from '../widgets/overlays/api_feedback';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 /** The largest avatar the service takes; exactly this many bytes is still accepted. */
 export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;

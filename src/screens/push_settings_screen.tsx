@@ -28,9 +28,9 @@ import { secureStore } from '../platform/secure_store';
 import { useAccountSummary } from '../services/account_summary';
 import { AppPreferences } from '../services/app_preferences';
 import { useServices } from '../services/services_context';
-import { showMessage } from '../widgets/message_bar';
-import { LoadStateView, Page } from '../widgets/page';
-import { PrototypeToggle, SettingsGroup } from '../widgets/settings_widgets';
+import { PrototypeToggle, SettingsGroup } from '../widgets/account/settings_rows';
+import { LoadStateView, Page } from '../widgets/kit/page';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 export const MANAGE_ON_DEVICE_MESSAGE = '请在 Android 或 iOS 设备上管理通知权限';
 export const MARKETING_NOT_SAVED_MESSAGE = '营销短信设置未保存，请稍后重试';

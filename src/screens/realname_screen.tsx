@@ -27,11 +27,11 @@ import { idCardInput, realnameInputError } from '../models/identity_document';
 import { type RealnameInfo, type UserProfile } from '../models/user_profile';
 import { useAccountSummaryService } from '../services/account_summary';
 import { useServices } from '../services/services_context';
-import { showApiFeedback } from '../widgets/api_feedback';
-import { showMessage } from '../widgets/message_bar';
-import { NoteBox } from '../widgets/note_box';
-import { LoadStateView, Page } from '../widgets/page';
-import { FormCard, PrimaryButton } from '../widgets/prototype_ui';
+import { NoteBox } from '../widgets/kit/note_box';
+import { LoadStateView, Page } from '../widgets/kit/page';
+import { FormCard, PrimaryButton } from '../widgets/kit/page_blocks';
+import { showApiFeedback } from '../widgets/overlays/api_feedback';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 const MOBILE_LENGTH = 11;
 

@@ -21,10 +21,10 @@ import { log } from '../platform/log';
 import { useAccountSummary } from '../services/account_summary';
 import { useServices } from '../services/services_context';
 import { useAuthState } from '../services/use_auth_state';
-import { LegalDocumentOpener } from '../widgets/legal_document_opener';
-import { showMessage } from '../widgets/message_bar';
-import { LoadStateView, Page } from '../widgets/page';
-import { LogoutButton, SettingsGroup, SettingsGroupTile } from '../widgets/settings_widgets';
+import { LogoutButton, SettingsGroup, SettingsGroupTile } from '../widgets/account/settings_rows';
+import { LegalDocumentOpener } from '../widgets/documents/legal_document_opener';
+import { LoadStateView, Page } from '../widgets/kit/page';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 /** Settles the opener without moving: the removal already under way does the leaving. */
 const STAY = { canGoBack: () => false, goBack: () => undefined };

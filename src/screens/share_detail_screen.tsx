@@ -12,10 +12,10 @@ import { type ScreenProps } from '../core/navigation/routes';
 import { useScreenRead } from '../core/screen/use_screen_read';
 import { AppColors } from '../core/theme/app_colors';
 import { useServices } from '../services/services_context';
-import { LoadStateView } from '../widgets/page';
-import { PrototypeAppBar } from '../widgets/settings_widgets';
-import { ShareDetailBody } from '../widgets/share_detail_body';
-import { useContentTracking } from '../widgets/use_content_tracking';
+import { ShareDetailBody } from '../widgets/documents/share_detail_body';
+import { PrototypeAppBar } from '../widgets/kit/app_bar';
+import { LoadStateView } from '../widgets/kit/page';
+import { useContentTracking } from '../widgets/kit/use_content_tracking';
 
 export function ShareDetailScreen({ route }: ScreenProps<'ShareDetail'>) {
   const { apiService } = useServices();

@@ -33,12 +33,12 @@ import { productGridDelegate } from '../models/product_grid';
 import { type AccountSummary, useAccountSummary } from '../services/account_summary';
 import { type ApiService } from '../services/api_service';
 import { useServices } from '../services/services_context';
-import { appRefreshControl } from '../widgets/app_refresh_control';
-import { CategoryChips } from '../widgets/category_chips';
-import { CheckInActions } from '../widgets/check_in_actions';
-import { LoadStateView } from '../widgets/page';
-import { ProductCard } from '../widgets/product_card';
-import { TopSearchBar } from '../widgets/top_search_bar';
+import { CheckInActions } from '../widgets/check_in/check_in_actions';
+import { appRefreshControl } from '../widgets/kit/app_refresh_control';
+import { LoadStateView } from '../widgets/kit/page';
+import { TopSearchBar } from '../widgets/kit/top_search_bar';
+import { CategoryChips } from '../widgets/shop/category_chips';
+import { ProductCard } from '../widgets/shop/product_card';
 
 export interface ShopScreenProps {
   /** Raised by the shell when the tab must fetch its data again. */

@@ -44,22 +44,28 @@ import { type ShowDetail, type ShowItem } from '../models/show';
 import { log } from '../platform/log';
 import { useAccountSummary } from '../services/account_summary';
 import { useServices } from '../services/services_context';
-import { AppNetworkImage } from '../widgets/app_network_image';
-import { CheckInActions } from '../widgets/check_in_actions';
+import { CheckInActions } from '../widgets/check_in/check_in_actions';
+import { AppNetworkImage } from '../widgets/kit/app_network_image';
 import {
   DETAIL_TOP_BAR_HEIGHT,
   DetailBottomCta,
   DetailErrorView,
   DetailLoadingView,
   DetailTopBar,
-} from '../widgets/detail_page_chrome';
-import { PresaleCountdown } from '../widgets/presale_countdown';
-import { PresaleReadinessCard, type ReadinessRowView } from '../widgets/presale_readiness_card';
-import { PresaleReminderButton } from '../widgets/presale_reminder_button';
-import { KeepTogetherText } from '../widgets/prototype_ui';
-import { ShowColors } from '../widgets/show_colors';
-import { presaleWindowPieces, ShowPresaleMetaPanel } from '../widgets/show_presale_meta_panel';
-import { ShowPromoImage } from '../widgets/show_promo_image';
+} from '../widgets/kit/detail_page_chrome';
+import { KeepTogetherText } from '../widgets/kit/page_blocks';
+import { PresaleCountdown } from '../widgets/shows/presale_countdown';
+import {
+  PresaleReadinessCard,
+  type ReadinessRowView,
+} from '../widgets/shows/presale_readiness_card';
+import { PresaleReminderButton } from '../widgets/shows/presale_reminder_button';
+import { ShowColors } from '../widgets/shows/show_colors';
+import {
+  presaleWindowPieces,
+  ShowPresaleMetaPanel,
+} from '../widgets/shows/show_presale_meta_panel';
+import { ShowPromoImage } from '../widgets/shows/show_promo_image';
 
 const HERO_HEIGHT = 300;
 const HERO_FADE = 140;

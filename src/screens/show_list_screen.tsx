@@ -25,10 +25,10 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppFonts } from '../core/theme/app_fonts';
 import { type ShowItem } from '../models/show';
 import { useServices } from '../services/services_context';
-import { appRefreshControl } from '../widgets/app_refresh_control';
-import { Page } from '../widgets/page';
-import { RetryBlock } from '../widgets/retry_block';
-import { ShowCard } from '../widgets/show_card';
+import { appRefreshControl } from '../widgets/kit/app_refresh_control';
+import { Page } from '../widgets/kit/page';
+import { RetryBlock } from '../widgets/kit/retry_block';
+import { ShowCard } from '../widgets/shows/show_card';
 
 const SIDE = 18;
 const GAP = 14;

@@ -44,12 +44,12 @@ import { formatPresaleAmount } from '../models/show';
 import { useAccountSummary } from '../services/account_summary';
 import { type ApiService } from '../services/api_service';
 import { useServices } from '../services/services_context';
-import { AppIcon } from '../widgets/app_icon';
-import { AppNetworkImage } from '../widgets/app_network_image';
-import { showAppPromptDialog } from '../widgets/app_prompt_dialog';
-import { DetailErrorView, DetailLoadingView } from '../widgets/detail_page_chrome';
-import { showMessage } from '../widgets/message_bar';
-import { Page } from '../widgets/page';
+import { AppIcon } from '../widgets/kit/app_icon';
+import { AppNetworkImage } from '../widgets/kit/app_network_image';
+import { DetailErrorView, DetailLoadingView } from '../widgets/kit/detail_page_chrome';
+import { Page } from '../widgets/kit/page';
+import { showAppPromptDialog } from '../widgets/overlays/app_prompt_dialog';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 function refundWriteKey(orderId: number): string {
   return `presale-refund:${orderId}`;

@@ -21,7 +21,7 @@ import {
   takeHomeLoad,
 } from '../services/home_feed';
 import { useServices } from '../services/services_context';
-import { markStartup } from '../widgets/startup_gate';
+import { markStartup } from '../widgets/kit/startup_gate';
 
 function keptState(view: HomeViewData): ReadState<HomeOutcome> {
   return { status: 'ready', data: { view, notice: null, keep: null }, refreshing: false };

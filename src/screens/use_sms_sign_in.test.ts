@@ -5,8 +5,10 @@ import { ApiException } from '../core/api/api_exception';
 import { NetworkError } from '../core/api/http';
 import { deferred } from '../test_support/deferred';
 
-jest.mock('../widgets/message_bar', () => ({ showMessage: jest.fn() }));
-const { showMessage } = jest.requireMock<{ showMessage: jest.Mock }>('../widgets/message_bar');
+jest.mock('../widgets/overlays/message_bar', () => ({ showMessage: jest.fn() }));
+const { showMessage } = jest.requireMock<{ showMessage: jest.Mock }>(
+  '../widgets/overlays/message_bar',
+);
 
 afterEach(() => {
   jest.useRealTimers();

@@ -10,8 +10,8 @@ import { useEffect, useRef, useState } from 'react';
 import { formatApiError } from '../core/api/api_exception';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { type AuthService } from '../services/auth_service';
-import { showMessage } from '../widgets/message_bar';
-import { useCountdown } from '../widgets/use_countdown';
+import { useCountdown } from '../widgets/account/use_countdown';
+import { showMessage } from '../widgets/overlays/message_bar';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 export const MOBILE_DIGITS = 11;

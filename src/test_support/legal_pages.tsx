@@ -15,7 +15,7 @@ import { type LegalKind } from '../core/navigation/routes';
 import { useIsMounted } from '../core/screen/use_is_mounted';
 import { LegalDocumentScreen } from '../screens/legal_document_screen';
 import { useServices } from '../services/services_context';
-import { LegalDocumentOpener } from '../widgets/legal_document_opener';
+import { LegalDocumentOpener } from '../widgets/documents/legal_document_opener';
 
 /** How many opens have settled; an open that never settles leaves it behind. */
 export const settledOpens = { count: 0 };

@@ -27,8 +27,8 @@ import { type ShellTabs } from '../screens/main_shell';
 import { OrbelleApp } from '../screens/orbelle_app';
 import { type AccountFigures, accountSummaryOf } from '../services/account_summary';
 import { type AppServices, ServicesProvider, useServices } from '../services/services_context';
-import { MessageBarHost } from '../widgets/message_bar';
-import { BelowOverlays, OverlayHost } from '../widgets/overlay_host';
+import { MessageBarHost } from '../widgets/overlays/message_bar';
+import { BelowOverlays, OverlayHost } from '../widgets/overlays/overlay_host';
 
 /** A request as either harness records it. */
 interface Sent {

@@ -1,6 +1,6 @@
 import { AppColors } from './app_colors';
-import { SOLD_OUT_GREY } from '../../widgets/product_card';
-import { ShowColors } from '../../widgets/show_colors';
+import { SOLD_OUT_GREY } from '../../widgets/shop/product_card';
+import { ShowColors } from '../../widgets/shows/show_colors';
 
 /** WCAG 2 relative luminance of `#RRGGBB`. */
 function luminance(hex: string): number {
