@@ -10,8 +10,11 @@ import { accountSummaryOf } from '../services/account_summary';
 import { Analytics } from '../services/analytics/analytics';
 import { AnalyticsService } from '../services/analytics/analytics_service';
 import { AnalyticsStorage } from '../services/analytics/analytics_storage';
+import { type AppServices } from '../services/services_context';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
+import { DEV_SMS_CODE, makeServicesOnDevService } from '../test_support/dev_service_harness';
 import { envelope, FakeFetch, type RecordedRequest } from '../test_support/fake_fetch';
+import { renderWholeApp } from '../test_support/page_stack';
 import { quietTabs, SIGNED_IN_STORE } from '../test_support/show_service';
 
 beforeEach(() => {
@@ -128,13 +131,30 @@ async function openArtist(id: number) {
   await flush();
 }
 
+/** A fan with no main artist yet. */
+const NEW_FAN = '13900139555';
+const MAIN_ACTOR = { path: '/app/user/main-actor', method: 'POST' };
+
+/**
+ * The artist tab over the dev service: a guest, the demo account (main
+ * artist 1, 林叙白) or a new fan. Artists 1–5 are 林叙白, 顾南乔, 苏晚晴, 江屿川, 白鹿溪.
+ */
+async function openTabOnService(who: 'guest' | 'demo' | 'fan') {
+  const harness = await makeServicesOnDevService({ signedIn: who === 'demo' });
+  if (who === 'fan') await harness.authService.authByMobile(NEW_FAN, DEV_SMS_CODE);
+  await renderWholeApp(harness, { ...quietTabs, Home: ArtistFirst });
+  await flush();
+  await flush();
+  return harness;
+}
+
 describe('the artist tab', () => {
   it('lists the artists and opens one with a back button that returns to the list', async () => {
-    await openTab(stateOf(), false);
+    await openTabOnService('guest');
     expect(screen.getByText('全部艺人')).toBeTruthy();
-    expect(screen.getByText('2 位')).toBeTruthy();
+    expect(screen.getByText('5 位')).toBeTruthy();
     await openArtist(2);
-    expect(screen.getByText('艺人2')).toBeTruthy();
+    expect(screen.getByText('顾南乔')).toBeTruthy();
     // A guest gets no star.
     expect(screen.queryByLabelText('设为本命')).toBeNull();
     fireEvent.press(screen.getByLabelText('返回'));
@@ -143,50 +163,43 @@ describe('the artist tab', () => {
   });
 
   it('shows the main artist at once, without back button', async () => {
-    await openTab(stateOf({ mainActorId: 1 }));
-    expect(screen.getByText('艺人1')).toBeTruthy();
+    await openTabOnService('demo');
+    expect(screen.getByText('林叙白')).toBeTruthy();
     expect(screen.queryByLabelText('返回')).toBeNull();
     expect(screen.queryByText('全部艺人')).toBeNull();
   });
 
   it('shows the newer artist when an older answer comes last', async () => {
-    const state = stateOf();
-    const harness = await openTab(state, false);
-    let release = () => undefined as void;
-    state.holds.set(
-      1,
-      new Promise<void>((resolve) => {
-        release = resolve;
-      }),
-    );
+    const harness = await openTabOnService('guest');
+    // Every read of artist 1 (the tab may ask twice) is answered late.
+    const older = [1, 2].map(() => harness.service.hold({ path: '/app/actors/1', at: 'answer' }));
     await openArtist(1);
     // Artist 2 is asked for while artist 1's answer is still out.
     await act(async () => intentSender.current(2));
     await flush();
-    expect(screen.getByText('艺人2')).toBeTruthy();
-    await act(async () => release());
+    expect(screen.getByText('顾南乔')).toBeTruthy();
+    await act(async () => older.forEach((held) => held.release()));
     await flush();
-    expect(screen.getByText('艺人2')).toBeTruthy();
-    expect(screen.queryByText('艺人1')).toBeNull();
-    expect(harness.fake.requests.some((r) => r.path === '/app/actors/1')).toBe(true);
+    expect(screen.getByText('顾南乔')).toBeTruthy();
+    expect(screen.queryByText('林叙白')).toBeNull();
+    expect(harness.sent('GET', '/app/actors/1').length).toBeGreaterThan(0);
   });
 });
 
 describe('setting the main artist', () => {
   it('sends one request for a double tap and tells the shell once the card is closed', async () => {
     onMainArtistChanged.mockClear();
-    const state = stateOf();
-    const harness = await openTab(state);
+    const harness = await openTabOnService('fan');
     await openArtist(2);
     const star = screen.getByLabelText('设为本命');
     fireEvent.press(star);
     fireEvent.press(star);
     await flush();
     await flush();
-    const writes = harness.fake.requests.filter((r) => r.path === '/app/user/main-actor');
+    const writes = harness.sent('POST', MAIN_ACTOR.path);
     expect(writes).toHaveLength(1);
     expect(writes[0].body).toMatchObject({ actor_id: 2 });
-    expect(screen.getByText('艺人2 已经成为你的本命艺人')).toBeTruthy();
+    expect(screen.getByText('顾南乔 已经成为你的本命艺人')).toBeTruthy();
     expect(onMainArtistChanged).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('知道了'));
@@ -194,7 +207,7 @@ describe('setting the main artist', () => {
     await flush();
     expect(onMainArtistChanged).toHaveBeenCalledTimes(1);
     // The profile now names the main artist: its page stays, without back or star.
-    expect(screen.getByText('艺人2')).toBeTruthy();
+    expect(screen.getByText('顾南乔')).toBeTruthy();
     expect(screen.getByText('我的艺人')).toBeTruthy();
     expect(screen.queryByLabelText('返回')).toBeNull();
     expect(screen.queryByLabelText('设为本命')).toBeNull();
@@ -202,49 +215,57 @@ describe('setting the main artist', () => {
 });
 
 describe('the choice in the account summary', () => {
-  const mainInSummary = (harness: Awaited<ReturnType<typeof openTab>>) => {
-    const read = accountSummaryOf(harness.services.apiService, harness.authService).snapshot.read;
+  const mainInSummary = (harness: { services: AppServices }) => {
+    const { apiService, authService } = harness.services;
+    const read = accountSummaryOf(apiService, authService).snapshot.read;
     return read.status === 'ready' ? (read.data.profile.mainActor?.id ?? null) : undefined;
   };
 
   it('names the new main artist before the card is closed', async () => {
-    const harness = await openTab(stateOf());
+    const harness = await openTabOnService('fan');
     await openArtist(2);
     expect(mainInSummary(harness)).toBeNull();
     fireEvent.press(screen.getByLabelText('设为本命'));
     await flush();
     await flush();
-    expect(screen.getByText('艺人2 已经成为你的本命艺人')).toBeTruthy();
+    expect(screen.getByText('顾南乔 已经成为你的本命艺人')).toBeTruthy();
     expect(mainInSummary(harness)).toBe(2);
   });
 
   it('after a lost answer reads the profile back and takes the choice that landed', async () => {
-    const state = stateOf({ loseMainAnswer: true });
-    const harness = await openTab(state);
+    const harness = await openTabOnService('fan');
     await openArtist(2);
+    // The choice lands on the service, and the line drops before its answer.
+    harness.service.disconnect(MAIN_ACTOR);
+    const fan = harness.service.state.data.users.find((u) => u.mobile === NEW_FAN)!;
+    fan.mainActorId = 2;
     fireEvent.press(screen.getByLabelText('设为本命'));
     await flush();
     await flush();
-    expect(screen.getByText('艺人2 已经成为你的本命艺人')).toBeTruthy();
-    expect(harness.fake.requests.filter((r) => r.path === '/app/user/main-actor')).toHaveLength(1);
+    expect(screen.getByText('顾南乔 已经成为你的本命艺人')).toBeTruthy();
+    expect(harness.attempts('POST', MAIN_ACTOR.path)).toHaveLength(1);
     expect(mainInSummary(harness)).toBe(2);
   });
 });
 
 describe('the panels', () => {
   it.each([
-    ['feed', '暂无动态', { shares: [] }],
-    ['schedule', '暂无行程安排', { schedule: [] }],
-    ['activity', '暂无活动', { activities: [] }],
-    ['merch', '暂无周边', {}],
-  ])('%s says "%s" when there is nothing', async (panel, text, overrides) => {
-    await openTab(stateOf({ actors: { 1: actorJson(1, overrides) } }), false);
-    await openArtist(1);
+    ['feed', '暂无动态'],
+    ['schedule', '暂无行程安排'],
+    ['activity', '暂无活动'],
+    ['merch', '暂无周边'],
+  ])('%s says "%s" when there is nothing', async (panel, text) => {
+    // Artist 5 (白鹿溪) has nothing yet but merchandise, which is taken off the shelves here.
+    const harness = await openTabOnService('guest');
+    const { data } = harness.service.state;
+    data.products = data.products.filter((product) => product.actorId !== 5);
+    await openArtist(5);
     fireEvent.press(screen.getByTestId(`artist.panel.${panel}`));
     await flush();
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  // Inline: nine products of one artist on one page is more than the seed holds.
   it('shows at most four products and "更多" opens the shop', async () => {
     onOpenShop.mockClear();
     const products = Array.from({ length: 9 }, (_, i) => ({ id: i + 1, name: `周边${i + 1}` }));
@@ -259,20 +280,24 @@ describe('the panels', () => {
 
   it('shows the built-in example of the artist asked for, marked as such', async () => {
     // The demo catalogue holds an artist 1 of its own.
-    const state = stateOf();
-    await openTab(state, false);
-    state.offline.add('/app/actors/1');
+    const harness = await openTabOnService('guest');
+    harness.service.disconnect({ path: '/app/actors/1', times: 5 });
     await openArtist(1);
     expect(screen.getByTestId('artist.demo')).toBeTruthy();
     expect(screen.getAllByText(MockData.actors[0].name).length).toBeGreaterThan(0);
   });
 
   it('marks the built-in artist list shown when the list cannot be read', async () => {
-    await openTab(stateOf({ offline: new Set(['/app/actors']) }), false);
+    const harness = await makeServicesOnDevService();
+    harness.service.disconnect({ path: '/app/actors', times: 5 });
+    await renderWholeApp(harness, { ...quietTabs, Home: ArtistFirst });
+    await flush();
+    await flush();
     expect(screen.getByTestId('notice.demo')).toBeTruthy();
     expect(screen.getByText(`${MockData.actors.length} 位`)).toBeTruthy();
   });
 
+  // Inline: an artist 9 is one the service does not have.
   it('takes another artist standing in for a failed read for the failure', async () => {
     // The demo catalogue has no artist 9: its first artist would stand in.
     const state = stateOf({ actors: { 9: actorJson(9) } });
@@ -293,7 +318,7 @@ describe('the panels', () => {
   ] as const)(
     'offers "重试" when %s cannot be read, and the retry shows it',
     async (_what, method, text, panel) => {
-      const harness = await openTab(stateOf(), false);
+      const harness = await openTabOnService('guest');
       const spy = jest
         .spyOn(harness.services.apiService, method)
         .mockRejectedValue(new Error('断了'));
@@ -307,11 +332,12 @@ describe('the panels', () => {
       await flush();
       await flush();
       expect(screen.queryByText(text)).toBeNull();
-      expect(screen.getByText('艺人1')).toBeTruthy();
+      expect(screen.getByText('林叙白')).toBeTruthy();
     },
   );
 });
 
+// Inline: the rows' numbered titles are the stand-in's own, so the last row can be named.
 describe('a panel of thousands', () => {
   const COUNT = 2000;
   const long = actorJson(1, {

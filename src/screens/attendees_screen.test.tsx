@@ -2,18 +2,12 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 
 import { AttendeesScreen } from './attendees_screen';
 import { RealNameScreen } from './realname_screen';
+import { maskIdNo } from '../../dev-service/identity';
+import { legalDocuments } from '../../dev-service/seed/legal';
 import { appNavigatorKey, navigate } from '../core/navigation/app_navigator';
-import { flush } from '../test_support/app_harness';
-import {
-  type AccountFakeState,
-  accountFakeState,
-  hold,
-  OFFLINE,
-  openForResult,
-  refusal,
-  renderAccountPages,
-  SAVED_ATTENDEES,
-} from '../test_support/attendee_pages';
+import { flush, TEST_BASE_URL } from '../test_support/app_harness';
+import { openForResult, renderAccountPages } from '../test_support/attendee_pages';
+import { type InProcessService, refused } from '../test_support/dev_service_harness';
 
 const PAGES = { Attendees: AttendeesScreen, RealName: RealNameScreen };
 
@@ -25,18 +19,51 @@ afterEach(() => {
   cleanup();
 });
 
-async function openAttendees(
-  state: AccountFakeState = accountFakeState(),
+const DEMO_ID = 10001;
+const ATTENDEES = { path: '/app/attendees', method: 'GET' };
+const ADD = { path: '/app/attendees', method: 'POST' };
+const DELETE_1 = { path: '/app/attendees/1/delete', method: 'POST' };
+const POLICY = `文档 privacy ${legalDocuments(TEST_BASE_URL).privacy_policy.content}`;
+
+/** The demo account keeps only its first `count` seeded attendees (林小满, 周予安), or gains a third. */
+function attendeesOfDemo(count: number) {
+  return (service: InProcessService) => {
+    const { data } = service.state;
+    const own = data.attendees.filter((a) => a.userId === DEMO_ID);
+    data.attendees = data.attendees.filter((a) => a.userId !== DEMO_ID || own.indexOf(a) < count);
+    if (count > own.length) {
+      data.attendees.push({
+        id: 50,
+        userId: DEMO_ID,
+        name: '陈一诺',
+        idType: '护照',
+        idNo: 'E1234567',
+        createdAt: 0,
+      });
+    }
+  };
+}
+
+/** The page over the dev service, the demo account signed in; `arm` shapes it before it opens. */
+async function openAttendees({
   openAdd = false,
   returnAfterAdd = false,
-) {
-  const pages = await renderAccountPages(PAGES, state);
+  arm,
+}: {
+  openAdd?: boolean;
+  returnAfterAdd?: boolean;
+  arm?: (service: InProcessService) => void;
+} = {}) {
+  const pages = await renderAccountPages(PAGES);
+  arm?.(pages.service);
   const result = await openForResult('Attendees', { openAdd, returnAfterAdd });
+  const seeded = (id: number) => pages.service.state.data.attendees.find((a) => a.id === id)!;
   return {
     ...pages,
-    state,
     result,
-    reads: () => pages.requests('GET', '/app/attendees').length,
+    masked: (id: number) => maskIdNo(seeded(id).idNo),
+    // Cut requests never reach the service's log; the app's own record counts them.
+    reads: () => pages.tried('GET', '/app/attendees').length,
     adds: () => pages.requests('POST', '/app/attendees').map((r) => r.body),
   };
 }
@@ -74,21 +101,19 @@ const cards = () =>
 
 describe('the list', () => {
   it('shows each attendee with document type and masked number, and deletes at once', async () => {
-    const state = accountFakeState({
-      attendees: SAVED_ATTENDEES.slice(0, 2).map((a) => ({ ...a })),
-    });
-    const page = await openAttendees(state);
+    const page = await openAttendees({ arm: attendeesOfDemo(3) });
     expect(screen.getByText('最多 3 位实名参加人，添加需身份核验通过。')).toBeTruthy();
-    expect(cards()).toEqual([
-      ['林小满', '身份证 · 110***********1239', '删除'],
-      ['陈一诺', '护照 · E12**678', '删除'],
-    ]);
+    const rest = [
+      ['周予安', `身份证 · ${page.masked(2)}`, '删除'],
+      ['陈一诺', '护照 · E12*4567', '删除'],
+    ];
+    expect(cards()).toEqual([['林小满', `身份证 · ${page.masked(1)}`, '删除'], ...rest]);
 
     press('attendees.delete.1');
     await flush();
     expect(page.requests('POST', '/app/attendees/1/delete')).toHaveLength(1);
     expect(page.reads()).toBe(2);
-    expect(cards()).toEqual([['陈一诺', '护照 · E12**678', '删除']]);
+    expect(cards()).toEqual(rest);
 
     fireEvent.press(screen.getByLabelText('返回'));
     await flush();
@@ -110,10 +135,7 @@ describe('the list', () => {
   ])(
     'with %i saved, openAdd opens the sheet: %s; the button reads %s',
     async (count, opens, label) => {
-      const state = accountFakeState({
-        attendees: SAVED_ATTENDEES.slice(0, count).map((a) => ({ ...a })),
-      });
-      await openAttendees(state, true);
+      await openAttendees({ openAdd: true, arm: attendeesOfDemo(count) });
       expect(sheet() !== null).toBe(opens);
       if (count === 0) expect(screen.getByText('还没有参加人', hidden)).toBeTruthy();
       const button = screen.getByTestId('attendees.add', hidden);
@@ -127,47 +149,43 @@ describe('the list', () => {
     },
   );
 
-  it.each([
-    ['a refusal', refusal('服务繁忙'), '服务繁忙'],
-    ['a lost connection', OFFLINE, '网络异常，请检查网络后重试'],
-  ] as const)(
-    'shows %s with 重试, never an empty list, and opens no sheet',
-    async (_c, failure, text) => {
-      const state = accountFakeState();
-      state.failures.set('GET /app/attendees', failure);
-      const page = await openAttendees(state, true);
-      expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.queryByText('还没有参加人')).toBeNull();
-      expect(screen.queryByTestId('attendees.add')).toBeNull();
-      expect(sheet()).toBeNull();
+  it.each<[string, (service: InProcessService) => void, string]>([
+    ['a refusal', (s) => s.fail({ ...ATTENDEES, ...refused('服务繁忙'), times: 1 }), '服务繁忙'],
+    ['a lost connection', (s) => s.disconnect(ATTENDEES), '网络异常，请检查网络后重试'],
+  ])('shows %s with 重试, never an empty list, and opens no sheet', async (_c, arm, text) => {
+    const page = await openAttendees({ openAdd: true, arm });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('还没有参加人')).toBeNull();
+    expect(screen.queryByTestId('attendees.add')).toBeNull();
+    expect(sheet()).toBeNull();
 
-      state.failures.clear();
-      fireEvent.press(screen.getByText('重试'));
-      await flush();
-      expect(page.reads()).toBe(2);
-      expect(cards()).toHaveLength(1);
-    },
-  );
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(page.reads()).toBe(2);
+    expect(cards()).toHaveLength(2);
+  });
 
   it('offers 重试 after a failed delete and keeps the attendee until it goes through', async () => {
-    const state = accountFakeState();
-    state.failures.set('POST /app/attendees/1/delete', OFFLINE);
-    const page = await openAttendees(state);
+    const page = await openAttendees({
+      arm: (service) => {
+        attendeesOfDemo(1)(service);
+        service.disconnect(DELETE_1);
+      },
+    });
     press('attendees.delete.1');
     await flush();
     const dialog = screen.getByTestId('confirm.card');
     expect(within(dialog).getByText('网络异常，请检查网络后重试')).toBeTruthy();
     expect(cards()).toHaveLength(1);
 
-    state.failures.clear();
     fireEvent.press(within(dialog).getByText('重试'));
     await flush();
-    expect(page.requests('POST', '/app/attendees/1/delete')).toHaveLength(2);
+    expect(page.tried('POST', '/app/attendees/1/delete')).toHaveLength(2);
     expect(screen.getByText('还没有参加人')).toBeTruthy();
   });
 
   it('sends a guest to sign in first and leaves when that is declined', async () => {
-    const pages = await renderAccountPages(PAGES, accountFakeState(), false);
+    const pages = await renderAccountPages(PAGES, false);
     act(() => navigate('Attendees', {}));
     await flush();
     fireEvent.press(screen.getByText('暂不登录'));
@@ -187,7 +205,7 @@ describe('adding', () => {
     expect(screen.getByText('核验通过，添加成功')).toBeTruthy();
     expect(sheet()).toBeNull();
     expect(page.reads()).toBe(2);
-    expect(cards()).toHaveLength(2);
+    expect(cards()).toHaveLength(3);
   });
 
   it.each([
@@ -226,9 +244,9 @@ describe('adding', () => {
   );
 
   it('shows a refused add and keeps the sheet with everything typed', async () => {
-    const state = accountFakeState();
-    state.failures.set('POST /app/attendees', refusal('身份核验未通过，请检查姓名与证件号码'));
-    const page = await openAttendees(state);
+    // A passport of 5–17 letters or digits passes locally, so the refusal is set up.
+    const refusal = refused('身份核验未通过，请检查姓名与证件号码');
+    const page = await openAttendees({ arm: (s) => s.fail({ ...ADD, ...refusal, times: 1 }) });
     await openSheet();
     fill('陈一', 'E1234567', '护照');
     await confirm();
@@ -239,26 +257,25 @@ describe('adding', () => {
     expect(screen.getByLabelText('证件号码').props.value).toBe('E1234567');
     expect(screen.getByTestId('attendeeSheet.type.护照')).toBeChecked();
     expect(page.reads()).toBe(1);
-    expect(cards()).toHaveLength(1);
+    expect(cards()).toHaveLength(2);
   });
 
   it('adds one attendee for taps repeated while the add and its reload are out', async () => {
-    const state = accountFakeState();
-    const page = await openAttendees(state);
+    const page = await openAttendees();
     await openSheet();
     fill('陈一', '110105199003071239');
-    const releaseAdd = hold(state, 'POST /app/attendees');
+    const add = page.service.hold(ADD);
     press('attendeeSheet.confirm');
     press('attendeeSheet.confirm');
     await flush();
-    const releaseRead = hold(state, 'GET /app/attendees');
-    releaseAdd();
+    const read = page.service.hold(ATTENDEES);
+    add.release();
     await flush();
     press('attendeeSheet.confirm');
-    releaseRead();
+    read.release();
     await flush();
     expect(page.adds()).toHaveLength(1);
-    expect(cards()).toHaveLength(2);
+    expect(cards()).toHaveLength(3);
   });
 
   it('opens the privacy policy and brings the sheet back with what was typed', async () => {
@@ -268,7 +285,7 @@ describe('adding', () => {
     press('attendeeSheet.privacy');
     await flush();
     expect(sheet()).toBeNull();
-    fireEvent.press(screen.getByText('文档 privacy <p>条款</p>'));
+    fireEvent.press(screen.getByText(POLICY));
     await flush();
     expect(sheet()).toBeTruthy();
     expect(screen.getByLabelText('姓名').props.value).toBe('陈一');
@@ -290,7 +307,7 @@ describe('adding', () => {
   });
 
   it('closes the sheet when the page goes away under it', async () => {
-    const page = await openAttendees(accountFakeState(), true);
+    const page = await openAttendees({ openAdd: true });
     expect(sheet()).toBeTruthy();
     act(() => appNavigatorKey.goBack());
     await flush();
@@ -301,7 +318,8 @@ describe('adding', () => {
 
 describe('opened from a show for one add', () => {
   const stack = () => appNavigatorKey.getRootState()?.routes.map((r) => r.name);
-  const openForOneAdd = () => openAttendees(accountFakeState({ attendees: [] }), true, true);
+  const openForOneAdd = () =>
+    openAttendees({ openAdd: true, returnAfterAdd: true, arm: attendeesOfDemo(0) });
 
   it.each([
     [
@@ -336,7 +354,7 @@ describe('opened from a show for one add', () => {
     fill('陈一', '11010119900101004X');
     press('attendeeSheet.privacy');
     await flush();
-    fireEvent.press(screen.getByText('文档 privacy <p>条款</p>'));
+    fireEvent.press(screen.getByText(POLICY));
     await flush();
     expect(sheet()).toBeTruthy();
     expect(page.result()).toBe('open');

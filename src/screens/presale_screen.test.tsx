@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { type DevAttendee, type DevShow } from '../../dev-service/records';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { handOff } from '../core/navigation/hand_off';
 import { dataOf } from '../core/screen/screen_reader';
@@ -9,14 +10,17 @@ import { formatLocalDateTime } from '../models/record_utils';
 import { ShowDetail } from '../models/show';
 import { accountSummaryOf } from '../services/account_summary';
 import { flush, makeServices, renderApp } from '../test_support/app_harness';
-import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
+import {
+  type InProcessService,
+  makeServicesOnDevService,
+  refused,
+} from '../test_support/dev_service_harness';
+import { envelope, type FakeAnswer } from '../test_support/fake_fetch';
+import { renderWholeApp } from '../test_support/page_stack';
 import {
   ATTENDEES,
-  gate,
   quietTabs,
-  showJson,
   showService,
-  type ShowServiceState,
   showServiceState,
   SIGNED_IN_STORE,
 } from '../test_support/show_service';
@@ -30,8 +34,97 @@ afterEach(() => {
   cleanup();
 });
 
-/** The app, signed in, with the reservation page of the state's first show pushed. */
-async function openPresale(state: ShowServiceState) {
+const DEMO_ID = 10001;
+const SHOW_ID = 1;
+const CREATE = { path: '/app/shows/presale', method: 'POST' };
+const PROFILE = { path: '/app/user/profile', method: 'GET' };
+const DETAIL = { path: `/app/shows/${SHOW_ID}`, method: 'GET' };
+
+/** The demo account's third attendee, beside 林小满 (1) and 周予安 (2). */
+const THIRD: DevAttendee = {
+  id: 3,
+  userId: DEMO_ID,
+  name: '陈一诺',
+  idType: '护照',
+  idNo: 'E1234567',
+  createdAt: 0,
+};
+
+interface Setup {
+  /** Changes to show 1, open on the dev service. */
+  readonly show?: Partial<DevShow>;
+  readonly points?: number;
+  /** The demo account's attendees, by id (1 and 2 as seeded, 3 the third). */
+  readonly attendees?: number[];
+  /** The demo account has booked show 1 already. */
+  readonly booked?: boolean;
+  /** Faults and holds set once the page's opener has read the show. */
+  readonly arm?: (service: InProcessService) => void;
+}
+
+function shape(
+  service: InProcessService,
+  { show, points = 1000, attendees = [1, 2], booked = false }: Setup,
+) {
+  const { data } = service.state;
+  const target = data.shows.find((s) => s.id === SHOW_ID)!;
+  // Three cities, three at most, unlimited places: the page's usual case.
+  Object.assign(target, { cityLimit: 3, cities: ['北京', '上海', '广州'], remain: -1 }, show);
+  data.users.find((u) => u.id === DEMO_ID)!.points = points;
+  setAttendees(service, attendees);
+  if (booked) bookedOnService(service);
+}
+
+/** The demo account holds the attendees `ids`, as if changed elsewhere. */
+function setAttendees(service: InProcessService, ids: number[]) {
+  const { data } = service.state;
+  const seeded = data.attendees.filter((a) => a.userId === DEMO_ID);
+  const all = [...seeded.filter((a) => a.id !== THIRD.id), { ...THIRD }];
+  data.attendees = [
+    ...data.attendees.filter((a) => a.userId !== DEMO_ID),
+    ...all.filter((a) => ids.includes(a.id)),
+  ];
+}
+
+/**
+ * The app over the dev service, the demo account signed in, with the
+ * reservation page of show 1 pushed as its detail page pushes it, with the
+ * show it read. Counts start once the page is pushed.
+ */
+async function openPresale(setup: Setup = {}) {
+  const harness = await makeServicesOnDevService({ signedIn: true });
+  const { service } = harness;
+  shape(service, setup);
+  const detail = (await harness.services.apiService.readShowDetail(SHOW_ID))!;
+  setup.arm?.(service);
+  await renderWholeApp(harness, quietTabs);
+  const from = harness.attempts('GET', DETAIL.path).length;
+  const profileFrom = harness.attempts('GET', PROFILE.path).length;
+  let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = pushForResult('Presale', { showId: SHOW_ID, handOff: handOff(detail) });
+  });
+  await flush();
+  expect(screen.getByText('积分预约')).toBeTruthy();
+  return {
+    harness,
+    service,
+    detail,
+    result,
+    // What the app tried, cut requests too.
+    profileReads: () => harness.attempts('GET', PROFILE.path).length - profileFrom,
+    detailReads: () => harness.attempts('GET', DETAIL.path).length - from,
+    creates: () => harness.attempts('POST', CREATE.path),
+    createBodies: () => harness.sent('POST', CREATE.path).map((r) => r.body),
+    points: (value: number) => {
+      service.state.data.users.find((u) => u.id === DEMO_ID)!.points = value;
+    },
+  };
+}
+
+/** The reservation page over a stand-in, for answers the dev service never gives. */
+async function openPresaleOnStandIn(presale: () => FakeAnswer) {
+  const state = showServiceState({ attendees: ATTENDEES, presale });
   const harness = await makeServices(showService(state), SIGNED_IN_STORE);
   await renderApp(harness, quietTabs);
   const detail = ShowDetail.fromJson(state.shows[0]);
@@ -40,15 +133,26 @@ async function openPresale(state: ShowServiceState) {
     result = pushForResult('Presale', { showId: detail.show.id, handOff: handOff(detail) });
   });
   await flush();
-  expect(screen.getByText('积分预约')).toBeTruthy();
-  const requests = (method: string, path: string) =>
-    harness.fake.requests.filter((r) => r.method === method && r.path === path);
-  return {
-    harness,
-    result,
-    profileReads: () => requests('GET', '/app/user/profile').length,
-    creates: () => requests('POST', '/app/shows/presale'),
-  };
+  const creates = () =>
+    harness.fake.requests.filter((r) => r.method === 'POST' && r.path === '/app/shows/presale');
+  return { result, creates };
+}
+
+/** The demo account booked show 1, as a create that landed does. */
+function bookedOnService(service: InProcessService) {
+  const { data } = service.state;
+  data.presales.push({
+    id: 90,
+    orderNo: 'PS0090',
+    userId: DEMO_ID,
+    showId: SHOW_ID,
+    cities: ['北京'],
+    attendees: [{ id: 1, name: '林小满', idType: '身份证', idNoMasked: '110***********0000' }],
+    fee: 50,
+    qty: 1,
+    refunded: 0,
+    createdAt: Math.floor(Date.now() / 1000),
+  });
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
@@ -68,9 +172,8 @@ describe('limits', () => {
     [2, 2, '整场剩余 2 名额，'],
     [5, 3, '整场剩余 5 名额，'],
   ])('with %i places left at most %i attendees can be ticked', async (remain, limit, phrase) => {
-    const show = showJson({ presale_remain: remain });
-    await openPresale(showServiceState({ shows: [show], attendees: ATTENDEES }));
-    const window = ShowDetail.fromJson(show).show.presaleWindowLabel;
+    const page = await openPresale({ show: { remain }, attendees: [1, 2, 3] });
+    const window = page.detail.show.presaleWindowLabel;
     const [from, to] = window.split(' ~ ');
     // The window's line breaks only between its two ends.
     expect(screen.getByTestId('presale.info')).toHaveTextContent(
@@ -92,7 +195,7 @@ describe('limits', () => {
   });
 
   it('fades the other cities at the city limit until one is given up', async () => {
-    await openPresale(showServiceState({ shows: [showJson({ presale_city_limit: 1 })] }));
+    await openPresale({ show: { cityLimit: 1 } });
     expect(screen.getByText('意向城市 0/1')).toBeTruthy();
     tapCity('北京');
     expect(screen.getByText('意向城市 1/1')).toBeTruthy();
@@ -111,12 +214,12 @@ describe('limits', () => {
 });
 
 describe('refusals before anything is sent', () => {
-  it.each([
-    ['no city chosen', showJson(), [], [], '请至少选择 1 个城市'],
-    ['no city offered', showJson({ presale_cities: [] }), [], [], '请至少选择 1 个城市'],
-    ['no attendee ticked', showJson(), ['上海'], [1], '请勾选至少 1 位参加人'],
-  ])('%s', async (_case, show, cities: string[], untick: number[], message) => {
-    const page = await openPresale(showServiceState({ shows: [show] }));
+  it.each<[string, Partial<DevShow>, string[], number[], string]>([
+    ['no city chosen', {}, [], [], '请至少选择 1 个城市'],
+    ['no city offered', { cities: [] }, [], [], '请至少选择 1 个城市'],
+    ['no attendee ticked', {}, ['上海'], [1], '请勾选至少 1 位参加人'],
+  ])('%s', async (_case, show, cities, untick, message) => {
+    const page = await openPresale({ show });
     cities.forEach(tapCity);
     untick.forEach(tapAttendee);
     await submit();
@@ -134,8 +237,7 @@ describe('refusals before anything is sent', () => {
   ])(
     'refuses two attendees at 50 with %i points, re-read as %i',
     async (before, after, line, message) => {
-      const state = showServiceState({ points: before });
-      const page = await openPresale(state);
+      const page = await openPresale({ points: before });
       tapCity('北京');
       tapAttendee(2);
       const enough = before >= 100;
@@ -145,7 +247,7 @@ describe('refusals before anything is sent', () => {
       expect(screen.getByTestId('presale.points')).toHaveStyle({
         color: enough ? AppColors.textSecondary : AppColors.alertText,
       });
-      state.points = after;
+      page.points(after);
       await submit();
       expect(page.profileReads()).toBe(2);
       expect(screen.getByText(message)).toBeTruthy();
@@ -156,19 +258,20 @@ describe('refusals before anything is sent', () => {
     },
   );
 
-  const start = Date.now() + 3 * 86_400_000;
-  it.each([
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  const start = nowSeconds() + 3 * 86_400;
+  it.each<[string, Setup, string]>([
     [
       'not started',
-      { presale_start_at: new Date(start).toISOString() },
-      `预约未开始 · ${formatLocalDateTime(start)}`,
+      { show: { startAt: start } },
+      `预约未开始 · ${formatLocalDateTime(start * 1000)}`,
     ],
-    ['ended', { presale_end_at: new Date(Date.now() - 60_000).toISOString() }, '预约已结束'],
-    ['without a window', { presale_start_at: null, presale_end_at: null }, '非预约时间段'],
-    ['already booked', { presale_booked: true }, '已预约'],
-    ['full', { presale_remain: 0 }, '已约满'],
-  ])('a show %s has a disabled button reading its state', async (_case, overrides, label) => {
-    const page = await openPresale(showServiceState({ shows: [showJson(overrides)] }));
+    ['ended', { show: { endAt: nowSeconds() - 60 } }, '预约已结束'],
+    ['without a window', { show: { startAt: null, endAt: null } }, '非预约时间段'],
+    ['already booked', { booked: true }, '已预约'],
+    ['full', { show: { remain: 0 } }, '已约满'],
+  ])('a show %s has a disabled button reading its state', async (_case, setup, label) => {
+    const page = await openPresale(setup);
     tapCity('北京');
     expect(submitButton()).toHaveTextContent(label);
     expect(submitButton()).toBeDisabled();
@@ -186,17 +289,15 @@ const waitForDialogOpened = () =>
 
 describe('loading', () => {
   it('keeps the button neutral and dead until the attendees and points are in', async () => {
-    const held = gate();
-    const state = showServiceState({ profileGate: held.promise });
-    const page = await openPresale(state);
+    let held = { release: () => undefined as void };
+    const page = await openPresale({ arm: (s) => (held = s.hold(PROFILE)) });
     expect(submitButton()).toHaveTextContent('加载中…');
     expect(submitButton()).toBeDisabled();
     await submit();
     expect(screen.queryByText('确认积分预约')).toBeNull();
     expect(page.profileReads()).toBe(1);
 
-    state.profileGate = undefined;
-    await act(async () => held.open());
+    await act(async () => held.release());
     await flush();
     tapCity('北京');
     expect(submitButton()).toHaveTextContent('确认预约 50 积分');
@@ -209,7 +310,7 @@ describe('confirmation and the create request', () => {
     ['取消', () => fireEvent.press(screen.getByText('取消'))],
     ['tapping outside', tapOutside],
   ])('sends nothing when the confirmation is left with %s', async (_case, dismiss) => {
-    const page = await openPresale(showServiceState());
+    const page = await openPresale();
     tapCity('北京');
     await submit();
     expect(screen.getByText('确认积分预约')).toBeTruthy();
@@ -224,7 +325,7 @@ describe('confirmation and the create request', () => {
   });
 
   it('keeps the confirmation open when the second tap of a double tap lands outside it', async () => {
-    await openPresale(showServiceState());
+    await openPresale();
     tapCity('北京');
     await submit();
     tapOutside();
@@ -237,6 +338,7 @@ describe('confirmation and the create request', () => {
     expect(screen.queryByText('确认积分预约')).toBeNull();
   });
 
+  // Inline: these order shapes (no amount, text or fractional amounts) are answers the service never gives.
   it.each([
     // the order's status_text and amount, the dialog's title and detail
     ['待确认', 100, '预约成功', '已扣除 100 积分'],
@@ -247,11 +349,7 @@ describe('confirmation and the create request', () => {
     const order: Record<string, unknown> = { id: 9 };
     if (statusText !== undefined) order.status_text = statusText;
     if (amount !== undefined) order.amount = amount;
-    const state = showServiceState({
-      attendees: ATTENDEES,
-      presale: () => ({ body: envelope(order) }),
-    });
-    const page = await openPresale(state);
+    const page = await openPresaleOnStandIn(() => ({ body: envelope(order) }));
     // Cities and attendees go out in the order they were chosen.
     tapCity('上海');
     tapCity('北京');
@@ -272,11 +370,7 @@ describe('confirmation and the create request', () => {
   });
 
   it('leads from the success dialog to the reservation records in place of this page', async () => {
-    const state = showServiceState({
-      attendees: ATTENDEES,
-      presale: () => ({ body: envelope({ id: 9, amount: 50 }) }),
-    });
-    const page = await openPresale(state);
+    const page = await openPresale();
     tapCity('北京');
     await submit();
     fireEvent.press(screen.getByText('确认兑换'));
@@ -287,14 +381,13 @@ describe('confirmation and the create request', () => {
     await expect(page.result).resolves.toBe(true);
     expect(screen.queryByText('积分预约')).toBeNull();
     expect(screen.getByText('预约记录')).toBeTruthy();
-    expect(page.harness.fake.requests.some((r) => r.path === '/app/tickets/folder')).toBe(true);
+    expect(page.harness.sent('GET', '/app/tickets/folder').length).toBeGreaterThan(0);
   });
 
   it('keeps every choice after a refusal from the service, and can try again', async () => {
-    const state = showServiceState({
-      presale: () => ({ body: envelope(null, 5000, '名额已被抢完，请稍后再试') }),
+    const page = await openPresale({
+      arm: (s) => s.fail({ ...CREATE, ...refused('名额已被抢完，请稍后再试') }),
     });
-    const page = await openPresale(state);
     tapCity('广州');
     tapAttendee(2);
     await submit();
@@ -311,18 +404,16 @@ describe('confirmation and the create request', () => {
     await submit();
     fireEvent.press(screen.getByText('确认兑换'));
     await flush();
-    expect(page.creates().map((r) => r.body)).toEqual([
+    expect(page.createBodies()).toEqual([
       { show_id: 1, cities: ['广州'], attendee_ids: [1, 2] },
       { show_id: 1, cities: ['广州'], attendee_ids: [1, 2] },
     ]);
   });
 
   it('starts nothing on a second tap while the first re-reads points or asks', async () => {
-    const state = showServiceState();
-    const page = await openPresale(state);
+    const page = await openPresale();
     tapCity('北京');
-    const held = gate();
-    state.profileGate = held.promise;
+    const held = page.service.hold(PROFILE);
 
     fireEvent.press(submitButton());
     await flush();
@@ -334,8 +425,7 @@ describe('confirmation and the create request', () => {
     expect(page.profileReads()).toBe(2);
     expect(screen.getByText('意向城市 1/3')).toBeTruthy();
 
-    state.profileGate = undefined;
-    await act(async () => held.open());
+    await act(async () => held.release());
     await flush();
     expect(screen.getAllByText('确认积分预约')).toHaveLength(1);
     // Asking: another tap opens no second dialog and reads nothing again.
@@ -381,20 +471,25 @@ describe('a create request whose outcome is unknown', () => {
   });
 
   type Loss = 'timeout' | 'offline';
-  /** A create that reaches the service (which may book the show) but whose answer is lost. */
-  function losingCreate(state: ShowServiceState, loss: Loss, books: boolean, reread: () => void) {
-    return (): Promise<FakeAnswer> => {
-      if (books) state.shows[0].presale_booked = true;
-      reread();
-      // A hung answer runs into the client's time-out; a throw is a dropped connection.
-      return loss === 'timeout' ? new Promise(() => undefined) : Promise.reject(new TypeError());
-    };
+  /**
+   * The next create's answer is lost. A hung one runs into the client's
+   * time-out: held before the service sees it, or after it booked. A dropped
+   * connection never reaches it; one that booked is the booking made and the line cut.
+   */
+  function loseCreate(service: InProcessService, loss: Loss, books: boolean) {
+    if (loss === 'timeout') {
+      service.hold({ ...CREATE, at: books ? 'answer' : 'arrival' });
+      return;
+    }
+    if (books) bookedOnService(service);
+    service.disconnect(CREATE);
   }
 
-  /** Chooses a city, confirms, and lets the create run into its loss. */
-  async function reserveAndLose(loss: Loss) {
+  /** Chooses a city, confirms, and lets the create run into its loss; `asking` runs while the dialog asks. */
+  async function reserveAndLose(loss: Loss, asking?: () => void) {
     tapCity('北京');
     await submit();
+    asking?.();
     if (loss === 'timeout') fakeTimeouts();
     fireEvent.press(screen.getByText('确认兑换'));
     await flush();
@@ -410,23 +505,19 @@ describe('a create request whose outcome is unknown', () => {
   it.each<Loss>(['timeout', 'offline'])(
     'when the answer is lost (%s), says so and re-reads before the button works again',
     async (loss) => {
-      const state = showServiceState();
-      const held = gate();
-      state.presale = losingCreate(state, loss, false, () => {
-        state.profileGate = held.promise;
+      const page = await openPresale();
+      let reread = { release: () => undefined as void };
+      await reserveAndLose(loss, () => {
+        loseCreate(page.service, loss, false);
+        reread = page.service.hold(PROFILE);
       });
-      const page = await openPresale(state);
-      const detailReads = () =>
-        page.harness.fake.requests.filter((r) => r.path === '/app/shows/1').length;
-      await reserveAndLose(loss);
 
       expect(screen.getByTestId('presale.outcome')).toHaveTextContent('预约结果未知，正在确认…');
       expect(submitButton()).toBeDisabled();
       fireEvent.press(submitButton());
-      expect(detailReads()).toBe(1);
+      expect(page.detailReads()).toBe(1);
 
-      state.profileGate = undefined;
-      await act(async () => held.open());
+      await act(async () => reread.release());
       await flush();
       expect(screen.getByText('预约未成功，可重新提交')).toBeTruthy();
       expect(screen.queryByTestId('presale.outcome')).toBeNull();
@@ -440,10 +531,8 @@ describe('a create request whose outcome is unknown', () => {
   it.each<Loss>(['timeout', 'offline'])(
     'when the answer is lost (%s) but the show got booked, reports it and closes with true',
     async (loss) => {
-      const state = showServiceState();
-      state.presale = losingCreate(state, loss, true, () => undefined);
-      const page = await openPresale(state);
-      await reserveAndLose(loss);
+      const page = await openPresale();
+      await reserveAndLose(loss, () => loseCreate(page.service, loss, true));
 
       expect(screen.getByText('预约成功')).toBeTruthy();
       expect(screen.getByText('已确认你的预约，可在「我的 - 预约记录」查看')).toBeTruthy();
@@ -455,14 +544,12 @@ describe('a create request whose outcome is unknown', () => {
   );
 
   it('keeps the button on re-reading while the re-read fails, and never resends', async () => {
-    const state = showServiceState();
-    const shows = state.shows;
-    // The service is out of reach for the re-read too.
-    state.presale = losingCreate(state, 'offline', false, () => {
-      state.shows = [];
+    const page = await openPresale();
+    // The service is out of reach for the re-read too, and for the first retry.
+    await reserveAndLose('offline', () => {
+      loseCreate(page.service, 'offline', false);
+      page.service.disconnect({ ...DETAIL, times: 2 });
     });
-    const page = await openPresale(state);
-    await reserveAndLose('offline');
 
     expect(screen.getByTestId('presale.outcome')).toHaveTextContent(
       '暂时无法确认预约结果，请检查网络后重新确认',
@@ -475,38 +562,33 @@ describe('a create request whose outcome is unknown', () => {
     );
     expect(page.creates()).toHaveLength(1);
 
-    state.shows = shows;
     fireEvent.press(submitButton());
     await flush();
     expect(screen.getByText('预约未成功，可重新提交')).toBeTruthy();
     expect(submitButton()).toHaveTextContent('确认预约 50 积分');
     expect(page.creates()).toHaveLength(1);
-    const detailReads = page.harness.fake.requests.filter((r) => r.path === '/app/shows/1');
-    expect(detailReads).toHaveLength(3);
+    expect(page.detailReads()).toBe(3);
   });
 
   it('treats a refusal by the service as known: no re-read', async () => {
-    const state = showServiceState({
-      presale: () => ({ status: 500, body: envelope(null, 500, '服务繁忙') }),
+    const page = await openPresale({
+      arm: (s) => s.fail({ ...CREATE, status: 500, body: envelope(null, 500, '服务繁忙') }),
     });
-    const page = await openPresale(state);
     tapCity('北京');
     await submit();
     fireEvent.press(screen.getByText('确认兑换'));
     await flush();
     expect(screen.queryByTestId('presale.outcome')).toBeNull();
-    expect(page.harness.fake.requests.filter((r) => r.path === '/app/shows/1')).toHaveLength(0);
+    expect(page.detailReads()).toBe(0);
     expect(submitButton()).toBeEnabled();
   });
 
+  // Inline: a list nested 5,000 deep is an answer the service never gives.
   it('reports success for an answer holding a list nested 5,000 deep', async () => {
     const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
-    const state = showServiceState({
-      presale: () => ({
-        body: `{"code":0,"data":{"id":3,"status_text":${deep},"amount":${deep}}}`,
-      }),
-    });
-    const page = await openPresale(state);
+    const page = await openPresaleOnStandIn(() => ({
+      body: `{"code":0,"data":{"id":3,"status_text":${deep},"amount":${deep}}}`,
+    }));
     tapCity('北京');
     await submit();
     fireEvent.press(screen.getByText('确认兑换'));
@@ -521,8 +603,9 @@ describe('a create request whose outcome is unknown', () => {
 
 describe('loading and the attendees page', () => {
   it('shows points that cannot be read as unknown with the reason, and reads them per attempt', async () => {
-    const state = showServiceState({ profileFails: true });
-    const page = await openPresale(state);
+    const down = { ...PROFILE, status: 500, body: envelope(null, 500, '服务繁忙') };
+    // The opening read and the attempt's both fail.
+    const page = await openPresale({ arm: (s) => s.fail({ ...down, times: 2 }) });
     expect(screen.getByText('林小满')).toBeTruthy();
     expect(screen.getByTestId('presale.points')).toHaveTextContent('当前积分 —');
     expect(screen.getByTestId('presale.pointsReason')).toHaveTextContent('积分未能读取：服务繁忙');
@@ -534,7 +617,6 @@ describe('loading and the attendees page', () => {
     expect(screen.queryByText(/积分不足/)).toBeNull();
     expect(screen.queryByText('确认积分预约')).toBeNull();
 
-    state.profileFails = false;
     fireEvent.press(screen.getByTestId('presale.pointsRetry'));
     await flush();
     expect(screen.getByTestId('presale.points')).toHaveTextContent('当前积分 1000');
@@ -543,28 +625,13 @@ describe('loading and the attendees page', () => {
   });
 
   it('shows a failed attendee read with 重试, not as an empty list', async () => {
-    const state = showServiceState();
-    let down = true;
-    const inner = showService(state);
-    const fake = new FakeFetch(async (request) => {
-      if (down && request.path === '/app/attendees') {
-        return { status: 503, body: envelope(null, 503, '服务维护中') };
-      }
-      const answer = await inner.fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.rawBody,
-      });
-      return { status: answer.status, body: await answer.text() };
+    const down = { path: '/app/attendees', method: 'GET', status: 503 };
+    await openPresale({
+      arm: (s) => s.fail({ ...down, body: envelope(null, 503, '服务维护中'), times: 1 }),
     });
-    await renderApp(await makeServices(fake, SIGNED_IN_STORE), quietTabs);
-    const detail = ShowDetail.fromJson(state.shows[0]);
-    act(() => void pushForResult('Presale', { showId: detail.show.id, handOff: handOff(detail) }));
-    await flush();
     expect(screen.getByText('服务维护中')).toBeTruthy();
     expect(screen.queryByText('还没有参加人')).toBeNull();
     expect(submitButton()).toBeDisabled();
-    down = false;
     fireEvent.press(screen.getByText('重试'));
     await flush();
     expect(screen.getByTestId('presale.attendee.1')).toBeChecked();
@@ -572,7 +639,7 @@ describe('loading and the attendees page', () => {
   });
 
   it('moves the account figures everywhere after a reservation, without a reload', async () => {
-    const page = await openPresale(showServiceState());
+    const page = await openPresale();
     const summary = accountSummaryOf(page.harness.services.apiService, page.harness.authService);
     const pointsNow = () => dataOf(summary.snapshot.read)?.profile.points;
     expect(pointsNow()).toBe(1000);
@@ -592,8 +659,7 @@ describe('loading and the attendees page', () => {
   ])(
     'ticks %j, then attendees %j listed: %j stay ticked',
     async (before: number[], listed: number[], kept: number[], total) => {
-      const state = showServiceState();
-      const page = await openPresale(state);
+      const page = await openPresale();
       // Opening ticked attendee 1; set the ticks wanted before the page is opened.
       tapAttendee(1);
       before.forEach(tapAttendee);
@@ -604,14 +670,13 @@ describe('loading and the attendees page', () => {
       fireEvent.press(screen.getByLabelText('关闭'));
       await flush();
 
-      const after = listed.map((id) => ATTENDEES[id - 1]);
-      state.attendees = after;
+      setAttendees(page.service, listed);
       fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
       await flush();
       expect(screen.getByText('积分预约')).toBeTruthy();
-      for (const attendee of after) {
-        const row = expect(screen.getByTestId(`presale.attendee.${attendee.id}`));
-        if (kept.includes(Number(attendee.id))) row.toBeChecked();
+      for (const id of listed) {
+        const row = expect(screen.getByTestId(`presale.attendee.${id}`));
+        if (kept.includes(id)) row.toBeChecked();
         else row.not.toBeChecked();
       }
       expect(screen.queryByTestId('presale.attendee.1')).toBeNull();
@@ -622,19 +687,18 @@ describe('loading and the attendees page', () => {
         await submit();
         fireEvent.press(screen.getByText('确认兑换'));
         await flush();
-        expect(page.creates().map((r) => (r.body as JsonMap).attendee_ids)).toEqual([kept]);
+        expect(page.createBodies().map((body) => (body as JsonMap).attendee_ids)).toEqual([kept]);
       }
     },
   );
 
   it('ticks a newcomer only while the places left allow', async () => {
-    const state = showServiceState({ shows: [showJson({ presale_remain: 1 })] });
-    await openPresale(state);
+    const page = await openPresale({ show: { remain: 1 } });
     fireEvent.press(screen.getByText('+ 添加'));
     await flush();
     fireEvent.press(screen.getByLabelText('关闭'));
     await flush();
-    state.attendees = ATTENDEES.slice(0, 3);
+    setAttendees(page.service, [1, 2, 3]);
     fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
     await flush();
     expect(screen.getByTestId('presale.attendee.1')).toBeChecked();

@@ -6,15 +6,8 @@ import { navigate } from '../core/navigation/app_navigator';
 import { takeHandOff } from '../core/navigation/hand_off';
 import { RealnameInfo } from '../models/user_profile';
 import { flush } from '../test_support/app_harness';
-import {
-  type AccountFakeState,
-  accountFakeState,
-  hold,
-  OFFLINE,
-  openForResult,
-  refusal,
-  renderAccountPages,
-} from '../test_support/attendee_pages';
+import { openForResult, renderAccountPages } from '../test_support/attendee_pages';
+import { type InProcessService, refused } from '../test_support/dev_service_harness';
 import { knowProfile } from '../test_support/page_stack';
 
 const PAGES = { Attendees: AttendeesScreen, RealName: RealNameScreen };
@@ -38,15 +31,23 @@ const PROFILE_JSON = {
 const handedBack = (key: string | undefined) =>
   takeHandOff(key, (value) => value instanceof RealnameInfo);
 
-/** The page as its opener opens it (the profile known), or from its address (`known` false). */
-async function openRealname(
-  state: AccountFakeState = accountFakeState({ profile: PROFILE_JSON }),
+const REALNAME = { path: '/app/user/realname', method: 'POST' };
+const PROFILE = { path: '/app/user/profile', method: 'GET' };
+
+/**
+ * The page over the dev service as its opener opens it (the profile known),
+ * or from its address (`known` false); `arm` sets faults before it opens.
+ * The demo account, 13800138000, is not verified yet.
+ */
+async function openRealname({
   known = true,
-) {
-  const pages = await renderAccountPages(PAGES, state);
+  arm,
+}: { known?: boolean; arm?: (service: InProcessService) => void } = {}) {
+  const pages = await renderAccountPages(PAGES);
+  arm?.(pages.service);
   if (known) await knowProfile(pages.harness);
   const result = await openForResult('RealName', {});
-  return { ...pages, result, submits: () => pages.requests('POST', '/app/user/realname') };
+  return { ...pages, result, submits: () => pages.tried('POST', '/app/user/realname') };
 }
 
 function fill(name: string, idNumber: string, mobile?: string) {
@@ -107,7 +108,7 @@ describe('submitting', () => {
       const page = await openRealname();
       fill(' 林小满 ', '11010119900101004x', mobile);
       await submit();
-      expect(page.submits().map((r) => r.body)).toEqual([body]);
+      expect(page.requests('POST', '/app/user/realname').map((r) => r.body)).toEqual([body]);
       const closed = handedBack(page.result());
       expect(closed).toBeInstanceOf(RealnameInfo);
       expect(closed?.verified).toBe(true);
@@ -116,74 +117,91 @@ describe('submitting', () => {
     },
   );
 
-  it.each([
-    ['a refusal', refusal('身份核验未通过'), '身份核验未通过'],
-    ['a lost connection', OFFLINE, '网络异常，请检查网络后重试'],
-  ] as const)('shows %s, keeps the input and frees the button', async (_c, failure, text) => {
-    const state = accountFakeState();
-    state.failures.set('POST /app/user/realname', failure);
-    const page = await openRealname(state);
+  it.each<[string, (service: InProcessService) => void, string]>([
+    [
+      'a refusal',
+      (s) => s.fail({ ...REALNAME, ...refused('身份核验未通过'), times: 1 }),
+      '身份核验未通过',
+    ],
+    ['a lost connection', (s) => s.disconnect(REALNAME), '网络异常，请检查网络后重试'],
+  ])('shows %s, keeps the input and frees the button', async (_c, arm, text) => {
+    const page = await openRealname({ arm });
     fill('林小满', '110105199003071239');
     await submit();
     expect(screen.getByText(text)).toBeTruthy();
     expect(page.result()).toBe('open');
     expect(screen.getByLabelText('真实姓名').props.value).toBe('林小满');
-    state.failures.clear();
     await submit();
     expect(page.submits()).toHaveLength(2);
     expect(handedBack(page.result())).toBeInstanceOf(RealnameInfo);
   });
 
   it('sends once for taps repeated while the request is out, and reads 提交中…', async () => {
-    const state = accountFakeState();
-    const page = await openRealname(state);
+    const page = await openRealname();
     fill('林小满', '110105199003071239');
-    const release = hold(state, 'POST /app/user/realname');
+    const held = page.service.hold(REALNAME);
     fireEvent.press(screen.getByTestId('realname.submit'));
     fireEvent.press(screen.getByTestId('realname.submit'));
     await flush();
     expect(screen.getByTestId('realname.submit')).toHaveAccessibleName('提交中…');
     fireEvent.press(screen.getByTestId('realname.submit'));
-    release();
+    held.release();
     await flush();
     expect(page.submits()).toHaveLength(1);
   });
 });
 
+const VERIFIED_NOTE = '你已完成实名认证，信息仅用于身份核验。';
+const expectRows = (values: string[]) => {
+  for (const [i, label] of ['认证状态', '真实姓名', '身份证号', '手机号'].entries()) {
+    expect(screen.getByTestId(`realname.row.${label}`)).toHaveTextContent(`${label}${values[i]}`);
+  }
+};
+
 describe('the verified view', () => {
-  it.each([
-    // realname, rows shown
-    [
-      { verified: true, name: '林小满', code_masked: '110***********1239', mobile: '13800138000' },
-      ['已认证', '林小满', '110***********1239', '138****8000'],
-    ],
-    [{ verified: true }, ['已认证', '-', '-', '-']],
-  ])('shows %j as %j and no form', async (realname, values) => {
-    await openRealname(accountFakeState({ profile: { ...PROFILE_JSON, realname } }));
-    expect(screen.getByText('你已完成实名认证，信息仅用于身份核验。')).toBeTruthy();
-    for (const [i, label] of ['认证状态', '真实姓名', '身份证号', '手机号'].entries()) {
-      expect(screen.getByTestId(`realname.row.${label}`)).toHaveTextContent(`${label}${values[i]}`);
-    }
+  it('shows a verification the service holds, and no form', async () => {
+    await openRealname({
+      arm: (service) => {
+        const user = service.state.data.users.find((u) => u.mobile === '13800138000')!;
+        user.realname = {
+          name: '林小满',
+          code: '110105199003071239',
+          mobile: '13800138000',
+          verifiedAt: 0,
+        };
+      },
+    });
+    expect(screen.getByText(VERIFIED_NOTE)).toBeTruthy();
+    expectRows(['已认证', '林小满', '110***********1239', '138****8000']);
     expect(screen.queryByTestId('realname.submit')).toBeNull();
   });
+
+  // Inline answer: a verification without name, number or mobile is one the service never gives.
+  it.each([[{ verified: true }, ['已认证', '-', '-', '-']]])(
+    'shows %j as %j and no form',
+    async (realname, values) => {
+      const body = { code: 0, message: 'ok', data: { ...PROFILE_JSON, realname } };
+      await openRealname({ arm: (s) => s.fail({ ...PROFILE, status: 200, body }) });
+      expect(screen.getByText(VERIFIED_NOTE)).toBeTruthy();
+      expectRows(values);
+      expect(screen.queryByTestId('realname.submit')).toBeNull();
+    },
+  );
 });
 
 describe('opened by its address', () => {
   it('reads the profile itself, and offers 重试 when that fails', async () => {
-    const state = accountFakeState();
-    state.failures.set('GET /app/user/profile', OFFLINE);
-    const page = await openRealname(state, false);
+    const page = await openRealname({ known: false, arm: (s) => s.disconnect(PROFILE) });
     expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
     expect(screen.queryByTestId('realname.submit')).toBeNull();
-    state.failures.clear();
     fireEvent.press(screen.getByText('重试'));
     await flush();
-    expect(page.requests('GET', '/app/user/profile')).toHaveLength(2);
+    expect(page.tried('GET', '/app/user/profile')).toHaveLength(2);
     expect(screen.getByLabelText('手机号（选填）').props.value).toBe('13800138000');
   });
 
   it('sends a guest to sign in first and leaves when that is declined', async () => {
-    const pages = await renderAccountPages(PAGES, accountFakeState(), false);
+    const pages = await renderAccountPages(PAGES, false);
     act(() => navigate('RealName', {}));
     await flush();
     fireEvent.press(screen.getByText('暂不登录'));

@@ -2,23 +2,25 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { OrbelleApp } from './orbelle_app';
+import { type DevShow } from '../../dev-service/records';
 import { appNavigatorKey, navigate } from '../core/navigation/app_navigator';
 import { formatLocalDateTime } from '../models/record_utils';
 import { flush, makeServices, renderApp, signInOnPage } from '../test_support/app_harness';
 import {
   DEMO_MOBILE,
   DEV_SMS_CODE,
+  type InProcessService,
   makeServicesOnDevService,
+  refused,
 } from '../test_support/dev_service_harness';
-import { envelope, type FakeAnswer, FakeFetch } from '../test_support/fake_fetch';
+import { envelope, FakeFetch } from '../test_support/fake_fetch';
+import { renderWholeApp } from '../test_support/page_stack';
 import {
-  gate,
   quietTabs,
   showJson,
   showService,
   type ShowServiceState,
   showServiceState,
-  SIGNED_IN_STORE,
 } from '../test_support/show_service';
 
 beforeEach(() => {
@@ -29,58 +31,108 @@ afterEach(() => {
   cleanup();
 });
 
-async function openDetail(state: ShowServiceState, signedIn = false, showId = 1) {
-  const harness = await makeServices(showService(state), signedIn ? SIGNED_IN_STORE : {});
-  await renderApp(harness, quietTabs);
+const DEMO_ID = 10001;
+const PRESALE = { path: '/app/shows/presale', method: 'POST' };
+const SHOW_1 = { path: '/app/shows/1', method: 'GET' };
+
+/** Show 1 on the dev service: open, 50 积分/人, 200 places with 37 left. */
+const showOf = (service: InProcessService, id = 1) =>
+  service.state.data.shows.find((s) => s.id === id) as DevShow;
+
+/** The demo account booked show 1, as a create that landed does. */
+function bookedOnService(service: InProcessService) {
+  service.state.data.presales.push({
+    id: 90,
+    orderNo: 'PS0090',
+    userId: DEMO_ID,
+    showId: 1,
+    cities: ['北京'],
+    attendees: [{ id: 1, name: '林小满', idType: '身份证', idNoMasked: '110***********0000' }],
+    fee: 50,
+    qty: 1,
+    refunded: 0,
+    createdAt: Math.floor(Date.now() / 1000),
+  });
+}
+
+/**
+ * The show's detail page over the dev service, as a guest or signed in as
+ * the demo account; `arm` shapes the service before the page opens.
+ */
+async function openDetail({
+  signedIn = false,
+  showId = 1,
+  arm,
+}: { signedIn?: boolean; showId?: number; arm?: (service: InProcessService) => void } = {}) {
+  const harness = await makeServicesOnDevService({ signedIn });
+  arm?.(harness.service);
+  await renderWholeApp(harness, quietTabs);
   act(() => navigate('ShowDetail', { showId }));
   await flush();
-  const count = (method: string, path: string) =>
-    harness.fake.requests.filter((r) => r.method === method && r.path === path).length;
-  return { harness, count };
+  // Cut requests never reach the service's log; the app's own record counts them.
+  const count = (method: string, path: string) => harness.attempts(method, path).length;
+  return { harness, service: harness.service, count };
+}
+
+/** The same page over a stand-in, for answers the dev service never gives. */
+async function openDetailOnStandIn(state: ShowServiceState) {
+  const harness = await makeServices(showService(state));
+  await renderApp(harness, quietTabs);
+  act(() => navigate('ShowDetail', { showId: 1 }));
+  await flush();
 }
 
 const reserveButton = () => screen.getByTestId('show-detail.reserve');
 
 describe('what the page shows', () => {
-  const start = Date.now() + 3 * 86_400_000;
-  it.each([
-    // case, show, badge, button label (null: no button), note, chips
+  const start = Math.floor(Date.now() / 1000) + 3 * 86_400;
+  it.each<[string, (service: InProcessService) => void, boolean, string, string, string, string[]]>(
     [
-      'open',
-      { presale_remain: 37 },
-      '预约中',
-      '立即预约 · 50 积分/人',
-      '选择意向城市，按参加人积分预约',
-      ['总名额 200', '单次最多 3 人', '剩余 37'],
+      // case, the show on the service, signed in, badge, button label, note, chips
+      [
+        'open',
+        () => undefined,
+        false,
+        '预约中',
+        '立即预约 · 50 积分/人',
+        '选择意向城市，按参加人积分预约',
+        ['总名额 200', '单次最多 3 人', '剩余 37'],
+      ],
+      [
+        'not yet open',
+        (service) => Object.assign(showOf(service), { startAt: start, remain: -1 }),
+        false,
+        '非预约时间段',
+        `预约未开始 · ${formatLocalDateTime(start * 1000)}`,
+        '当前为非预约时间段',
+        ['总名额 200', '单次最多 3 人', '不限量'],
+      ],
+      [
+        'full',
+        (service) => Object.assign(showOf(service), { remain: 0, quota: 0 }),
+        false,
+        '已约满',
+        '已约满',
+        '预约名额已满',
+        ['单次最多 3 人', '已约满'],
+      ],
+      [
+        'booked',
+        (service) => {
+          showOf(service).remain = 12;
+          bookedOnService(service);
+        },
+        true,
+        '已预约',
+        '已预约',
+        '你已预约该演出，可在「我的 - 预约记录」查看',
+        ['总名额 200', '单次最多 3 人', '剩余 12', '已预约'],
+      ],
     ],
-    [
-      'not yet open',
-      { presale_start_at: new Date(start).toISOString() },
-      '非预约时间段',
-      `预约未开始 · ${formatLocalDateTime(start)}`,
-      '当前为非预约时间段',
-      ['总名额 200', '单次最多 3 人', '不限量'],
-    ],
-    [
-      'full',
-      { presale_remain: 0, presale_quota: 0 },
-      '已约满',
-      '已约满',
-      '预约名额已满',
-      ['单次最多 3 人', '已约满'],
-    ],
-    [
-      'booked',
-      { presale_booked: true, presale_remain: 12 },
-      '已预约',
-      '已预约',
-      '你已预约该演出，可在「我的 - 预约记录」查看',
-      ['总名额 200', '单次最多 3 人', '剩余 12', '已预约'],
-    ],
-  ])(
+  )(
     'a show %s: badge, button, note and chips',
-    async (_case, overrides, badge, label, note, chips) => {
-      await openDetail(showServiceState({ shows: [showJson(overrides)] }));
+    async (_case, arm, signedIn, badge, label, note, chips) => {
+      await openDetail({ arm, signedIn });
       expect(screen.getByTestId('show-detail.badge')).toHaveTextContent(badge);
       expect(reserveButton()).toHaveTextContent(label);
       const open = label.startsWith('立即预约');
@@ -94,8 +146,9 @@ describe('what the page shows', () => {
     },
   );
 
+  // Inline: blank introductions and picture entries are answers the service never gives.
   it('has no badge, price, panel or button outside the reservation phase', async () => {
-    await openDetail(
+    await openDetailOnStandIn(
       showServiceState({
         shows: [showJson({ schedule_published: true, detail: '  ', promo: ['', '  '] })],
       }),
@@ -110,8 +163,9 @@ describe('what the page shows', () => {
     expect(screen.queryByText('详情介绍')).toBeNull();
   });
 
+  // Inline: a blank picture entry among the pictures is an answer the service never gives.
   it('shows the introduction and every usable detail picture', async () => {
-    await openDetail(
+    await openDetailOnStandIn(
       showServiceState({
         shows: [
           showJson({
@@ -129,10 +183,15 @@ describe('what the page shows', () => {
   });
 
   it('says 剧目不存在 for a show it cannot load, and 重试 fetches again', async () => {
-    const state = showServiceState({ shows: [] });
-    const page = await openDetail(state);
+    let taken: DevShow[] = [];
+    const page = await openDetail({
+      arm: (service) => {
+        const { shows } = service.state.data;
+        taken = shows.splice(shows.indexOf(showOf(service)), 1);
+      },
+    });
     expect(screen.getByText('剧目不存在')).toBeTruthy();
-    state.shows = [showJson()];
+    page.service.state.data.shows.unshift(...taken);
     fireEvent.press(screen.getByText('重试'));
     await flush();
     expect(page.count('GET', '/app/shows/1')).toBe(2);
@@ -140,6 +199,7 @@ describe('what the page shows', () => {
   });
 });
 
+// Inline: each of these answers is one the service never gives.
 describe('an answer that holds no show', () => {
   it.each<[string, unknown]>([
     ['null', null],
@@ -169,71 +229,62 @@ describe('an answer that holds no show', () => {
 });
 
 describe('a show that could not be read', () => {
-  it.each<[string, () => FakeAnswer, string]>([
-    [
-      'with no connection',
-      () => {
-        throw new TypeError('Failed to fetch');
-      },
-      '网络异常，请检查网络后重试',
-    ],
+  it.each<[string, (service: InProcessService) => void, string]>([
+    ['with no connection', (s) => s.disconnect(SHOW_1), '网络异常，请检查网络后重试'],
     [
       'from a failing service',
-      () => ({ status: 503, body: envelope(null, 503, '服务维护中') }),
+      (s) => s.fail({ ...SHOW_1, status: 503, body: envelope(null, 503, '服务维护中'), times: 1 }),
       '服务维护中',
     ],
   ])(
     'says why %s, not 剧目不存在, and 重试 loads it once the service answers',
-    async (_case, failure, text) => {
-      let down = true;
-      const fake = new FakeFetch((request) =>
-        down && request.path === '/app/shows/1' ? failure() : { body: envelope(showJson()) },
-      );
-      await renderApp(await makeServices(fake), quietTabs);
-      act(() => navigate('ShowDetail', { showId: 1 }));
-      await flush();
+    async (_case, arm, text) => {
+      const page = await openDetail({ arm });
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.queryByText('剧目不存在')).toBeNull();
       expect(screen.queryByTestId('show-detail.reserve')).toBeNull();
-      down = false;
       fireEvent.press(screen.getByText('重试'));
       await flush();
       expect(screen.getByText('林叙白《长安月下》巡回见面会')).toBeTruthy();
       expect(screen.queryByText(text)).toBeNull();
-      expect(fake.requests.filter((r) => r.path === '/app/shows/1')).toHaveLength(2);
+      expect(page.count('GET', '/app/shows/1')).toBe(2);
     },
   );
 });
 
 describe('figures that are no figures', () => {
-  it.each<[string, Record<string, unknown>, string, string[]]>([
-    [
-      'a negative fee and places',
-      { presale_fee: -987654321, presale_remain: -7, presale_quota: -2 },
-      '— 积分/人',
-      ['单次最多 3 人', '剩余 —'],
-    ],
-    [
-      'a free show',
-      { presale_fee: 0, presale_remain: 5 },
-      '0 积分/人',
-      ['总名额 200', '单次最多 3 人', '剩余 5'],
-    ],
-  ])('%s reads as sent or "—"', async (_case, overrides, price, chips) => {
-    await openDetail(showServiceState({ shows: [showJson(overrides)] }));
-    expect(screen.getByTestId('show-detail.price')).toHaveTextContent(price);
-    expect(screen.getAllByTestId('show-detail.chip').map((c) => c.props.children)).toEqual(chips);
+  // Inline: negative fees and places are answers the service never gives.
+  it('a negative fee and places reads as sent or "—"', async () => {
+    await openDetailOnStandIn(
+      showServiceState({
+        shows: [showJson({ presale_fee: -987654321, presale_remain: -7, presale_quota: -2 })],
+      }),
+    );
+    expect(screen.getByTestId('show-detail.price')).toHaveTextContent('— 积分/人');
+    expect(screen.getAllByTestId('show-detail.chip').map((c) => c.props.children)).toEqual([
+      '单次最多 3 人',
+      '剩余 —',
+    ]);
+    expect(screen.queryByText(/-987654321/)).toBeNull();
+  });
+
+  it('a free show reads as sent or "—"', async () => {
+    await openDetail({ arm: (s) => Object.assign(showOf(s), { fee: 0, remain: 5 }) });
+    expect(screen.getByTestId('show-detail.price')).toHaveTextContent('0 积分/人');
+    expect(screen.getAllByTestId('show-detail.chip').map((c) => c.props.children)).toEqual([
+      '总名额 200',
+      '单次最多 3 人',
+      '剩余 5',
+    ]);
     expect(screen.queryByText(/-987654321/)).toBeNull();
   });
 });
 
 describe('reading order, headings and the top bar', () => {
   it('reads the back button first, the show as the one top-level heading, sections below it', async () => {
-    await openDetail(
-      showServiceState({
-        shows: [showJson({ detail: '幕后分享。', promo: ['http://img.test/1.png'] })],
-      }),
-    );
+    await openDetail({
+      arm: (s) => Object.assign(showOf(s), { detail: '幕后分享。', promoCount: 1 }),
+    });
     const order = screen
       .getAllByRole(/^(button|header)$/)
       .map((el) => el.props.accessibilityLabel ?? el.props.children);
@@ -251,7 +302,7 @@ describe('reading order, headings and the top bar', () => {
   });
 
   it('keeps both ends of the window whole under the title', async () => {
-    await openDetail(showServiceState());
+    await openDetail();
     const window = screen.getByTestId('show-detail.window');
     const [from, to] = window.props.accessibilityLabel.split(' ~ ');
     expect(screen.getAllByText(`${from} ~`)).toHaveLength(2);
@@ -261,7 +312,7 @@ describe('reading order, headings and the top bar', () => {
 
 describe('reserving from the page', () => {
   it('takes a guest through sign-in and a fresh read of the show to the reservation', async () => {
-    const page = await openDetail(showServiceState());
+    const page = await openDetail();
     fireEvent.press(reserveButton());
     await flush();
     expect(screen.getByText('欢迎来到岚栖')).toBeTruthy();
@@ -274,16 +325,15 @@ describe('reserving from the page', () => {
     expect(page.count('GET', '/app/attendees')).toBe(2);
   });
 
-  it.each([
+  it.each<[string, (service: InProcessService) => void, string]>([
     // case, what the show reads as once signed in, the button then
-    ['has already booked', { presale_booked: true }, '已预约'],
-    ['finds it full', { presale_remain: 0 }, '已约满'],
+    ['has already booked', bookedOnService, '已预约'],
+    ['finds it full', (s) => (showOf(s).remain = 0), '已约满'],
   ])('stops a guest who signs in and %s, before any choice', async (_case, now, label) => {
-    const state = showServiceState();
-    const page = await openDetail(state);
+    const page = await openDetail();
     fireEvent.press(reserveButton());
     await flush();
-    Object.assign(state.shows[0], now);
+    now(page.service);
     await signInOnPage();
     await flush();
     expect(screen.queryByText('欢迎来到岚栖')).toBeNull();
@@ -294,7 +344,7 @@ describe('reserving from the page', () => {
   });
 
   it('goes nowhere when the guest closes the sign-in page', async () => {
-    const page = await openDetail(showServiceState());
+    const page = await openDetail();
     const button = reserveButton();
     fireEvent.press(button);
     // A second tap in the same instant adds nothing.
@@ -311,8 +361,7 @@ describe('reserving from the page', () => {
   });
 
   it('reloads after a reservation and then reads as booked', async () => {
-    const state = showServiceState();
-    const page = await openDetail(state, true);
+    const page = await openDetail({ signedIn: true });
     fireEvent.press(reserveButton());
     await flush();
     fireEvent.press(screen.getByTestId('presale.city.上海'));
@@ -330,7 +379,7 @@ describe('reserving from the page', () => {
   });
 
   it('reloads too when the reservation page is left with the back arrow', async () => {
-    const page = await openDetail(showServiceState(), true);
+    const page = await openDetail({ signedIn: true });
     fireEvent.press(reserveButton());
     await flush();
     fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
@@ -345,17 +394,11 @@ describe('a reservation left in flight', () => {
   const back = () => fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
   const outcomeNote = () => screen.queryByTestId('presale.outcome');
 
-  /** Signed in on the detail page, with a create request sent and held by the service. */
+  /** Signed in on the detail page, with a create request sent and held before the service sees it. */
   async function leaveInFlight(refuse: boolean) {
-    const state = showServiceState();
-    const held = gate();
-    const page = await openDetail(state, true);
-    state.presale = async () => {
-      await held.promise;
-      if (refuse) return { body: envelope(null, 5000, '名额已被抢完，请稍后再试') };
-      state.shows[0].presale_booked = true;
-      return { body: envelope({ id: 1, status_text: '预约成功', amount: 50 }) };
-    };
+    const page = await openDetail({ signedIn: true });
+    const held = page.service.hold(PRESALE);
+    if (refuse) page.service.fail({ ...PRESALE, ...refused('名额已被抢完，请稍后再试'), times: 1 });
     fireEvent.press(reserveButton());
     await flush();
     fireEvent.press(screen.getByTestId('presale.city.上海'));
@@ -366,9 +409,8 @@ describe('a reservation left in flight', () => {
     back();
     await flush();
     expect(screen.queryByRole('header', { name: '积分预约' })).toBeNull();
-    return { ...page, answer: () => act(async () => held.open()) };
+    return { ...page, answer: () => act(async () => held.release()) };
   }
-
   it.each([
     // the held answer, then what the reopened page offers once it has read the show again
     ['a success', false],

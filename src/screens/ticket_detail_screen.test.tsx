@@ -1,17 +1,15 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { type DevPresale } from '../../dev-service/records';
 import { type JsonMap } from '../core/utils/json_utils';
 import { flush } from '../test_support/app_harness';
-import { envelope, type FakeAnswer } from '../test_support/fake_fetch';
+import { type InProcessService, refused } from '../test_support/dev_service_harness';
 import {
   openDetail,
-  PENDING,
-  REFUNDED,
-  type ReservationState,
+  openDetailOnService,
   reservationState,
   USED,
 } from '../test_support/reservation_pages';
-import { gate } from '../test_support/show_service';
 
 beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -29,29 +27,81 @@ function rowValue(label: string): string | null {
   return within(row).getAllByText(/./)[1].props.children as string;
 }
 
+/*
+ * The demo account's reservations on the dev service: 1 for show 6 with both
+ * attendees named and both places refundable, 2 for show 8 naming its
+ * attendees by id only with one place used, 3 refunded in full. The copies
+ * are what the records list hands the page.
+ */
+const BOOKED: JsonMap = {
+  id: 1,
+  title: '顾南乔粉丝专场放映会',
+  status_text: '预约成功',
+  cities: ['北京'],
+  amount: 80,
+  qty: 2,
+  remain_count: 2,
+  attendees: [
+    { id: 1, name: '林小满' },
+    { id: 2, name: '周予安' },
+  ],
+};
+const IDS_ONLY: JsonMap = {
+  id: 2,
+  title: '江屿川 Livehouse 专场',
+  status_text: '预约成功（已使用 1 份）',
+  qty: 2,
+  remain_count: 1,
+  attendee_ids: [1, 2],
+};
+const REFUNDED: JsonMap = {
+  id: 3,
+  title: '顾南乔《夜航》话剧',
+  status_text: '已退还',
+  remain_count: 0,
+};
+
+const REFUND_1 = { path: '/app/shows/presale/1/refund', method: 'POST' };
+const READ_1 = { path: '/app/shows/presale/1', method: 'GET' };
+const presaleOf = (service: InProcessService, id: number) =>
+  service.state.data.presales.find((p) => p.id === id) as DevPresale;
+/** The refund landed on the service, every place given back, but its answer never came. */
+const landedButLost = (service: InProcessService) => {
+  service.disconnect(REFUND_1);
+  const presale = presaleOf(service, 1);
+  presale.refunded = presale.qty;
+};
+
 describe('the reservation detail', () => {
   it('names attendees sent as ids only from the user list, and the rest by number', async () => {
-    const page = await openDetail(reservationState({ presales: [USED] }), 12, asPresale(USED));
+    const page = await openDetailOnService(2, asPresale(IDS_ONLY), {
+      // Deleted since: the reservation keeps the id, the list no longer has the name.
+      arm: (service) => {
+        const { data } = service.state;
+        data.attendees = data.attendees.filter((a) => a.id !== 2);
+      },
+    });
     expect(screen.getByText('参加人（2）')).toBeTruthy();
-    expect(screen.getByText('王五')).toBeTruthy();
-    expect(screen.getByText('参加人 #7')).toBeTruthy();
+    expect(screen.getByText('林小满')).toBeTruthy();
+    expect(screen.getByText('参加人 #2')).toBeTruthy();
     expect(page.sent('GET', /^\/app\/attendees$/)).toHaveLength(1);
   });
 
   it('falls back to numbers when the attendee list cannot be read', async () => {
-    const state = reservationState({
-      presales: [USED],
-      attendees: { body: envelope(null, 5000, '服务维护中') },
+    await openDetailOnService(2, asPresale(IDS_ONLY), {
+      arm: (s) => s.fail({ path: '/app/attendees', method: 'GET', ...refused('服务维护中') }),
     });
-    await openDetail(state, 12, asPresale(USED));
-    expect(screen.getByText('参加人 #3')).toBeTruthy();
-    expect(screen.getByText('参加人 #7')).toBeTruthy();
+    expect(screen.getByText('参加人 #1')).toBeTruthy();
+    expect(screen.getByText('参加人 #2')).toBeTruthy();
   });
 
   it('lays the fetched order over the list copy, fetched values winning', async () => {
-    const fresher = { ...PENDING, status_text: '预约成功（已退 1 份）', remain_count: 1 };
-    const state = reservationState({ orders: { 11: { body: envelope(fresher) } } });
-    const page = await openDetail(state, 11, asPresale(PENDING));
+    const page = await openDetailOnService(1, asPresale(BOOKED), {
+      // One place given back since the list was read.
+      arm: (service) => {
+        presaleOf(service, 1).refunded = 1;
+      },
+    });
     expect(screen.getByText('预约成功（已退 1 份）')).toBeTruthy();
     expect(screen.getByText('退还未用名额（1 份）')).toBeTruthy();
     expect(screen.getByText('林小满')).toBeTruthy();
@@ -59,6 +109,7 @@ describe('the reservation detail', () => {
     expect(page.sent('GET', /^\/app\/attendees$/)).toHaveLength(0);
   });
 
+  // Inline: text quantities and cities, and orders without a count, are answers the service never gives.
   it.each<[string, JsonMap, Record<string, string | null>]>([
     [
       'quantity as text, cities as text',
@@ -78,27 +129,22 @@ describe('the reservation detail', () => {
   });
 
   it.each<[string, JsonMap, string | null]>([
-    ['places left', PENDING, '退还未用名额（2 份）'],
+    ['places left', BOOKED, '退还未用名额（2 份）'],
     ['none left', REFUNDED, null],
-    ['no count at all', { id: 30, title: 'x' }, null],
   ])('refund button with %s', async (_case, order, label) => {
-    await openDetail(reservationState({ presales: [order] }), Number(order.id), asPresale(order));
+    await openDetailOnService(Number(order.id), asPresale(order));
     expect(screen.queryByText(/^退还未用名额/)?.props.children ?? null).toBe(label);
+  });
+
+  // Inline: an order without any count is an answer the service never gives.
+  it('refund button with no count at all', async () => {
+    const order = { id: 30, title: 'x' };
+    await openDetail(reservationState({ presales: [order] }), 30, asPresale(order));
+    expect(screen.queryByText(/^退还未用名额/)?.props.children ?? null).toBe(null);
   });
 });
 
 const ASK_TWO = '确认退还 2 份未用名额？退还后名额不可恢复，积分将退回账户';
-const GIVEN_BACK: JsonMap = { ...PENDING, status_text: '已退还', remain_count: 0 };
-
-/** A service whose refund gives every unused place of order 11 back. */
-function refundingState(overrides: Partial<ReservationState> = {}): ReservationState {
-  const state = reservationState(overrides);
-  state.refund = async () => {
-    state.presales = state.presales.map((p) => (p.id === 11 ? GIVEN_BACK : p));
-    return { body: envelope({}, 0, '退款申请已提交') };
-  };
-  return state;
-}
 
 async function askAndConfirm() {
   fireEvent.press(screen.getByTestId('reservation.refund'));
@@ -115,7 +161,7 @@ describe('the refund confirmation', () => {
       () => fireEvent(screen.getByTestId('prompt.card'), 'accessibilityEscape'),
     ],
   ])('closed with %s sends nothing and asks again on the next tap', async (_case, close) => {
-    const page = await openDetail(refundingState(), 11, asPresale(PENDING));
+    const page = await openDetailOnService(1, asPresale(BOOKED));
     fireEvent.press(screen.getByTestId('reservation.refund'));
     await flush();
     expect(screen.getByText(ASK_TWO)).toBeTruthy();
@@ -130,11 +176,8 @@ describe('the refund confirmation', () => {
   });
 
   it('asks once for a double tap, and a tap on 确认退还 sends one refund of every unused place', async () => {
-    const held = gate();
-    const state = refundingState();
-    const refund = state.refund as () => Promise<FakeAnswer>;
-    state.refund = () => held.promise.then(refund);
-    const page = await openDetail(state, 11, asPresale(PENDING));
+    const page = await openDetailOnService(1, asPresale(BOOKED));
+    const held = page.service.hold(REFUND_1);
     // Held from before the first tap: the dialog hides the page from queries.
     const button = screen.getByTestId('reservation.refund');
     fireEvent.press(button);
@@ -146,35 +189,24 @@ describe('the refund confirmation', () => {
     fireEvent.press(screen.getByText('确认退还'));
     await flush();
     expect(screen.getByText('提交中…')).toBeTruthy();
-    held.open();
+    held.release();
     await flush();
     expect(page.sent('POST', /\/refund$/).map((r) => [r.path, r.body])).toEqual([
-      ['/app/shows/presale/11/refund', { count: 0 }],
+      ['/app/shows/presale/1/refund', { count: 0 }],
     ]);
   });
 });
 
 describe('refunding', () => {
   it('tells the places given back only once the page shows the new status, and stays', async () => {
-    const state = refundingState();
-    const reread = gate();
-    let reads = 0;
-    state.orders = {
-      get 11(): FakeAnswer {
-        reads += 1;
-        if (reads === 1) return { body: envelope(PENDING) };
-        // The answer handler awaits a promise; the record's type names only the answer.
-        return reread.promise.then(() => ({
-          body: envelope(state.presales[0]),
-        })) as unknown as FakeAnswer;
-      },
-    };
-    await openDetail(state, 11, asPresale(PENDING));
+    const page = await openDetailOnService(1, asPresale(BOOKED));
+    // The page has read the order once; the read after the refund waits.
+    const reread = page.service.hold(READ_1);
     await askAndConfirm();
     expect(screen.queryByText('已退还 2 份名额')).toBeNull();
     expect(screen.queryByText('退款申请已提交')).toBeNull();
 
-    reread.open();
+    reread.release();
     await flush();
     expect(screen.getByText('已退还 2 份名额')).toBeTruthy();
     expect(screen.getByText('已退还')).toBeTruthy();
@@ -184,17 +216,8 @@ describe('refunding', () => {
   });
 
   it('is not offered again when the order cannot be read after it', async () => {
-    const state = refundingState();
-    let reads = 0;
-    state.orders = {
-      get 11(): FakeAnswer {
-        reads += 1;
-        return reads === 1
-          ? { body: envelope(PENDING) }
-          : { status: 503, body: envelope(null, 503, '服务维护中') };
-      },
-    };
-    const page = await openDetail(state, 11, asPresale(PENDING));
+    const page = await openDetailOnService(1, asPresale(BOOKED));
+    page.service.fail({ ...READ_1, status: 503, body: { code: 503, message: '服务维护中' } });
     await askAndConfirm();
     expect(screen.getByText('已退还 2 份名额')).toBeTruthy();
     expect(screen.queryByTestId('reservation.refund')).toBeNull();
@@ -202,10 +225,9 @@ describe('refunding', () => {
   });
 
   it('keeps the page after a refusal, shows why and lets the user try again', async () => {
-    const state = reservationState({
-      refund: { body: envelope(null, 1, '预约已结束，名额已锁定，无法退还') },
+    const page = await openDetailOnService(1, asPresale(BOOKED), {
+      arm: (s) => s.fail({ ...REFUND_1, ...refused('预约已结束，名额已锁定，无法退还', 1) }),
     });
-    const page = await openDetail(state, 11, asPresale(PENDING));
     await askAndConfirm();
     expect(screen.getByText('预约已结束，名额已锁定，无法退还')).toBeTruthy();
     expect(screen.getByText('预约详情')).toBeTruthy();
@@ -215,15 +237,10 @@ describe('refunding', () => {
   });
 
   it('treats a lost answer as done when the order read again has no places left', async () => {
-    const state = reservationState({
-      refund: () => {
-        state.presales = state.presales.map((p) => (p.id === 11 ? GIVEN_BACK : p));
-        return Promise.reject(new TypeError('Failed to fetch'));
-      },
-    });
-    const page = await openDetail(state, 11, asPresale(PENDING));
+    const page = await openDetailOnService(1, asPresale(BOOKED));
+    landedButLost(page.service);
     await askAndConfirm();
-    expect(page.sent('POST', /\/refund$/)).toHaveLength(1);
+    expect(page.tried('POST', '/app/shows/presale/1/refund')).toHaveLength(1);
     expect(screen.getByText('已退还 2 份名额')).toBeTruthy();
     expect(rowValue('剩余名额')).toBe('0 份');
   });
@@ -231,33 +248,24 @@ describe('refunding', () => {
 
 describe('a refund whose answer was lost', () => {
   it('stays unconfirmed while the order cannot be read back, and a tap only reads it again', async () => {
-    let readable = true;
-    let refunded = false;
-    const state = reservationState({
-      refund: () => {
-        refunded = true;
-        readable = false;
-        return Promise.reject(new TypeError('Failed to fetch'));
-      },
+    const page = await openDetailOnService(1, asPresale(BOOKED));
+    landedButLost(page.service);
+    page.service.fail({
+      ...READ_1,
+      status: 503,
+      body: { code: 503, message: '服务维护中' },
+      times: 1,
     });
-    state.orders = {
-      get 11(): FakeAnswer {
-        if (!readable) return { status: 503, body: envelope(null, 503, '服务维护中') };
-        return { body: envelope(refunded ? GIVEN_BACK : PENDING) };
-      },
-    };
-    const page = await openDetail(state, 11, asPresale(PENDING));
     await askAndConfirm();
     expect(screen.getByText('提交结果未确认，请稍后再试')).toBeTruthy();
     expect(screen.getByTestId('reservation.refund')).toHaveTextContent('确认退还结果');
     expect(screen.getByText('预约详情')).toBeTruthy();
 
-    readable = true;
     fireEvent.press(screen.getByTestId('reservation.refund'));
     await flush();
     // Only a read: nothing to confirm, nothing sent.
     expect(screen.queryByText(ASK_TWO)).toBeNull();
-    expect(page.sent('POST', /\/refund$/)).toHaveLength(1);
+    expect(page.tried('POST', '/app/shows/presale/1/refund')).toHaveLength(1);
     expect(screen.getByText('已退还 2 份名额')).toBeTruthy();
     expect(screen.getByText('已退还')).toBeTruthy();
   });
@@ -265,7 +273,7 @@ describe('a refund whose answer was lost', () => {
 
 describe('the account figures', () => {
   it('are read again after a refund, so every tab shows the points given back', async () => {
-    const page = await openDetail(refundingState(), 11, asPresale(PENDING));
+    const page = await openDetailOnService(1, asPresale(BOOKED));
     const profileReads = () => page.sent('GET', /^\/app\/user\/profile$/).length;
     const before = profileReads();
     await askAndConfirm();
@@ -276,19 +284,23 @@ describe('the account figures', () => {
 
 describe('opened from its address', () => {
   it('loads the order by its id', async () => {
-    await openDetail(reservationState(), 11);
-    expect(screen.getByText('巡回见面会')).toBeTruthy();
+    await openDetailOnService(1);
+    expect(screen.getByText('顾南乔粉丝专场放映会')).toBeTruthy();
     expect(screen.getByText('退还未用名额（2 份）')).toBeTruthy();
   });
 
   it('shows an error with 重试 when the service has no such order', async () => {
-    const state = reservationState({ presales: [] });
-    const page = await openDetail(state, 11);
+    let taken: DevPresale[] = [];
+    const page = await openDetailOnService(1, undefined, {
+      arm: (service) => {
+        taken = service.state.data.presales.splice(0, 1);
+      },
+    });
     expect(screen.getByText('预约记录加载失败')).toBeTruthy();
-    state.presales = [PENDING];
+    page.service.state.data.presales.push(...taken);
     fireEvent.press(screen.getByText('重试'));
     await flush();
-    expect(screen.getByText('巡回见面会')).toBeTruthy();
-    expect(page.sent('GET', /^\/app\/shows\/presale\/11$/)).toHaveLength(2);
+    expect(screen.getByText('顾南乔粉丝专场放映会')).toBeTruthy();
+    expect(page.sent('GET', /^\/app\/shows\/presale\/1$/)).toHaveLength(2);
   });
 });

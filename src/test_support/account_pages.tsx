@@ -1,5 +1,5 @@
 /**
- * The profile and feedback pages on a stack of their own for component
+ * The profile page on a stack of their own for component
  * tests, over a small stand-in for their endpoints. A bare first
  * page, a sign-in page that is only ever declined, the overlay host and the
  * message bar above them. Any "METHOD /path" can be made to fail or be held.
@@ -11,7 +11,6 @@ import { hold, knowProfile, OFFLINE, openForResult, refusal, renderPageStack } f
 import { SIGNED_IN_STORE } from './show_service';
 import { type JsonMap } from '../core/utils/json_utils';
 import { type UserProfile } from '../models/user_profile';
-import { FeedbackScreen } from '../screens/feedback_screen';
 import { ProfileEditScreen } from '../screens/profile_edit_screen';
 
 export { hold, OFFLINE, refusal };
@@ -56,8 +55,6 @@ function accountService(state: AccountPagesState): FakeFetch {
       case 'POST /app/user/avatar':
         state.profile = { ...state.profile, face: 'http://img.test/new.png' };
         return { body: envelope(state.profile) };
-      case 'POST /app/feedback':
-        return { body: envelope({}) };
       default:
         return signInService(request);
     }
@@ -72,7 +69,6 @@ export async function renderAccountPages(state: AccountPagesState, signedIn = tr
   rendered = harness;
   return renderPageStack(harness, {
     ProfileEdit: ProfileEditScreen,
-    Feedback: FeedbackScreen,
   });
 }
 
@@ -80,7 +76,7 @@ export async function renderAccountPages(state: AccountPagesState, signedIn = tr
  * Opens a page as an opener would, the account summary knowing `profile`
  * (the opener's); `result()` is what it closed with so far.
  */
-export async function openPage(name: 'ProfileEdit' | 'Feedback', profile?: UserProfile) {
+export async function openPage(name: 'ProfileEdit', profile?: UserProfile) {
   if (profile && rendered) await knowProfile(rendered, profile);
   return openForResult(name);
 }

@@ -1,14 +1,24 @@
-/** A small reservation service for the records and detail page tests, with the app around it. */
+/**
+ * The reservation records and detail pages with the app around them: over
+ * the dev service in the same process, or over a small stand-in for answers
+ * the service never gives.
+ */
 import { act, screen } from '@testing-library/react-native';
 
 import { flush, makeServices, renderApp } from './app_harness';
-import { envelope, type FakeAnswer, FakeFetch } from './fake_fetch';
+import {
+  DEV_SMS_CODE,
+  type InProcessService,
+  makeServicesOnDevService,
+} from './dev_service_harness';
+import { envelope, FakeFetch } from './fake_fetch';
+import { renderWholeApp } from './page_stack';
 import { quietTabs, SIGNED_IN_STORE } from './show_service';
 import { pushForResult } from '../core/navigation/app_navigator';
 import { handOff } from '../core/navigation/hand_off';
 import { type JsonMap } from '../core/utils/json_utils';
 
-export const PENDING: JsonMap = {
+const PENDING: JsonMap = {
   id: 11,
   order_no: 'PS0011',
   type: 'presale',
@@ -33,7 +43,7 @@ export const USED: JsonMap = {
   attendee_ids: [3, '7', 'x'],
 };
 
-export const REFUNDED: JsonMap = {
+const REFUNDED: JsonMap = {
   id: 13,
   title: '生日演唱会',
   status_text: '已退还',
@@ -44,47 +54,25 @@ export const REFUNDED: JsonMap = {
 
 export interface ReservationState {
   presales: JsonMap[];
-  /** The folder's answer; an Error or a failing answer for a failed load, a function to hold it. */
-  folder?: FakeAnswer | Error | (() => Promise<FakeAnswer>);
-  /** Per id; absent ids are answered from `presales`. */
-  orders: Record<number, FakeAnswer>;
-  attendees: FakeAnswer;
-  /** The refund's answer; a function to hold it. */
-  refund: FakeAnswer | (() => Promise<FakeAnswer>);
+  /** Held until it settles: the folder answers once it has. */
+  folder?: () => Promise<unknown>;
 }
 
 export function reservationState(overrides: Partial<ReservationState> = {}): ReservationState {
-  return {
-    presales: [PENDING, USED, REFUNDED],
-    orders: {},
-    attendees: { body: envelope({ list: [{ id: 3, name: '王五' }] }) },
-    refund: { body: envelope({}, 0, '退款申请已提交') },
-    ...overrides,
-  };
+  return { presales: [PENDING, USED, REFUNDED], ...overrides };
 }
 
+/** Answers shapes the dev service never gives; the records and detail tests that need them. */
 function reservationService(state: ReservationState): FakeFetch {
-  return new FakeFetch((request) => {
+  return new FakeFetch(async (request) => {
     if (request.path === '/app/tickets/folder') {
-      const listed: FakeAnswer = { body: envelope({ presales: state.presales, tickets: [] }) };
-      if (state.folder instanceof Error) throw state.folder;
-      if (typeof state.folder === 'function') return state.folder().then(() => listed);
-      return state.folder ?? listed;
+      await state.folder?.();
+      return { body: envelope({ presales: state.presales, tickets: [] }) };
     }
     const order = /^\/app\/shows\/presale\/(\d+)$/.exec(request.path);
-    if (order) {
-      const id = Number(order[1]);
-      const found = state.presales.find((p) => p.id === id);
-      return (
-        state.orders[id] ??
-        (found ? { body: envelope(found) } : { body: envelope(null, 404, '预约记录不存在') })
-      );
-    }
-    if (/^\/app\/shows\/presale\/\d+\/refund$/.test(request.path)) {
-      return typeof state.refund === 'function' ? state.refund() : state.refund;
-    }
-    if (request.path === '/app/attendees') return state.attendees;
-    return { status: 404, body: envelope(null, 404, '接口不存在') };
+    const found = order && state.presales.find((p) => p.id === Number(order[1]));
+    if (found) return { body: envelope(found) };
+    return { status: 404, body: envelope(null, 404, '预约记录不存在') };
   });
 }
 
@@ -111,4 +99,40 @@ export const openRecords = (state: ReservationState) =>
 export const openDetail = (state: ReservationState, orderId: number, order?: JsonMap) =>
   openReservationPage(state, () =>
     pushForResult('TicketDetail', order ? { orderId, handOff: handOff(order) } : { orderId }),
+  );
+
+/** Who is signed in (the demo account unless `fan`), and faults set before the page opens. */
+export interface OnServiceOptions {
+  readonly fan?: string;
+  readonly arm?: (service: InProcessService) => void;
+}
+
+/** The app over the dev service, signed in, with `open` pushed over the shell. */
+export async function openOnService<T>(
+  open: () => Promise<T | undefined>,
+  { fan, arm }: OnServiceOptions = {},
+) {
+  const harness = await makeServicesOnDevService({ signedIn: !fan });
+  if (fan) await harness.authService.authByMobile(fan, DEV_SMS_CODE);
+  arm?.(harness.service);
+  await renderWholeApp(harness, quietTabs);
+  let result: Promise<T | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = open();
+  });
+  await flush();
+  const sent = (method: string, path: RegExp) =>
+    harness.service.state.requests.filter((r) => r.method === method && path.test(r.path));
+  // Cut requests never reach the service's log; the app's own record counts them.
+  const tried = (method: string, path: string) => harness.attempts(method, path);
+  return { harness, service: harness.service, result, sent, tried, screen };
+}
+
+export const openRecordsOnService = (options?: OnServiceOptions) =>
+  openOnService(() => pushForResult('PresaleOrders'), options);
+
+export const openDetailOnService = (orderId: number, order?: JsonMap, options?: OnServiceOptions) =>
+  openOnService(
+    () => pushForResult('TicketDetail', order ? { orderId, handOff: handOff(order) } : { orderId }),
+    options,
   );

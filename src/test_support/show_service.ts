@@ -1,8 +1,8 @@
 /**
- * A small stand-in for the service's show, attendee, profile and presale
- * endpoints, over FakeFetch, for the show and reservation screen tests. Its
- * state is plain data the test changes between steps; a gate can hold the
- * profile answer back to catch a screen in the middle of a re-read.
+ * Show records and a signed-in session as tests build them, quiet tabs, and
+ * a small stand-in for the show, attendee, profile and presale endpoints over
+ * FakeFetch, for the few show and reservation tests whose answers the dev
+ * service never gives.
  */
 import { signInService } from './app_harness';
 import { envelope, type FakeAnswer, FakeFetch, type RecordedRequest } from './fake_fetch';
@@ -60,35 +60,18 @@ export interface ShowServiceState {
   shows: Record<string, unknown>[];
   attendees: JsonMap[];
   points: number;
-  /** The create answer; by default a success that books the show and takes the points. */
+  /** The create answer. */
   presale?: (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
-  /** While set, profile answers wait for it. */
-  profileGate?: Promise<void>;
-  /** A failing profile read (status and code). */
-  profileFails?: boolean;
 }
 
 export function showServiceState(overrides: Partial<ShowServiceState> = {}): ShowServiceState {
   return { shows: [showJson()], attendees: ATTENDEES.slice(0, 2), points: 1000, ...overrides };
 }
 
-function defaultPresale(state: ShowServiceState, request: RecordedRequest): FakeAnswer {
-  const body = request.body as { show_id: number; attendee_ids: number[]; cities: string[] };
-  const show = state.shows.find((s) => s.id === body.show_id);
-  if (!show) return { body: envelope(null, 5000, '演出不存在') };
-  const amount = Number(show.presale_fee) * body.attendee_ids.length;
-  state.points -= amount;
-  show.presale_booked = true;
-  return {
-    body: envelope({ id: 1, status_text: '预约成功', amount, attendee_ids: body.attendee_ids }),
-  };
-}
-
 export function showService(state: ShowServiceState): FakeFetch {
   return new FakeFetch(async (request) => {
     const { method, path } = request;
     if (path.startsWith('/app/auth/')) return signInService(request);
-    if (method === 'GET' && path === '/app/shows') return { body: envelope({ list: state.shows }) };
     const detail = /^\/app\/shows\/(\d+)$/.exec(path);
     if (method === 'GET' && detail) {
       const show = state.shows.find((s) => s.id === Number(detail[1]));
@@ -100,22 +83,11 @@ export function showService(state: ShowServiceState): FakeFetch {
       return { body: envelope({ list: state.attendees }) };
     }
     if (method === 'GET' && path === '/app/user/profile') {
-      if (state.profileGate) await state.profileGate;
-      if (state.profileFails) return { status: 500, body: envelope(null, 500, '服务繁忙') };
       return { body: envelope({ points: state.points, nickname: '岚栖体验官' }) };
     }
-    if (method === 'POST' && path === '/app/shows/presale') {
-      return (state.presale ?? ((r) => defaultPresale(state, r)))(request);
+    if (method === 'POST' && path === '/app/shows/presale' && state.presale) {
+      return state.presale(request);
     }
     return { status: 404, body: envelope(null, 404, '接口不存在') };
   });
-}
-
-/** A promise the test opens when it wants to. */
-export function gate(): { promise: Promise<void>; open: () => void } {
-  let open: () => void = () => undefined;
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
 }
