@@ -1,5 +1,4 @@
 import { MockData } from './mock_data';
-import { Product } from '../models/product';
 
 describe('MockData', () => {
   it.each<[number, string, number, number, boolean]>([
@@ -82,22 +81,5 @@ describe('MockData', () => {
     expect(first.activities).toBe(second.activities);
     expect(first.banners).toBe(second.banners);
     expect(Object.isFrozen(MockData.products)).toBe(true);
-  });
-});
-
-describe('MockData.isDemo', () => {
-  it('tells the demo records from equal records of the service', () => {
-    const [demo] = MockData.products;
-    const [actor] = MockData.actors;
-    const [banner] = MockData.home.banners;
-    expect([demo, actor, banner].map((record) => MockData.isDemo(record))).toEqual([
-      true,
-      true,
-      true,
-    ]);
-    const fromService = Product.fromJson({ id: demo.id, name: demo.name, points: demo.points });
-    expect(MockData.isDemo(fromService)).toBe(false);
-    expect(MockData.anyDemo([fromService])).toBe(false);
-    expect(MockData.anyDemo([fromService, demo])).toBe(true);
   });
 });

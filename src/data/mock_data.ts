@@ -223,26 +223,6 @@ export class MockData {
     return categories;
   }
 
-  /**
-   * True for a record of the demo catalogue. Demo records are shared, so a
-   * screen tells built-in examples from the service's answer by identity
-   * and can say so ("演示内容").
-   */
-  static isDemo(record: object): boolean {
-    return (
-      (MockData.actors as readonly object[]).includes(record) ||
-      (MockData.products as readonly object[]).includes(record) ||
-      (MockData.categories as readonly object[]).includes(record) ||
-      (activities ?? []).includes(record as ActivityItem) ||
-      (banners ?? []).includes(record as BannerItem)
-    );
-  }
-
-  /** True when any of `records` is a demo one. */
-  static anyDemo(records: readonly object[]): boolean {
-    return records.some((record) => MockData.isDemo(record));
-  }
-
   /** A new feed on every read, over the same shared lists. */
   static get home(): HomeData {
     activities ??= Object.freeze(ACTIVITIES_JSON.map((json) => ActivityItem.fromJson(json)));

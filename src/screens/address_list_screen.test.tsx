@@ -173,8 +173,8 @@ describe('loading', () => {
     }
     fireEvent.press(screen.getByText('保存地址'));
     await flush();
-    // The list's own read, and the account figures' (the mine tab counts the addresses).
-    expect(page.listReads()).toBe(3);
+    // The list's own reads: nothing here shows the counters, so the account figures read none.
+    expect(page.listReads()).toBe(2);
     expect(screen.getByText('1 个')).toBeTruthy();
     // The first address is the default, whatever was sent.
     expect(cards()).toEqual([['林小满 · 138****8000', true]]);

@@ -54,9 +54,8 @@ import { FeedItemCard } from '../widgets/home/feed_item_card';
 import { BOTTOM_NAV_HEIGHT, BOTTOM_NAV_MARGIN } from '../widgets/kit/app_bottom_nav';
 import { appRefreshControl } from '../widgets/kit/app_refresh_control';
 import { ContentNotice } from '../widgets/kit/demo_notice';
-import { RefreshButton } from '../widgets/kit/refresh_button';
 import { SectionHeader } from '../widgets/kit/section_header';
-import { SEARCH_BAR_HEIGHT, TopSearchBar } from '../widgets/kit/top_search_bar';
+import { TopSearchBar } from '../widgets/kit/top_search_bar';
 import { showAppPromptDialog } from '../widgets/overlays/app_prompt_dialog';
 import { ProductCard } from '../widgets/shop/product_card';
 
@@ -350,25 +349,15 @@ export function HomeScreen({
           </Text>
           {view !== null ? (
             <View style={styles.searchBar}>
-              <View style={styles.topRow}>
-                <View style={styles.fill}>
-                  <TopSearchBar
-                    hint={SEARCH_HINT}
-                    showDot={!view.signedToday}
-                    onCheckIn={() => void checkIn()}
-                    onChangeText={setQuery}
-                    initialText={query}
-                    testID="home.search"
-                  />
-                </View>
-                <RefreshButton
-                  refreshing={refreshing}
-                  onRefresh={refresh}
-                  style={styles.round}
-                  pressedStyle={styles.pressed}
-                  testID="home.refresh"
-                />
-              </View>
+              <TopSearchBar
+                hint={SEARCH_HINT}
+                showDot={!view.signedToday}
+                onCheckIn={() => void checkIn()}
+                onChangeText={setQuery}
+                initialText={query}
+                refresh={{ refreshing, onRefresh: refresh }}
+                testID="home.search"
+              />
               {notice !== null ? (
                 <ContentNotice kind={notice} style={styles.notice} testID="home.notice" />
               ) : null}
@@ -399,19 +388,6 @@ const styles = StyleSheet.create({
   },
   content: { paddingHorizontal: PAGE_MARGIN, paddingBottom: BOTTOM_SPACE },
   searchBar: { paddingTop: 10, paddingBottom: 14 },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  fill: { flex: 1 },
-  round: {
-    width: SEARCH_BAR_HEIGHT,
-    height: SEARCH_BAR_HEIGHT,
-    borderRadius: SEARCH_BAR_HEIGHT / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.card,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: AppColors.line,
-  },
-  pressed: { opacity: 0.8 },
   notice: { marginTop: 8, alignSelf: 'center' },
   stateBox: { alignItems: 'stretch', justifyContent: 'center' },
   emptyBlock: {

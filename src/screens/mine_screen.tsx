@@ -79,7 +79,7 @@ export function MineScreen({
     [presaleReminders],
   );
   const reminders = useSyncExternalStore(subscribeReminders, () => presaleReminders.list());
-  const { read, summary } = useAccountSummary();
+  const { read, summary } = useAccountSummary({ counts: true });
   const isMounted = useIsMounted();
   const [retrying, setRetrying] = useState(false);
   const navigating = useRef(false);

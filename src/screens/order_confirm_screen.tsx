@@ -140,7 +140,9 @@ function OrderConfirmForm({
 
   // The points come from the account summary, which never stands in a zero for a failed read.
   const read = useScreenRead(async (): Promise<ConfirmData> => {
-    const [addresses, profile] = await Promise.all([apiService.getAddresses(), summary.profile()]);
+    // The order count tells whether an order whose answer was lost went through.
+    const profileRead = summary.wantCounts().then(() => summary.profile());
+    const [addresses, profile] = await Promise.all([apiService.getAddresses(), profileRead]);
     if (profile === null) throw new ApiException(401, '请先登录', CODE_NEED_LOGIN);
     const known = dataOf(summary.snapshot.read);
     return {

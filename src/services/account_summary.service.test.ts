@@ -22,6 +22,7 @@ const figuresOf = (summary: ReturnType<typeof accountSummaryOf>) => {
 describe('the account figures against the service', () => {
   it('follow a redemption: fewer points and one more order', async () => {
     const { summary, services } = await signedIn();
+    await summary.wantCounts();
     await summary.refresh();
     const before = figuresOf(summary);
     const [product] = (await services.apiService.getProducts()).filter(

@@ -69,6 +69,7 @@ const figures = (summary: AccountSummary) => {
 describe('AccountSummary', () => {
   it('never stands in figures for a profile that did not come, and keeps known ones beside a failure', async () => {
     const { summary, profileReads } = setUp();
+    void summary.wantCounts();
     const first = summary.refresh();
     profileReads[0].reject(new TypeError('Network request failed'));
     await first;
@@ -102,8 +103,23 @@ describe('AccountSummary', () => {
     expect(state.status === 'failed' && state.error).toBeInstanceOf(ApiException);
   });
 
+  it('reads the counters only once a screen that shows them asks, and then at once', async () => {
+    const { api, summary, profileReads } = setUp();
+    const first = summary.refresh();
+    profileReads[0].resolve(profileWith(12));
+    await first;
+    expect(figures(summary)?.counts).toBeNull();
+    expect(api.getOrders).not.toHaveBeenCalled();
+
+    const wanted = summary.wantCounts();
+    profileReads[1].resolve(profileWith(12));
+    await wanted;
+    expect(figures(summary)?.counts).toEqual({ orderCount: 4, addressCount: 1, unreadCount: 1 });
+  });
+
   it('shows the profile without counters when only the counters fail', async () => {
-    const { summary, profileReads, failCounts } = setUp();
+    const { api, summary, profileReads, failCounts } = setUp();
+    void summary.wantCounts();
     failCounts();
     const read = summary.refresh();
     profileReads[0].resolve(profileWith(12));

@@ -27,7 +27,7 @@ export interface AccountCounts {
 export interface AccountFigures {
   /** The guest profile for a guest. */
   readonly profile: UserProfile;
-  /** Null for a guest, and while the counters could not be read. */
+  /** Null for a guest, until a screen wants them, and while they could not be read. */
   readonly counts: AccountCounts | null;
 }
 
@@ -53,6 +53,8 @@ export class AccountSummary {
   /** A write landed after the read under way began; read once more after it. */
   private again = false;
   private stale = true;
+  /** The counters cost five requests: read only once a screen that shows them asks. */
+  private countsWanted = false;
 
   constructor(
     private readonly api: ApiService,
@@ -98,6 +100,20 @@ export class AccountSummary {
     return run;
   }
 
+  /**
+   * From now on the counters are read with the profile. A screen that shows
+   * them (the mine tab) asks on mount; the first read of them goes out now.
+   */
+  wantCounts(): Promise<void> {
+    if (this.countsWanted) return Promise.resolve();
+    this.countsWanted = true;
+    if (!this.auth.isLoggedIn) return Promise.resolve();
+    // Nothing read or asked yet: the first read brings them.
+    if (this.snap.read.status === 'loading' && !this.inFlight) return Promise.resolve();
+    this.stale = true;
+    return this.refresh();
+  }
+
   /** Reads only when nothing current is known: for a screen that opens. */
   ensure(): Promise<void> {
     if (!this.auth.isLoggedIn) return Promise.resolve();
@@ -138,7 +154,7 @@ export class AccountSummary {
     const session = this.session;
     const [profile, counts] = await Promise.allSettled([
       this.api.readProfile(),
-      readCounts(this.api),
+      this.countsWanted ? readCounts(this.api) : Promise.resolve(null),
     ]);
     if (mine !== this.generation || session !== this.session) return;
     // Need-login: the session is ending. That is a failure to read, never a profile of zeros.
@@ -223,7 +239,9 @@ export function useAccountSummaryService(): AccountSummary {
  * The account's figures, re-rendering on every change; reads them when
  * nothing current is known yet.
  */
-export function useAccountSummary(): AccountSnapshot & {
+export function useAccountSummary({
+  counts = false,
+}: { readonly counts?: boolean } = {}): AccountSnapshot & {
   readonly summary: AccountSummary;
   readonly refresh: () => Promise<void>;
 } {
@@ -233,8 +251,9 @@ export function useAccountSummary(): AccountSnapshot & {
     () => summary.snapshot,
   );
   useEffect(() => {
+    if (counts) void summary.wantCounts();
     void summary.ensure();
-  }, [summary, snap.signedIn]);
+  }, [summary, snap.signedIn, counts]);
   const failed = snap.read.status === 'failed';
   useEffect(() => {
     if (!failed) return undefined;

@@ -32,7 +32,7 @@ interface LinkRule<P> {
 }
 
 /** A page whose params are all optional may leave the link rule out: it keeps none. */
-type RowSpec<P> = RowBase & (object extends NonNullable<P> ? Partial<LinkRule<P>> : LinkRule<P>);
+type RowFields<P> = RowBase & (object extends NonNullable<P> ? Partial<LinkRule<P>> : LinkRule<P>);
 
 export interface RouteRow<P, R> extends RowBase, LinkRule<P> {
   /** Never set: carries the param and result types for the derived lists. */
@@ -43,8 +43,8 @@ export interface RouteRow<P, R> extends RowBase, LinkRule<P> {
  * A row with params `P` that closes with `R` (never: it closes with
  * nothing). Both are written out, `page<P, R>({...})`: nothing infers them.
  */
-export function page<P = NoParams, R = never>(spec: RowSpec<P>): RouteRow<P, R> {
-  return { fromLink: () => ({}) as P, toLink: () => ({}), ...spec };
+export function page<P = NoParams, R = never>(fields: RowFields<P>): RouteRow<P, R> {
+  return { fromLink: () => ({}) as P, toLink: () => ({}), ...fields };
 }
 
 /** A positive safe integer written plainly, or undefined. */

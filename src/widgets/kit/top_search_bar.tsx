@@ -1,11 +1,13 @@
 /**
- * The search field with the round check-in button beside it (home and shop).
- * The bar owns its text and reports every edit, the clear included.
+ * The search field with the round check-in button beside it (home and shop),
+ * and on the web a round refresh button when the page offers one. The bar
+ * owns its text and reports every edit, the clear included.
  */
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppIcon } from './app_icon';
+import { RefreshButton } from './refresh_button';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppFonts } from '../../core/theme/app_fonts';
 import { WebFocus } from '../../core/theme/web_focus';
@@ -20,7 +22,9 @@ export interface TopSearchBarProps {
   readonly onChangeText: (text: string) => void;
   /** The text when the bar appears; a bar shown again keeps the search in force. */
   readonly initialText?: string;
-  /** Prefix of the controls' test ids: `<id>` field, `<id>.clear`, `<id>.checkIn`. */
+  /** The page's refresh, a button on the web only (see RefreshButton). */
+  readonly refresh?: { readonly refreshing: boolean; readonly onRefresh: () => void };
+  /** Prefix of the controls' test ids: `<id>` field, `<id>.clear`, `<id>.checkIn`, `<id>.refresh`. */
   readonly testID?: string;
 }
 
@@ -30,6 +34,7 @@ export function TopSearchBar({
   onCheckIn,
   onChangeText,
   initialText = '',
+  refresh,
   testID = 'search',
 }: TopSearchBarProps) {
   const [text, setText] = useState(initialText);
@@ -80,6 +85,15 @@ export function TopSearchBar({
         <AppIcon name="calendar-outline" size={20} color={AppColors.text} />
         {showDot ? <View style={styles.dot} testID={`${testID}.checkInDot`} /> : null}
       </Pressable>
+      {refresh ? (
+        <RefreshButton
+          refreshing={refresh.refreshing}
+          onRefresh={refresh.onRefresh}
+          style={styles.round}
+          pressedStyle={styles.pressed}
+          testID={`${testID}.refresh`}
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -126,6 +126,15 @@ const overlays: [string, () => ReactElement, string, string, Transform, Transfor
 ];
 
 describe.each(overlays)('%s', (_name, draw, moving, fading, from, to) => {
+  // The clock stands still, so no animation frame runs before the first look, however busy the machine.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => {
+    cleanup();
+    jest.useRealTimers();
+  });
+
   it.each([
     ['comes in from its starting state while motion is allowed', false, from, 0],
     ['is in its final state at once with reduced motion', true, to, 1],
